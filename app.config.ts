@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { parseSettings, SETTING_KEYS } from './src/core/settings';
+import { readSettingsFile } from './src/core/settings_file';
+
+// The build's settings come from its environment. Variables that are not set are taken from the
+// file named by VARDO_SETTINGS_FILE, or from the committed example file of development values.
+function buildEnv(): Record<string, string | undefined> {
+  const file = process.env.VARDO_SETTINGS_FILE ?? 'settings.example.env';
+  const fromFile = existsSync(file) ? readSettingsFile(file) : {};
+  const env: Record<string, string | undefined> = { ...fromFile };
+  for (const name of Object.values(SETTING_KEYS)) {
+    if (process.env[name]) env[name] = process.env[name];
+  }
+  return env;
+}
+
+const env = buildEnv();
+// Refuse to build with invalid settings (a key that is not 16 bytes, a missing address).
+parseSettings(env);
+const settingsEnv = Object.fromEntries(Object.values(SETTING_KEYS).map((n) => [n, env[n]]));
+
+const config: ExpoConfig = {
+  name: 'Vardo',
+  slug: 'vardo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.example.vardo',
+    adaptiveIcon: {
+      backgroundColor: '#091768',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  extra: { supportsRTL: true, settings: settingsEnv },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#091768', image: './assets/splash-icon.png', imageWidth: 160 }],
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+  ],
+};
+
+export default config;

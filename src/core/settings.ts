@@ -1,0 +1,94 @@
+// Build settings: every address, key and password the app uses. They come from the build's
+// environment (app.config.ts puts them into the app's extra config); nothing here has a default.
+
+export interface Settings {
+  relayHost: string;
+  relayPort: number;
+  /** The link's AES-128 key and IV: 16-character texts that must match the relay server's. */
+  aesKey: string;
+  aesIv: string;
+  mainApiUrl: string;
+  supportApiUrl: string;
+  privacyPolicyUrl: string;
+  /** Password of the firmware-update request; must match the devices. */
+  firmwarePassword: string;
+  /** Password of a new device's own access point, and where the device listens on it. */
+  deviceApPassword: string;
+  deviceApHost: string;
+  deviceApPort: number;
+  supportPhone: string;
+}
+
+/** Environment variable names, in the order of the example file. */
+export const SETTING_KEYS = {
+  relayHost: 'VARDO_RELAY_HOST',
+  relayPort: 'VARDO_RELAY_PORT',
+  aesKey: 'VARDO_AES_KEY',
+  aesIv: 'VARDO_AES_IV',
+  mainApiUrl: 'VARDO_MAIN_API_URL',
+  supportApiUrl: 'VARDO_SUPPORT_API_URL',
+  privacyPolicyUrl: 'VARDO_PRIVACY_POLICY_URL',
+  firmwarePassword: 'VARDO_FIRMWARE_PASSWORD',
+  deviceApPassword: 'VARDO_DEVICE_AP_PASSWORD',
+  deviceApHost: 'VARDO_DEVICE_AP_HOST',
+  deviceApPort: 'VARDO_DEVICE_AP_PORT',
+  supportPhone: 'VARDO_SUPPORT_PHONE',
+} as const satisfies Record<keyof Settings, string>;
+
+export class SettingsError extends Error {}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function port(name: string, raw: string): number {
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new SettingsError(`${name} must be a TCP port (1-65535)`);
+  return n;
+}
+
+/**
+ * Reads and checks the settings from a map of environment variables. Throws a SettingsError
+ * naming the first missing or invalid variable (never its value: two of them are secrets).
+ */
+export function parseSettings(env: Record<string, string | undefined>): Settings {
+  const get = (key: keyof Settings): string => {
+    const name = SETTING_KEYS[key];
+    const value = env[name];
+    if (value === undefined || value === '') throw new SettingsError(`${name} is not set`);
+    return value;
+  };
+  const relayPortRaw = env[SETTING_KEYS.relayPort];
+  const settings: Settings = {
+    relayHost: get('relayHost'),
+    relayPort: relayPortRaw ? port(SETTING_KEYS.relayPort, relayPortRaw) : 6500,
+    aesKey: get('aesKey'),
+    aesIv: get('aesIv'),
+    mainApiUrl: get('mainApiUrl').replace(/\/+$/, ''),
+    supportApiUrl: get('supportApiUrl').replace(/\/+$/, ''),
+    privacyPolicyUrl: get('privacyPolicyUrl'),
+    firmwarePassword: get('firmwarePassword'),
+    deviceApPassword: get('deviceApPassword'),
+    deviceApHost: get('deviceApHost'),
+    deviceApPort: port(SETTING_KEYS.deviceApPort, get('deviceApPort')),
+    supportPhone: get('supportPhone'),
+  };
+  for (const key of ['aesKey', 'aesIv'] as const) {
+    if (utf8Length(settings[key]) !== 16) {
+      throw new SettingsError(`${SETTING_KEYS[key]} must be exactly 16 bytes of UTF-8 text`);
+    }
+  }
+  return settings;
+}
+
+let current: Settings | undefined;
+
+/** Sets the process's settings (the app's entry from its build config; tests from the example file). */
+export function setSettings(settings: Settings): void {
+  current = settings;
+}
+
+export function settings(): Settings {
+  if (!current) throw new SettingsError('settings were not loaded');
+  return current;
+}

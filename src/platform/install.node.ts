@@ -1,0 +1,16 @@
+// The Node implementations, used by the tests and the benchmarks.
+import { installPlatform } from './index';
+import { nodeTcp } from './socket.node';
+import { nodeSql } from './sql.node';
+import { memorySecureStore } from './secure_store.node';
+import { memoryStringStore, preferencesOver } from './preferences';
+
+export function installNodePlatform(): void {
+  installPlatform({
+    kind: 'node',
+    tcp: nodeTcp,
+    sql: nodeSql(),
+    secureStore: memorySecureStore(),
+    prefs: preferencesOver(memoryStringStore()),
+  });
+}

@@ -1,0 +1,21 @@
+// The phone's implementations (Android). The browser build takes install.web.ts instead.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installPlatform } from './index';
+import { nativeTcp } from './socket.native';
+import { expoSql } from './sql.expo';
+import { nativeSecureStore } from './secure_store.native';
+import { preferencesOver } from './preferences';
+
+export function installAppPlatform(): void {
+  installPlatform({
+    kind: 'phone',
+    tcp: nativeTcp,
+    sql: expoSql,
+    secureStore: nativeSecureStore,
+    prefs: preferencesOver({
+      getItem: (k) => AsyncStorage.getItem(k),
+      setItem: (k, v) => AsyncStorage.setItem(k, v),
+      clear: () => AsyncStorage.clear(),
+    }),
+  });
+}

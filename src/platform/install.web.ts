@@ -1,0 +1,26 @@
+// The browser preview's implementations: the link's bytes go over a WebSocket to the local stand-in.
+import { installPlatform } from './index';
+import { webTcp } from './socket.web';
+import { expoSql } from './sql.expo';
+import { webSecureStore } from './secure_store.web';
+import { preferencesOver } from './preferences';
+
+const PREFIX = 'vardo.prefs.';
+
+export function installAppPlatform(): void {
+  installPlatform({
+    kind: 'web',
+    tcp: webTcp,
+    sql: expoSql,
+    secureStore: webSecureStore,
+    prefs: preferencesOver({
+      getItem: async (k) => window.localStorage.getItem(PREFIX + k),
+      setItem: async (k, v) => window.localStorage.setItem(PREFIX + k, v),
+      clear: async () => {
+        for (const key of Object.keys(window.localStorage)) {
+          if (key.startsWith(PREFIX)) window.localStorage.removeItem(key);
+        }
+      },
+    }),
+  });
+}
