@@ -1,0 +1,97 @@
+// The thin request layer of the REST clients: builds the URL on the main API or the support
+// service, sets the JSON content type where a request carries it and sends through the platform's
+// HTTP client. Replies come back unchecked; each client runs its reply check on them.
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { platform, type Platform } from '../platform';
+import type { HttpClient, HttpFile, HttpMethod, HttpResponse } from '../platform/http';
+
+export type RestService = 'main' | 'support';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+export type QueryValue = string | number | boolean;
+/** Query parameters in order; an object keeps its key order. */
+export type Query = readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
+
+export interface RestRequest {
+  method: HttpMethod;
+  /** Path on the service, beginning with "/". */
+  path: string;
+  query?: Query;
+  /** Sent as the JSON text of this value (key order kept), with the JSON content type. */
+  json?: unknown;
+  /** Sets the JSON content type on a request without a JSON body (some GETs carry it). */
+  jsonHeader?: boolean;
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface RestFormRequest {
+  path: string;
+  query?: Query;
+  fields?: readonly { name: string; value: string }[];
+  files?: readonly { name: string; file: HttpFile }[];
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** The signed-in user's id, the empty text when unset. */
+export function signedInUserId(): string {
+  return session.userID;
+}
+
+/** The platform's HTTP client. */
+export function httpClient(): HttpClient {
+  const p: Platform & { http?: HttpClient } = platform();
+  if (!p.http) throw new Error('no HTTP client installed');
+  return p.http;
+}
+
+export function serviceBaseUrl(service: RestService): string {
+  return service === 'main' ? settings().mainApiUrl : settings().supportApiUrl;
+}
+
+/** The query text, each key and value URL-encoded; empty when there is none. */
+export function queryString(query: Query | undefined): string {
+  if (!query) return '';
+  const pairs: readonly (readonly [string, QueryValue])[] = Array.isArray(query)
+    ? (query as readonly (readonly [string, QueryValue])[])
+    : Object.entries(query as Readonly<Record<string, QueryValue>>);
+  if (pairs.length === 0) return '';
+  return `?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')}`;
+}
+
+export function serviceUrl(service: RestService, path: string, query?: Query): string {
+  if (!path.startsWith('/')) throw new Error(`service path must begin with "/": ${path}`);
+  return serviceBaseUrl(service) + path + queryString(query);
+}
+
+export function restRequest(service: RestService, req: RestRequest, http: HttpClient = httpClient()): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  if (req.json !== undefined || req.jsonHeader) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  Object.assign(headers, req.headers);
+  return http.request({
+    method: req.method,
+    url: serviceUrl(service, req.path, req.query),
+    headers,
+    body: req.json === undefined ? undefined : JSON.stringify(req.json),
+  });
+}
+
+/** A multipart form-data POST; the multipart encoding sets its own content type. */
+export function restForm(service: RestService, req: RestFormRequest, http: HttpClient = httpClient()): Promise<HttpResponse> {
+  return http.postMultipart({
+    url: serviceUrl(service, req.path, req.query),
+    headers: req.headers,
+    fields: req.fields,
+    files: req.files,
+  });
+}
+
+/** The reply's body as a JSON object; throws when it is not JSON or not an object. */
+export function jsonObjectOf(response: HttpResponse): Record<string, unknown> {
+  const value: unknown = JSON.parse(response.text());
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('reply is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}

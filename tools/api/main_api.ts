@@ -1,0 +1,198 @@
+// The stand-in main API: sign-up with an SMS code, registration, password recovery, the profile
+// picture and speech-to-text, answering as the real service does. State lives in memory; no SMS
+// leaves the machine: what would be sent is kept in `state.sms` for tests and demos to read.
+import { randomInt } from 'node:crypto';
+import { memoryAccounts, type ApiAccounts } from './accounts';
+import { json, jsonBody, serve, type Call, type CommonHooks, type RecordedCall, type Reply } from './http_kit';
+import { parseMultipart, type FormPart } from './multipart';
+import { checkSpeechWav, isSilent } from './wav';
+
+export interface SentSms {
+  phone: string;
+  kind: 'code' | 'password';
+  text: string;
+}
+
+export interface RecordedUpload {
+  path: string;
+  contentType: string | undefined;
+  fields: { name: string; value: string }[];
+  files: { name: string; fileName: string | undefined; contentType: string | undefined; size: number }[];
+}
+
+export interface MainApiState {
+  accounts: ApiAccounts;
+  /** The last sign-up code sent to each phone. */
+  smsCodes: Map<string, number>;
+  /** Every SMS that would have been sent, oldest first. */
+  sms: SentSms[];
+  /** Profile pictures by user id (the "Token" of the upload). */
+  images: Map<string, Buffer>;
+  /** The multipart uploads received, oldest first. */
+  uploads: RecordedUpload[];
+  /** What speech-to-text answers for any non-silent recording. */
+  speechPhrase: string;
+  /** Recent requests, oldest first. */
+  requests: RecordedCall[];
+}
+
+export interface MainApiHooks extends CommonHooks {
+  /** "/sendSMS" answers "Ok" without "Code" (the SMS is still sent). */
+  omitSmsCode: boolean;
+  /** "/sendSMS" sends "Code" as a decimal text instead of a JSON number. */
+  smsCodeAsText: boolean;
+}
+
+export interface MainApiOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  accounts?: ApiAccounts;
+  speechPhrase?: string;
+  /** Samples below this magnitude count as silence. */
+  silenceThreshold?: number;
+}
+
+export interface RunningMainApi {
+  port: number;
+  url: string;
+  state: MainApiState;
+  hooks: MainApiHooks;
+  close(): Promise<void>;
+}
+
+/** A device type's name, so that the default answer reads like a command. */
+const DEFAULT_PHRASE = 'کولر آبی';
+const MAX_IMAGE = 5 * 1024 * 1024;
+
+function text(obj: Record<string, unknown> | undefined, key: string): string | undefined {
+  const v = obj?.[key];
+  return typeof v === 'string' && v.length > 0 && v.length <= 64 ? v : undefined;
+}
+
+const badRequest = (): Reply => json(400, { Result: 'Bad Request' });
+
+function freshCode(previous: number | undefined): number {
+  let code: number;
+  do code = randomInt(1000, 10000);
+  while (code === previous);
+  return code;
+}
+
+function newPassword(): string {
+  let p = '';
+  for (let i = 0; i < 8; i++) p += String(randomInt(0, 10));
+  return p;
+}
+
+function sniffImageType(bytes: Buffer): string {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.toString('latin1', 0, 4) === 'GIF8') return 'image/gif';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
+}
+
+export async function startMainApi(options: MainApiOptions = {}): Promise<RunningMainApi> {
+  const state: MainApiState = {
+    accounts: options.accounts ?? memoryAccounts(),
+    smsCodes: new Map(),
+    sms: [],
+    images: new Map(),
+    uploads: [],
+    speechPhrase: options.speechPhrase ?? DEFAULT_PHRASE,
+    requests: [],
+  };
+  const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false };
+  const silence = options.silenceThreshold;
+
+  const form = (call: Call): FormPart[] | undefined => {
+    const parts = parseMultipart(call.headers, call.body);
+    if (parts) {
+      state.uploads.push({
+        path: call.path,
+        contentType: call.headers['content-type'],
+        fields: parts.filter((p) => p.fileName === undefined).map((p) => ({ name: p.name, value: p.data.toString('utf8') })),
+        files: parts
+          .filter((p) => p.fileName !== undefined)
+          .map((p) => ({ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.data.length })),
+      });
+      if (state.uploads.length > 100) state.uploads.shift();
+    }
+    return parts;
+  };
+
+  const running = await serve(
+    {
+      '/sendSMS': {
+        async POST(call) {
+          const phone = text(jsonBody(call), 'Phonenumber');
+          if (!phone) return badRequest();
+          if (await state.accounts.findByPhone(phone)) return json(200, { Result: 'phone exist' });
+          const code = freshCode(state.smsCodes.get(phone));
+          state.smsCodes.set(phone, code);
+          state.sms.push({ phone, kind: 'code', text: String(code) });
+          if (hooks.omitSmsCode) return json(200, { Result: 'Ok' });
+          return json(200, { Result: 'Ok', Code: hooks.smsCodeAsText ? String(code) : code });
+        },
+      },
+      '/register': {
+        async POST(call) {
+          const body = jsonBody(call);
+          const phone = text(body, 'Phonenumber');
+          const pass = body?.Pass;
+          if (!phone || typeof pass !== 'string') return badRequest();
+          if (await state.accounts.findByPhone(phone)) return json(200, { Result: 'phone exist' });
+          // Only a number that was sent a sign-up code can be registered, once.
+          if (!state.smsCodes.has(phone)) return json(200, { Result: 'Not Verified' });
+          if (pass.length < 8 || pass.length > 20) return json(200, { Result: 'Bad Password' });
+          await state.accounts.create(phone, pass);
+          state.smsCodes.delete(phone);
+          return json(200, { Result: 'Ok' });
+        },
+      },
+      '/Forget_password': {
+        async POST(call) {
+          const phone = text(jsonBody(call), 'Phone');
+          if (!phone) return badRequest();
+          if (!(await state.accounts.findByPhone(phone))) return json(200, { Result: 'Phone Not Exist' });
+          // The new password goes by SMS only, never in the reply.
+          const password = newPassword();
+          await state.accounts.setPassword(phone, password);
+          state.sms.push({ phone, kind: 'password', text: password });
+          return json(200, { Result: 'Ok' });
+        },
+      },
+      '/user/image': {
+        POST(call) {
+          const parts = form(call);
+          const token = parts?.find((p) => p.name === 'Token' && p.fileName === undefined)?.data.toString('utf8');
+          const image = parts?.find((p) => p.name === 'Image' && p.fileName !== undefined);
+          if (!token || token.length > 64 || !image || image.data.length === 0) return badRequest();
+          if (image.data.length > MAX_IMAGE) return json(413, { Result: 'Too Large' });
+          state.images.set(token, Buffer.from(image.data));
+          return json(200, { Result: 'Ok' });
+        },
+        GET(call) {
+          const token = call.query.get('Token');
+          const image = token ? state.images.get(token) : undefined;
+          if (!image) return json(404, { Result: 'No Image' });
+          return { status: 200, body: image, contentType: sniffImageType(image), headers: { 'Cache-Control': 'no-store' } };
+        },
+      },
+      '/spechtotext': {
+        POST(call) {
+          const audio = form(call)?.find((p) => p.name === 'audio' && p.fileName !== undefined);
+          if (!audio) return badRequest();
+          const wav = checkSpeechWav(audio.data);
+          if (!wav.ok) return json(400, { Result: 'Bad Audio', Reason: wav.reason });
+          if (isSilent(wav.samples, silence)) return json(500, { Result: 'Not Recognized' });
+          return json(200, { message: state.speechPhrase });
+        },
+      },
+    },
+    hooks,
+    state.requests,
+    options.port ?? 0,
+  );
+  return { ...running, url: `http://127.0.0.1:${running.port}`, state, hooks };
+}
