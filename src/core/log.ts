@@ -1,0 +1,84 @@
+// The link's developer log ("Communication") and its plain prints. Password values never reach
+// either: the values of "Pass", "Password" and "password" (in any letter case) are masked at
+// every depth of a message, also inside texts that hold JSON and in received text that is not
+// valid JSON at all.
+
+export const LOG_NAME = 'Communication';
+export const MASK = '***';
+
+export type Direction = 'Sending to Server : ' | 'From Server : ';
+
+const SECRET_KEY = /^pass(word)?$/i;
+
+/** Whether the value under this key is left out of the log. */
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+// A key that names a password, quoted or bare (also with escaped quotes, as in JSON inside a
+// JSON string), a separator, then the value: a JSON string (perhaps cut short by the end of
+// the text), an escaped JSON string, or a bare word.
+const SECRET_IN_TEXT = new RegExp(
+  String.raw`((?:\\*")?\bpass(?:word)?(?:\\*")?\s*[:=]\s*)` +
+    String.raw`("(?:[^"\\]|\\.)*(?:"|$)|\\+"(?:(?!\\+")[\s\S])*(?:\\+"|$)|[^\s,}\]]+)`,
+  'gi',
+);
+
+/** The text with every password value it appears to hold masked. */
+export function maskSecretsInText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, (_all, head: string, value: string) => {
+    if (value.startsWith('"')) return `${head}"${MASK}"`;
+    const quote = /^\\+"/.exec(value);
+    return quote ? `${head}${quote[0]}${MASK}${quote[0]}` : `${head}${MASK}`;
+  });
+}
+
+/**
+ * A copy of a JSON value with the values of password keys masked at any depth, and password
+ * values masked inside string leaves that hold JSON-like text. The original is not changed.
+ */
+export function redact<T>(value: T): T {
+  return redactValue(value) as T;
+}
+
+function redactValue(value: unknown): unknown {
+  if (typeof value === 'string') return maskSecretsInText(value);
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? MASK : redactValue(v);
+    return out;
+  }
+  return value;
+}
+
+/** A message text fit for the log: parsed and masked when it is JSON, masked by pattern when not. */
+export function redactText(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return maskSecretsInText(text);
+  }
+  return JSON.stringify(redact(parsed));
+}
+
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** Where the log lines and prints go (the console unless a test says otherwise). */
+export function setLogSink(next: LogSink | undefined): void {
+  sink = next ?? consoleSink;
+}
+
+/** One line of the "Communication" log: a message sent or received, passwords masked. */
+export function logCommunication(direction: Direction, text: string): void {
+  sink(`[${LOG_NAME}] ${direction}${redactText(text)}`);
+}
+
+/** A plain print of the link. Callers pass fixed texts, never a message or its pieces. */
+export function print(text: string): void {
+  sink(maskSecretsInText(text));
+}

@@ -1,0 +1,78 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { Base64Error, base64Decode, base64Encode, textCipher, utf8Decode, utf8Encode } from './aes';
+
+const KEY = 'devkey0123456789';
+const IV = 'devivec987654321';
+const nodeEncrypt = (text: string) => {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+const nodeDecrypt = (b64: string) => {
+  const d = createDecipheriv('aes-128-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+};
+
+describe('textCipher agrees with node:crypto', () => {
+  const cipher = textCipher(KEY, IV);
+  test.each([
+    [''],
+    ['{"Data":{},"Meth":2,"Com":1}'],
+    ['exactly sixteen!'],
+    ['{"Data":{"Label":"اتاق خواب ۲","Emoji":"🏠"},"Meth":1,"Com":9}'],
+  ])('%j', (text) => {
+    expect(cipher.encrypt(text)).toBe(nodeEncrypt(text));
+    expect(nodeDecrypt(cipher.encrypt(text))).toBe(text);
+    expect(cipher.decrypt(nodeEncrypt(text))).toBe(text);
+  });
+
+  test.each([
+    ['not base64', 'not base64!'],
+    ['not whole blocks', base64Encode(new Uint8Array(15))],
+    ['another key', (() => {
+      const c = createCipheriv('aes-128-cbc', Buffer.from('otherkey01234567'), Buffer.from(IV));
+      return Buffer.concat([c.update('{"Com":1}', 'utf8'), c.final()]).toString('base64');
+    })()],
+  ])('refuses %s', (_name, text) => {
+    expect(() => cipher.decrypt(text)).toThrow();
+  });
+
+  test('refuses a key that is not 16 bytes', () => {
+    expect(() => textCipher('short', IV)).toThrow(/16 bytes/);
+    expect(() => textCipher('کلید۰۱۲۳۴۵۶۷۸۹۰۱', IV)).toThrow(/16 bytes/);
+  });
+});
+
+test.each([
+  [[], ''],
+  [[0x61], 'YQ=='],
+  [[0x61, 0x62], 'YWI='],
+  [[0x61, 0x62, 0x63], 'YWJj'],
+  [[0xff, 0xfe, 0x00, 0x10], '//4AEA=='],
+])('base64 of %j is %s, and back', (bytes, text) => {
+  expect(base64Encode(Uint8Array.from(bytes))).toBe(text);
+  expect(Array.from(base64Decode(text))).toEqual(bytes);
+});
+
+test.each(['YQ', 'YQ=', 'Y===', 'YQ==YQ==', 'Y Q==', 'YQ-_', '=YQ='])('base64 refuses %j', (text) => {
+  expect(() => base64Decode(text)).toThrow(Base64Error);
+});
+
+test.each([
+  ['Latin, Persian and an emoji', Array.from(Buffer.from('ab سلام 🏠', 'utf8'))],
+  ['a stray continuation byte', [0x61, 0x80, 0x62]],
+  ['a sequence cut short', [0xd8, 0x61]],
+  ['a sequence cut at the end', [0x61, 0xe2, 0x82]],
+  ['an overlong form', [0xc0, 0xaf, 0x61]],
+  ['a surrogate', [0xed, 0xa0, 0x80]],
+  ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a bad four-byte start', [0xf0, 0x28, 0x8c, 0x28]],
+])('UTF-8 decoding of %s matches a tolerant decoder', (_name, bytes) => {
+  const data = Uint8Array.from(bytes);
+  expect(utf8Decode(data)).toBe(new TextDecoder('utf-8', { fatal: false }).decode(data));
+});
+
+test('UTF-8 encoding matches the platform encoder, a lone surrogate becoming U+FFFD', () => {
+  for (const text of ['', 'abc', 'خانه ۱', '🏠x', '\ud800x']) {
+    expect(Array.from(utf8Encode(text))).toEqual(Array.from(new TextEncoder().encode(text)));
+  }
+});

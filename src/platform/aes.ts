@@ -1,0 +1,177 @@
+// AES-128-CBC with PKCS7 padding, standard base64 and UTF-8, as the relay link and the message
+// to a new device use them. Pure JavaScript (@noble/ciphers), the same on the phone, in the
+// browser and in Node.
+import { cbc } from '@noble/ciphers/aes.js';
+
+const REPLACEMENT = 0xfffd;
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = REPLACEMENT;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = REPLACEMENT;
+    }
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+/**
+ * Text of UTF-8 bytes. Never fails: each malformed sequence becomes one U+FFFD, as the WHATWG
+ * decoder does (what the server sends is not trusted to be well formed).
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let cps: number[] = [];
+  const push = (cp: number) => {
+    cps.push(cp);
+    if (cps.length >= 4096) {
+      parts.push(String.fromCodePoint(...cps));
+      cps = [];
+    }
+  };
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b0 = bytes[i];
+    if (b0 < 0x80) {
+      push(b0);
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      cp = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      cp = b0 & 0x0f;
+      if (b0 === 0xe0) lower = 0xa0;
+      if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      cp = b0 & 0x07;
+      if (b0 === 0xf0) lower = 0x90;
+      if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      push(REPLACEMENT);
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < need; k++) {
+      const b = j < n ? bytes[j] : -1;
+      if (b < (k === 0 ? lower : 0x80) || b > (k === 0 ? upper : 0xbf)) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (b & 0x3f);
+      j++;
+    }
+    // On a broken sequence the valid prefix becomes one U+FFFD and the offending byte is read anew.
+    push(ok ? cp : REPLACEMENT);
+    i = j;
+  }
+  if (cps.length > 0) parts.push(String.fromCodePoint(...cps));
+  return parts.join('');
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard base64 with "=" padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const v = bytes[i] << 16;
+    out += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+export class Base64Error extends Error {
+  constructor() {
+    super('not valid base64');
+    this.name = 'Base64Error';
+  }
+}
+
+/** Bytes of a standard base64 text (padding required); throws a Base64Error otherwise. */
+export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Base64Error();
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const a = DECODE[text.charCodeAt(i)];
+    const b = DECODE[text.charCodeAt(i + 1)];
+    const c = text[i + 2] === '=' ? 0 : DECODE[text.charCodeAt(i + 2)];
+    const d = text[i + 3] === '=' ? 0 : DECODE[text.charCodeAt(i + 3)];
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    if (o < out.length) out[o++] = v >> 16;
+    if (o < out.length) out[o++] = (v >> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}
+
+function keyBytes(text: string, what: string): Uint8Array {
+  const bytes = utf8Encode(text);
+  if (bytes.length !== 16) throw new Error(`the AES ${what} must be 16 bytes of UTF-8 text`);
+  return bytes;
+}
+
+/** AES-128-CBC with PKCS7 padding. Throws on a wrong key or vector length. */
+export function aesCbcEncrypt(plain: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
+  return cbc(key, iv).encrypt(plain);
+}
+
+/** Throws when the data is not whole blocks or the padding is wrong. */
+export function aesCbcDecrypt(cipherText: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
+  return cbc(key, iv).decrypt(cipherText);
+}
+
+/** A text cipher under one key and vector, given as 16-byte UTF-8 texts. */
+export interface TextCipher {
+  /** base64(AES(UTF-8 bytes of the text)). */
+  encrypt(text: string): string;
+  /** The text inside a base64 ciphertext; malformed UTF-8 is replaced, base64 or padding errors throw. */
+  decrypt(base64: string): string;
+}
+
+export function textCipher(key: string, iv: string): TextCipher {
+  const k = keyBytes(key, 'key');
+  const v = keyBytes(iv, 'initialisation vector');
+  return {
+    encrypt: (text) => base64Encode(aesCbcEncrypt(utf8Encode(text), k, v)),
+    decrypt: (base64) => utf8Decode(aesCbcDecrypt(base64Decode(base64), k, v)),
+  };
+}
