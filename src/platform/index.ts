@@ -5,6 +5,7 @@ import type { TcpConnector } from './socket';
 import type { SqlDriver } from './sql';
 import type { SecureStore } from './secure_store';
 import type { Preferences } from './preferences';
+import type { HttpClient } from './http';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -13,6 +14,7 @@ export interface Platform {
   sql: SqlDriver;
   secureStore: SecureStore;
   prefs: Preferences;
+  http: HttpClient;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,6 @@
 // The Node implementations, used by the tests and the benchmarks.
 import { installPlatform } from './index';
+import { nodeHttp } from './http.node';
 import { nodeTcp } from './socket.node';
 import { nodeSql } from './sql.node';
 import { memorySecureStore } from './secure_store.node';
@@ -12,5 +13,6 @@ export function installNodePlatform(): void {
     sql: nodeSql(),
     secureStore: memorySecureStore(),
     prefs: preferencesOver(memoryStringStore()),
+    http: nodeHttp,
   });
 }

@@ -1,6 +1,7 @@
 // The phone's implementations (Android). The browser build takes install.web.ts instead.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPlatform } from './index';
+import { fetchHttp } from './http.fetch';
 import { nativeTcp } from './socket.native';
 import { expoSql } from './sql.expo';
 import { nativeSecureStore } from './secure_store.native';
@@ -17,5 +18,6 @@ export function installAppPlatform(): void {
       setItem: (k, v) => AsyncStorage.setItem(k, v),
       clear: () => AsyncStorage.clear(),
     }),
+    http: fetchHttp,
   });
 }

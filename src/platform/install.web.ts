@@ -1,5 +1,6 @@
 // The browser preview's implementations: the link's bytes go over a WebSocket to the local stand-in.
 import { installPlatform } from './index';
+import { fetchHttp } from './http.fetch';
 import { webTcp } from './socket.web';
 import { expoSql } from './sql.expo';
 import { webSecureStore } from './secure_store.web';
@@ -22,5 +23,6 @@ export function installAppPlatform(): void {
         }
       },
     }),
+    http: fetchHttp,
   });
 }

@@ -1,0 +1,63 @@
+// Drives Debian's Chromium (found on PATH or through VARDO_CHROMIUM) against the browser preview
+// and the stand-in servers. Never downloads a browser: without Chromium the tests are skipped.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ARTIFACTS = path.join(__dirname, '../../test-artifacts/browser');
+
+export function findChromium(): string | undefined {
+  const configured = process.env.VARDO_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export const chromiumPath = findChromium();
+if (!chromiumPath) console.warn('Chromium was not found (PATH or VARDO_CHROMIUM): the browser tests are skipped.');
+
+/** `describe` when Chromium is there, else a skipped block that says why. */
+export const describeBrowser = chromiumPath ? describe : describe.skip;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.warn('page error:', e.message));
+  await page.goto(baseUrl);
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}

@@ -1,0 +1,70 @@
+// The stand-in servers together: the relay (TCP and WebSocket) and the two REST services, sharing
+// one account store, so that an account made by sign-up signs in on the relay.
+import { startRelay, type Relay } from './relay/relay';
+import { relayAccounts } from './api/accounts';
+import { startApis, type RunningApis } from './api/main';
+import { portOf } from './api/http_kit';
+import type { DemoData } from './demo_data';
+
+export interface Stack {
+  relay: Relay;
+  apis: RunningApis;
+  close(): Promise<void>;
+}
+
+export interface StackSettings {
+  relayPort: number;
+  aesKey: string;
+  aesIv: string;
+  firmwarePassword: string;
+  mainApiUrl: string;
+  supportApiUrl: string;
+}
+
+/** Reads the stack's ports and keys from a settings map (VARDO_* variables). */
+export function stackSettings(env: Record<string, string | undefined>): StackSettings {
+  const need = (k: string) => {
+    const v = env[k];
+    if (!v) throw new Error(`${k} is not set`);
+    return v;
+  };
+  return {
+    relayPort: Number(need('VARDO_RELAY_PORT')),
+    aesKey: need('VARDO_AES_KEY'),
+    aesIv: need('VARDO_AES_IV'),
+    firmwarePassword: need('VARDO_FIRMWARE_PASSWORD'),
+    mainApiUrl: need('VARDO_MAIN_API_URL'),
+    supportApiUrl: need('VARDO_SUPPORT_API_URL'),
+  };
+}
+
+export async function startStack(s: StackSettings, options: { seed?: DemoData; log?: boolean } = {}): Promise<Stack> {
+  const relay = await startRelay({
+    port: s.relayPort,
+    aesKey: s.aesKey,
+    aesIv: s.aesIv,
+    firmwarePassword: s.firmwarePassword,
+    seed: options.seed,
+    onMessage: options.log
+      ? (record, msg) => {
+          const m = msg as { Com?: unknown; Meth?: unknown; Data?: { Job?: unknown } } | null;
+          // Only the command of each message: the data may hold passwords.
+          console.log(`relay #${record.connectionId} com ${String(m?.Com)} meth ${String(m?.Meth)}${typeof m?.Data?.Job === 'string' ? ' ' + m.Data.Job : ''}`);
+        }
+      : undefined,
+  });
+  let apis: RunningApis;
+  try {
+    apis = await startApis({ accounts: relayAccounts(relay.state), mainPort: portOf(s.mainApiUrl), supportPort: portOf(s.supportApiUrl) });
+  } catch (e) {
+    await relay.close();
+    throw e;
+  }
+  return {
+    relay,
+    apis,
+    close: async () => {
+      await Promise.all([relay.close(), apis.close()]);
+    },
+  };
+}
