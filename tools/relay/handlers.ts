@@ -3,7 +3,6 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import {
   ROLE_ADMIN,
-  ROLE_OWNER,
   ROLE_USER,
   type DeviceRecord,
   type HomeRecord,
@@ -61,8 +60,13 @@ export interface DispatcherOptions {
   learnCode: () => string | null;
 }
 
-/** Thrown by a handler that refuses the message: the sender gets the command's failure form. */
-class Refused extends Error {}
+/**
+ * Thrown by a handler that refuses the message: the sender gets the command's failure form.
+ * Not an Error subclass: transpiled subclasses of built-ins can fail `instanceof`.
+ */
+class Refused {
+  readonly refused = true;
+}
 
 function refuse(): never {
   throw new Refused();
@@ -71,6 +75,9 @@ function refuse(): never {
 type Data = Record<string, unknown>;
 
 const STATUS_TEXT = /^[01](-[01]){0,7}$/;
+
+/** The label of the home a new account gets on its first sign-in ("home"). */
+const FIRST_HOME_LABEL = 'خانه';
 
 function text(d: Data, key: string): string | undefined {
   const v = d[key];
@@ -235,6 +242,8 @@ export class Dispatcher {
       ? this.state.accounts.find((a) => a.userName === name || a.phone === name)
       : undefined;
     if (!account || pass === undefined || !sameSecret(account.password, pass)) refuse();
+    // An account made by sign-up has no home yet; the app's first synchronisation needs one.
+    if (this.state.homesOf(account.userId).length === 0) this.state.addHome(account.userId, FIRST_HOME_LABEL);
     if (peer.userId !== account.userId) {
       peer.userId = account.userId;
       peer.homeId = this.state.homesOf(account.userId)[0]?.id ?? null;
@@ -604,17 +613,7 @@ export class Dispatcher {
       case 'Insert': {
         const label = needText(d, 'Label').trim();
         if (label === '') refuse();
-        const home: HomeRecord = {
-          id: s.newId(),
-          label,
-          members: [{ userId: me, role: ROLE_OWNER }],
-          devices: [],
-          rooms: [],
-          scenarios: [],
-          rules: [],
-          remotes: [],
-        };
-        s.homes.push(home);
+        const home = s.addHome(me, label);
         return [toAccount(me, proto(50, 1, { Job: 'Insert', HomeID: home.id, ...s.homeJson(home) }))];
       }
       case 'Update': {

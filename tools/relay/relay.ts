@@ -9,11 +9,27 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readSettingsFile } from '../../src/core/settings_file';
 import { demoData, type DemoData } from '../demo_data';
 import { Dispatcher, proto, type Delivery, type Peer, type Proto } from './handlers';
+import type { RemoteRecord } from './model';
 import { RelayState } from './state';
 import { FrameReader, WireCipher } from './wire';
 
 export type { DemoData } from '../demo_data';
 export type { Proto, Peer } from './handlers';
+export type {
+  Account,
+  DeviceRecord,
+  HomeRecord,
+  Json,
+  JsonObject,
+  Member,
+  RemoteKey,
+  RemoteRecord,
+  RoomRecord,
+  RuleRecord,
+  RuleSide,
+  ScenarioRecord,
+} from './model';
+export { deviceType, ROLE_ADMIN, ROLE_OWNER, ROLE_USER } from './model';
 export { RelayState } from './state';
 
 // Tests may install fake timers after importing the relay; its own time-outs stay real.
@@ -63,6 +79,11 @@ export interface Relay {
    * every connection of that home. Returns the answers addressed to that member alone.
    */
   asMember(member: string, message: Proto, homeId?: string): Proto[];
+  /**
+   * Stores a remote made outside the link (the main API creates remotes) and announces it to the
+   * home's connections (command 22 "Insert").
+   */
+  insertRemote(homeId: string, fields: Omit<RemoteRecord, 'id'> & { id?: string }): RemoteRecord;
   /** A device reports its on-line state (command 18) to the connections of its home. */
   pushOnline(token: string, online: boolean): void;
   /** A device reports a new status (command 2, as a switch pressed by hand). */
@@ -337,7 +358,12 @@ class StandInRelay implements Relay {
       }
       this.onMessage?.(record, msg);
       this.notifyWaiters(record, msg);
-      if (isProto(msg)) this.process(link, msg);
+      if (!isProto(msg)) continue;
+      try {
+        this.process(link, msg);
+      } catch (e) {
+        console.error(`relay: handling com ${msg.Com} failed:`, e instanceof Error ? e.message : e);
+      }
     }
   }
 
@@ -367,7 +393,14 @@ class StandInRelay implements Relay {
   private deliver(sender: Peer, deliveries: Delivery[]): Proto[] {
     const toSender: Proto[] = [];
     for (const d of deliveries) {
-      if (d.senderOnly && typeof d.message !== 'function') toSender.push(d.message);
+      if (d.senderOnly) {
+        // Also for a sender that is not signed in (the answer to a refused sign-in).
+        const message = typeof d.message === 'function' ? d.message(sender) : d.message;
+        if (!message) continue;
+        toSender.push(message);
+        if (sender instanceof Link && this.links.has(sender.id)) this.send(sender, message);
+        continue;
+      }
       for (const link of this.links.values()) {
         if (link.userId === null || !d.match(link, sender)) continue;
         const message = typeof d.message === 'function' ? d.message(link) : d.message;
@@ -455,6 +488,14 @@ class StandInRelay implements Relay {
     const home = homeId ?? this.state.homesOf(account.userId)[0]?.id ?? null;
     const peer: Peer = { id: 0, userId: account.userId, homeId: home, virtual: true };
     return this.deliver(peer, this.dispatcher.handle(peer, message));
+  }
+
+  insertRemote(homeId: string, fields: Omit<RemoteRecord, 'id'> & { id?: string }): RemoteRecord {
+    const home = this.state.home(homeId);
+    if (!home) throw new Error(`relay: no home ${homeId}`);
+    const remote = this.state.addRemote(home, fields);
+    this.pushToHome(home.id, proto(22, 1, { Job: 'Insert', ...this.state.remoteJson(remote) }));
+    return remote;
   }
 
   pushOnline(token: string, online: boolean): void {

@@ -1,6 +1,7 @@
 // The stand-in relay's state in memory (accounts and homes), with the lookups the handlers need
 // and the JSON shapes of every record, keys in the order the app's readers list them.
 import {
+  ROLE_OWNER,
   deviceType,
   type Account,
   type DemoData,
@@ -106,6 +107,30 @@ export class RelayState {
   }
 
   // ---- changes shared by the handlers and the test hooks ----
+
+  /** A new, empty home owned by the account. */
+  addHome(ownerId: string, label: string): HomeRecord {
+    const home: HomeRecord = {
+      id: this.newId(),
+      label,
+      members: [{ userId: ownerId, role: ROLE_OWNER }],
+      devices: [],
+      rooms: [],
+      scenarios: [],
+      rules: [],
+      remotes: [],
+    };
+    this.homes.push(home);
+    return home;
+  }
+
+  /** Stores a remote made elsewhere (the main API's "/ir/Insert"); a fresh id unless one is given. */
+  addRemote(home: HomeRecord, fields: Omit<RemoteRecord, 'id'> & { id?: string }): RemoteRecord {
+    const remote: RemoteRecord = { ...fields, id: fields.id ?? this.newId() };
+    if (this.remote(home, remote.id)) throw new Error(`remote ${remote.id} exists`);
+    home.remotes.push(remote);
+    return remote;
+  }
 
   /** Removes a device and what named it: its statuses in scenarios, its rules and rule actions. */
   removeDevice(home: HomeRecord, token: string): DeviceRecord | undefined {
