@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     seed,
     // Only the command of each message: the data may hold passwords.
     onMessage: (record, msg) => console.log(`#${record.connectionId} ${describe(msg)}`),
+    log: (line) => console.warn(line),
   });
   console.log(`Stand-in relay listening on 127.0.0.1:${relay.port} (TCP and WebSocket)`);
   console.log('Demo accounts (development values):');

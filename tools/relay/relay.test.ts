@@ -121,6 +121,7 @@ describe('framing', () => {
     expect((await c.next()).Data).toHaveProperty('Homes');
     expect(relay.received.map((r) => r.json)).toEqual([signIn('demo', 'vardo1234'), msg(9, 2), msg(50, 2)]);
     expect(relay.received.every((r) => r.connectionId === relay.connections()[0].id)).toBe(true);
+    expect(relay.droppedFrames).toBe(1);
   });
 
   test('the WebSocket side carries the same stream', async () => {

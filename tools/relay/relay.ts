@@ -109,6 +109,8 @@ export interface Relay {
   setLearnCode(code: string | null | (() => string | null)): void;
   /** Forgets the received and sent messages. */
   clearReceived(): void;
+  /** How many frames did not decrypt (they are dropped and not in `received`). */
+  readonly droppedFrames: number;
 }
 
 export interface RelayOptions {
@@ -124,6 +126,8 @@ export interface RelayOptions {
   seed?: DemoData;
   /** Called for each received message (for a console log). */
   onMessage?: (record: ReceivedMessage, msg: unknown) => void;
+  /** Where the relay reports frames it drops and handler faults; default: faults to console.error. */
+  log?: (line: string) => void;
 }
 
 function exampleSettings(): Record<string, string> {
@@ -212,6 +216,8 @@ class StandInRelay implements Relay {
   private learnCode: () => string | null;
   private learnCount = 0;
   private closed = false;
+  /** Frames that did not decrypt (they are not in `received`). */
+  droppedFrames = 0;
 
   constructor(
     private readonly host: string,
@@ -221,6 +227,7 @@ class StandInRelay implements Relay {
     firmwarePassword: string,
     seed: DemoData,
     private readonly onMessage?: RelayOptions['onMessage'],
+    private readonly log?: RelayOptions['log'],
   ) {
     this.boundPort = port;
     this.cipher = new WireCipher(aesKey, aesIv);
@@ -345,7 +352,8 @@ class StandInRelay implements Relay {
       try {
         json = this.cipher.decrypt(frame);
       } catch {
-        console.warn(`relay: connection ${link.id} sent a frame that does not decrypt; dropped`);
+        this.droppedFrames += 1;
+        this.log?.(`relay: connection ${link.id} sent a frame that does not decrypt; dropped`);
         continue;
       }
       const record: ReceivedMessage = { json, time: Date.now(), connectionId: link.id };
@@ -362,7 +370,8 @@ class StandInRelay implements Relay {
       try {
         this.process(link, msg);
       } catch (e) {
-        console.error(`relay: handling com ${msg.Com} failed:`, e instanceof Error ? e.message : e);
+        const line = `relay: handling com ${msg.Com} failed: ${e instanceof Error ? e.message : String(e)}`;
+        (this.log ?? console.error)(line);
       }
     }
   }
@@ -551,6 +560,7 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     opts.firmwarePassword ?? example.VARDO_FIRMWARE_PASSWORD ?? '',
     opts.seed ?? demoData(),
     opts.onMessage,
+    opts.log,
   );
   await relay.startListening();
   return relay;
