@@ -3,7 +3,7 @@
 // HTTP client. Replies come back unchecked; each client runs its reply check on them.
 import { session } from '../core/session';
 import { settings } from '../core/settings';
-import { platform, type Platform } from '../platform';
+import { platform } from '../platform';
 import type { HttpClient, HttpFile, HttpMethod, HttpResponse } from '../platform/http';
 
 export type RestService = 'main' | 'support';
@@ -41,9 +41,7 @@ export function signedInUserId(): string {
 
 /** The platform's HTTP client. */
 export function httpClient(): HttpClient {
-  const p: Platform & { http?: HttpClient } = platform();
-  if (!p.http) throw new Error('no HTTP client installed');
-  return p.http;
+  return platform().http;
 }
 
 export function serviceBaseUrl(service: RestService): string {

@@ -1,7 +1,5 @@
-// Starts the stand-in main API and support service on free loopback ports, points the settings at
-// them and gives the platform the Node HTTP client; `stop` puts everything back.
-import { installPlatform, platform } from '../../src/platform';
-import { nodeHttp } from '../../src/platform/http.node';
+// Starts the stand-in main API and support service on free loopback ports and points the settings
+// at them; `stop` puts the settings back.
 import { setSettings, settings } from '../../src/core/settings';
 import { memoryAccounts, type MemoryAccounts } from '../../tools/api/accounts';
 import { startMainApi, type RunningMainApi } from '../../tools/api/main_api';
@@ -19,16 +17,13 @@ export async function startServices(options: { speechPhrase?: string } = {}): Pr
   const main = await startMainApi({ accounts, speechPhrase: options.speechPhrase });
   const support = await startSupportApi();
   const oldSettings = settings();
-  const oldPlatform = platform();
   setSettings({ ...oldSettings, mainApiUrl: main.url, supportApiUrl: support.url });
-  installPlatform(Object.assign({}, oldPlatform, { http: nodeHttp }));
   return {
     main,
     support,
     accounts,
     async stop() {
       setSettings(oldSettings);
-      installPlatform(oldPlatform);
       await Promise.all([main.close(), support.close()]);
     },
   };
