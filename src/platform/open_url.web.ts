@@ -1,0 +1,11 @@
+// The browser preview opens an address outside the app in a new tab.
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Opens `url` in a new tab; false when it is not a web address. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!WEB_ADDRESS.test(url)) return false;
+  // noopener: the new tab gets no handle on the app's window.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}
