@@ -1,0 +1,2 @@
+// The mirror's entities live in src/core/entities.ts; this path is kept for the data layer.
+export * from '../entities';

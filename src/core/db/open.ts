@@ -1,0 +1,34 @@
+// Opening one database file: "PRAGMA foreign_keys = ON" on every opening; on a new file (stored
+// version 0) the ten tables are created and the version set to 1; an existing file at version 1
+// is opened unchanged; any other version fails the opening (there is no migration).
+import type { SqlDriver } from '../../platform/sql';
+import { QueuedExecutor } from './queue';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+
+export class SchemaVersionError extends Error {
+  constructor(readonly version: number) {
+    super(`no migration from schema version ${version} to ${SCHEMA_VERSION}`);
+    this.name = 'SchemaVersionError';
+  }
+}
+
+export async function openDatabaseFile(driver: SqlDriver, name: string): Promise<QueuedExecutor> {
+  const db = new QueuedExecutor(await driver.open(name));
+  try {
+    await db.exec('PRAGMA foreign_keys = ON');
+    const rows = await db.query('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0);
+    if (version === 0) {
+      await db.transaction(async (tx) => {
+        for (const statement of CREATE_STATEMENTS) await tx.exec(statement);
+        await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (version !== SCHEMA_VERSION) {
+      throw new SchemaVersionError(version);
+    }
+    return db;
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}

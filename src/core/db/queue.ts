@@ -1,0 +1,111 @@
+// One database's statements in one first-in-first-out queue: each runs alone, in the order in
+// which it was issued, also when the caller does not wait for it. A transaction takes one place
+// in the queue and holds it until it has committed or rolled back, so no other statement runs
+// inside it; the statements of the transaction go through a queue of their own.
+import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from '../../platform/sql';
+
+export interface SqlExecutor {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `body` inside one transaction: committed when it resolves, rolled back when it throws
+   * (the error is passed on). Inside the body use only the executor it is given: the outer one
+   * waits until the transaction has ended. A transaction inside a transaction is a savepoint.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export class QueueClosedError extends Error {
+  constructor(what: string) {
+    super(`${what} is closed`);
+    this.name = 'QueueClosedError';
+  }
+}
+
+export class QueuedExecutor implements SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly depth = 0,
+  ) {}
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closed) {
+      return Promise.reject(new QueueClosedError(this.depth === 0 ? 'the database' : 'the transaction'));
+    }
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Resolves once everything issued so far (and whatever that issued meanwhile) has run. */
+  private async drain(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.conn.query(sql, params));
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.enqueue(() => this.conn.run(sql, params));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.enqueue(() => this.conn.exec(sql));
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const level = this.depth + 1;
+      const savepoint = `vardo_sp${level}`;
+      const begin = this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
+      const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
+      const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
+      await this.conn.exec(begin);
+      const inner = new QueuedExecutor(this.conn, level);
+      let value: T;
+      try {
+        try {
+          value = await body(inner);
+        } finally {
+          // Statements the body issued without waiting still belong to the transaction.
+          await inner.drain();
+          inner.closed = true;
+        }
+        await this.conn.exec(commit);
+      } catch (e) {
+        try {
+          await this.conn.exec(rollback);
+        } catch {
+          // SQLite may have rolled back already (after a failed COMMIT, for one).
+        }
+        throw e;
+      }
+      return value;
+    });
+  }
+
+  /** Whether this is the connection's own queue (not a transaction's). */
+  get isRoot(): boolean {
+    return this.depth === 0;
+  }
+
+  /** Closes the connection once every statement issued before has run; later ones fail. */
+  close(): Promise<void> {
+    if (this.depth !== 0) return Promise.reject(new Error('a transaction cannot close its database'));
+    const done = this.enqueue(() => this.conn.close());
+    this.closed = true;
+    return done;
+  }
+}

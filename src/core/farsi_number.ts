@@ -1,0 +1,2 @@
+// Kept for the pages that import the digit helper by this name.
+export { replaceFarsiNumber } from './farsi';

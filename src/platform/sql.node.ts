@@ -1,0 +1,68 @@
+// The Node implementation of the SQL interface (tests, benchmarks, tools), over better-sqlite3.
+// better-sqlite3 binds numbered parameters (?1) only from an object keyed by number, so the
+// array of values is turned into {1: first, 2: second, ...}.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './sql';
+
+type Bound = Record<number, string | number | null | Buffer>;
+
+function bind(params: readonly SqlValue[] | undefined): Bound | undefined {
+  if (!params || params.length === 0) return undefined;
+  const out: Bound = {};
+  params.forEach((v, i) => {
+    out[i + 1] = v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v;
+  });
+  return out;
+}
+
+function connection(db: Database.Database): SqlConnection {
+  return {
+    async query(sql, params) {
+      const stmt = db.prepare(sql);
+      const bound = bind(params);
+      if (!stmt.reader) {
+        if (bound) stmt.run(bound);
+        else stmt.run();
+        return [];
+      }
+      return (bound ? stmt.all(bound) : stmt.all()) as SqlRow[];
+    },
+    async run(sql, params) {
+      const stmt = db.prepare(sql);
+      const bound = bind(params);
+      const r = bound ? stmt.run(bound) : stmt.run();
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    },
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+/**
+ * Database files in `dir`; without one, in a fresh temporary folder made on first use, so that
+ * parallel test workers never share a file.
+ */
+export function nodeSql(opts?: { dir?: string }): SqlDriver {
+  let dir = opts?.dir;
+  const folder = (): string => {
+    if (!dir) dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-sql-'));
+    else fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+  return {
+    async open(name) {
+      return connection(new Database(path.join(folder(), name)));
+    },
+    async deleteFile(name) {
+      const file = path.join(folder(), name);
+      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    },
+  };
+}

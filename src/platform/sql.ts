@@ -1,0 +1,35 @@
+// The app's small asynchronous SQL interface: one named database file in the platform's database
+// folder, statements with numbered parameters (?1, ?2 ...) bound from an array in order.
+// Implemented with expo-sqlite on the phone and in the browser (sql.expo.ts) and with
+// better-sqlite3 in Node (sql.node.ts). The connection does not order its callers: the database
+// wrapper in src/core/db runs every statement of one database through one queue.
+// This file holds types only.
+
+/** A value bound to a parameter or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One row, keyed by column name. */
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlRunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlConnection {
+  /** Runs one statement and gives its rows (none for a statement that returns no data). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement that changes data. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one or more statements without parameters (PRAGMA, BEGIN, COMMIT, CREATE ...). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when missing) the file of that name in the platform's database folder. */
+  open(name: string): Promise<SqlConnection>;
+  /** Deletes the file of that name (and its journal); a missing file is no error. */
+  deleteFile(name: string): Promise<void>;
+}

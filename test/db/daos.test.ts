@@ -1,0 +1,249 @@
+// The data-access objects on a real SQLite file: row mapping, the credential columns at rest,
+// the substring searches, the conflict rules and values that look like SQL.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppDatabase } from '../../src/core/db';
+import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
+import { device, openBoth, remote, room, rule, scenario, user, type Opened } from './fixture';
+
+let o: Opened;
+let db: AppDatabase;
+
+beforeEach(async () => {
+  o = await openBoth();
+  db = o.main;
+});
+
+afterEach(async () => {
+  await o.close();
+});
+
+describe('row mapping', () => {
+  test.each([
+    [1, true],
+    [0, false],
+    [2, true],
+    [-1, true],
+    [255, true],
+  ])('a flag stored as %p reads back as %p', async (stored, expected) => {
+    await db.database.run(
+      "INSERT INTO Device VALUES ('T1M1', 'L', 'T1', '1', '-1', '[]', ?1, ?1, ?1, 'net', 'x1:')",
+      [stored],
+    );
+    await db.database.run("INSERT INTO Bus VALUES ('B8M1', 'B8', ?1, 'bus')", [stored]);
+    const d = await db.deviceDao.getDevice('T1M1');
+    expect([d?.fastAccess, d?.online, d?.upgrade]).toEqual([expected, expected, expected]);
+    expect((await db.busDao.getAllBuses())[0].upgrade).toBe(expected);
+    expect(await db.deviceDao.getAllFastAccess()).toHaveLength(expected ? 1 : 0);
+  });
+
+  test('a column of the wrong type fails the whole read', async () => {
+    await db.database.run("INSERT INTO Room VALUES ('1', 'A', '[]', 'A', 'not a number')");
+    await expect(db.roomDao.getAllRoom()).rejects.toThrow('Room.icon');
+  });
+
+  test('a room keeps its name twice and its icon as an integer', async () => {
+    await db.roomDao.insertRoom(room());
+    expect(await db.database.query('SELECT label, name, icon FROM Room')).toEqual([{ label: 'Kitchen', name: 'Kitchen', icon: 2 }]);
+    expect(await db.roomDao.getRoom('3')).toEqual(room());
+    expect(await db.roomDao.getRoom('4')).toBeNull();
+  });
+});
+
+describe('credential columns', () => {
+  test('a device, a sensor and a member come back with the plain password; the file holds none', async () => {
+    const sensor = new Sensor({ ...device({ token: 'A1M9', type: 'A1', password: 'sensor-secret-2626' }) });
+    await db.deviceDao.insertDevice(device());
+    await db.deviceDao.insertDevice(device({ token: 'T1M0002' }));
+    await db.sensorDao.insertSensor(sensor);
+    await db.userDao.insertUser(user());
+    expect((await db.deviceDao.getDevice('T1M0001'))?.password).toBe('wifi-secret-4711');
+    expect((await db.sensorDao.getSensor('A1M9'))?.password).toBe('sensor-secret-2626');
+    expect((await db.userDao.getUser('7'))?.password).toBe('member-secret-0815');
+
+    const stored = await db.database.query('SELECT password FROM Device');
+    expect(stored[0].password).not.toBe(stored[1].password); // a fresh nonce per value
+    await o.close();
+    const bytes = fs.readFileSync(path.join(o.dir, 'Vardo.db'));
+    for (const secret of ['wifi-secret-4711', 'sensor-secret-2626', 'member-secret-0815']) {
+      expect(bytes.includes(Buffer.from(secret, 'utf8'))).toBe(false);
+    }
+    expect(bytes.includes(Buffer.from('HomeNet', 'utf8'))).toBe(true); // the file is what we read
+    o = await openBoth({ dir: o.dir, store: o.store });
+    expect((await o.main.userDao.getUser('7'))?.password).toBe('member-secret-0815');
+  });
+
+  test('an update stores the new password encrypted', async () => {
+    await db.userDao.insertUser(user());
+    await db.userDao.updateUser(user({ password: 'changed-1' }));
+    expect((await db.userDao.getUser('7'))?.password).toBe('changed-1');
+    const [row] = await db.database.query('SELECT password FROM User');
+    expect(String(row.password)).not.toContain('changed-1');
+  });
+
+  test('a value that cannot be decrypted reads as the empty text', async () => {
+    await db.userDao.insertUser(user());
+    await db.database.run("UPDATE User SET password = 'x1:AAAA'");
+    expect((await db.userDao.getUser('7'))?.password).toBe('');
+    await db.database.run("UPDATE User SET password = 'plain'");
+    expect((await db.userDao.getUser('7'))?.password).toBe('');
+  });
+});
+
+describe('substring searches', () => {
+  beforeEach(async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T2M1', type: 'T2', userIDs: '["7","9"]' }));
+    await db.deviceDao.insertDevice(device({ token: 'T2M2', type: 'T2', userIDs: '["17"]' }));
+    await db.deviceDao.insertDevice(device({ token: 'T2M3', type: 'T2', userIDs: '["7"]' }));
+    await db.deviceDao.insertDevice(device({ token: 'T3M4', type: 'T3', userIDs: '["8"]' }));
+    await db.deviceDao.insertDevice(device({ token: 'SSM5', type: 'SS', userIDs: '["123"]' }));
+    await db.scenarioDao.insertScenario(scenario({ id: 's1', time: '-1', tokens: '["T1M0001","T2M1"]' }));
+    await db.scenarioDao.insertScenario(scenario({ id: 's2', time: '07:30', tokens: '["T1M00012"]' }));
+    await db.scenarioDao.insertScenario(scenario({ id: 's3', time: '-1', userIDs: '["8"]', tokens: '["T3M4"]' }));
+    await db.scenarioDao.insertScenario(scenario({ id: 's4', time: '22:00', userIDs: '["27"]', tokens: '["T4M1"]' }));
+    await db.ifThenDao.insertIfThen(rule());
+    await db.ifThenDao.insertIfThen(rule({ id: 'r2', ifState: '{"Mode":1,"Case":[{"Token":"T2M1","Device_Status":"1"}]}' }));
+  });
+
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id).sort();
+
+  test.each<[string, (db: AppDatabase) => Promise<string[]>, string[]]>([
+    ['findCategories gives one type per device of the member, repeats included', (d) => d.deviceDao.findCategories('7'), ['T2', 'T2', 'T2']],
+    ['findCategories finds an id inside a longer one', (d) => d.deviceDao.findCategories('2'), ['SS']],
+    ['findCategories with no match', (d) => d.deviceDao.findCategories('5'), []],
+    ['findCategories: "_" matches only itself', (d) => d.deviceDao.findCategories('1_3'), []],
+    ['findCategories: "%" matches only itself', (d) => d.deviceDao.findCategories('%'), []],
+    ['getScenarios: the member\'s rows of time "-1"', async (d) => ids(await d.scenarioDao.getScenarios('7')), ['s1']],
+    ['getSchedules: the member\'s rows of any other time', async (d) => ids(await d.scenarioDao.getSchedules('7')), ['s2', 's4']],
+    ['getSchedules of member 8', async (d) => ids(await d.scenarioDao.getSchedules('8')), []],
+    ['getScenarios of member 8', async (d) => ids(await d.scenarioDao.getScenarios('8')), ['s3']],
+    ['scenarios naming a token, also inside a longer token', async (d) => ids(await d.scenarioDao.getScenariosAndSchedulesForDevice('T1M0001')), ['s1', 's2']],
+    ['scenarios naming a token, ASCII letters in any case', async (d) => ids(await d.scenarioDao.getScenariosAndSchedulesForDevice('t2m1')), ['s1']],
+    ['rules whose condition names a token', async (d) => ids(await d.ifThenDao.selectForThisIf('A1M9')), ['r1']],
+    ['rules whose condition names another token', async (d) => ids(await d.ifThenDao.selectForThisIf('T2M1')), ['r2']],
+    ['rules whose actions name a token', async (d) => ids(await d.ifThenDao.selectForThisThen('T1M0001')), ['r1', 'r2']],
+    ['rules whose actions do not name a condition token', async (d) => ids(await d.ifThenDao.selectForThisThen('A1M9')), []],
+  ])('%s', async (_label, search, expected) => {
+    expect(await search(db)).toEqual(expected);
+  });
+});
+
+describe('writes', () => {
+  test('inserting a stored token fails and leaves the row; updating an absent one changes nothing', async () => {
+    await db.deviceDao.insertDevice(device());
+    await expect(db.deviceDao.insertDevice(device({ label: 'Other' }))).rejects.toThrow(/UNIQUE|constraint/i);
+    expect((await db.deviceDao.getDevice('T1M0001'))?.label).toBe('Lamp');
+    await expect(db.deviceDao.updateDevice(device({ token: 'T1M0099', label: 'X' }))).resolves.toBeUndefined();
+    expect(await db.deviceDao.getAllDevices()).toEqual([device()]);
+  });
+
+  test('an update rewrites every column of the row of that key', async () => {
+    await db.deviceDao.insertDevice(device());
+    const changed = device({ label: 'Hall', status: '0', fastAccess: true, online: false, roomID: '3', ssid: 'N2' });
+    await db.deviceDao.updateDevice(changed);
+    expect(await db.deviceDao.getDevice('T1M0001')).toEqual(changed);
+  });
+
+  test('single-column updates, existence and deletes', async () => {
+    await db.deviceDao.insertDevice(device());
+    await db.deviceDao.updateStatus('T1M0001', '0');
+    await db.deviceDao.updateOnline('T1M0001', false);
+    await db.deviceDao.updateRoom('5', 'T1M0001');
+    expect(await db.deviceDao.getDevice('T1M0001')).toEqual(device({ status: '0', online: false, roomID: '5' }));
+    expect(await db.deviceDao.isExist('T1M0001')).toBe(true);
+    expect(await db.deviceDao.isExist('T1M0002')).toBe(false);
+    await db.deviceDao.deleteToken('T1M0001');
+    expect(await db.deviceDao.isExist('T1M0001')).toBe(false);
+  });
+
+  test('setRoomIDofRoom moves the devices and sensors of one room to no room, and only those', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M1', roomID: '3' }));
+    await db.deviceDao.insertDevice(device({ token: 'T1M2', roomID: '3' }));
+    await db.deviceDao.insertDevice(device({ token: 'T1M3', roomID: '4' }));
+    await db.sensorDao.insertSensor(new Sensor(device({ token: 'A1M1', type: 'A1', roomID: '3' })));
+    await db.deviceDao.setRoomIDofRoom('-1', '3');
+    await db.sensorDao.setRoomIDofRoom('-1', '3');
+    expect((await db.deviceDao.getRoomDevices('-1')).map((d) => d.token).sort()).toEqual(['T1M1', 'T1M2']);
+    expect((await db.deviceDao.getRoomDevices('4')).map((d) => d.token)).toEqual(['T1M3']);
+    expect((await db.sensorDao.getRoomDevices('-1')).map((d) => d.token)).toEqual(['A1M1']);
+  });
+
+  test('favourites, types and an empty favourites list', async () => {
+    expect(await db.deviceDao.getAllFastAccess()).toEqual([]);
+    await db.deviceDao.insertDevice(device({ token: 'T1M1' }));
+    expect(await db.deviceDao.getAllFastAccess()).toEqual([]);
+    await db.deviceDao.insertDevice(device({ token: 'T2M2', type: 'T2', fastAccess: true }));
+    expect((await db.deviceDao.getAllFastAccess()).map((d) => d.token)).toEqual(['T2M2']);
+    expect((await db.deviceDao.getTypeDevice('T2')).map((d) => d.token)).toEqual(['T2M2']);
+  });
+
+  test('deleting an absent member succeeds and changes nothing', async () => {
+    await db.userDao.insertUser(user());
+    await expect(db.userDao.deleteByUserId('99')).resolves.toBeUndefined();
+    expect(await db.userDao.getAllUsers()).toEqual([user()]);
+    await db.userDao.deleteByUserId('7');
+    expect(await db.userDao.getUser('7')).toBeNull();
+  });
+
+  test('entity deletes of scenarios, rules and voice commands go by the primary key', async () => {
+    const voice = new Voice({ id: 'v1', name: 'n', deviceTokens: '[]', deviceStatuses: '[]', userIDs: '[]', letter: 'روشن' });
+    await db.voiceDao.insertVoice(voice);
+    await db.voiceDao.updateVoice(new Voice({ ...voice, name: 'm' }));
+    expect((await db.voiceDao.getAllVoices())[0].name).toBe('m');
+    await db.scenarioDao.insertScenario(scenario());
+    await db.ifThenDao.insertIfThen(rule());
+    await db.voiceDao.deleteVoice(voice);
+    await db.scenarioDao.deleteScenario(scenario({ label: 'any' }));
+    await db.ifThenDao.deleteIfThen(rule({ name: 'any' }));
+    expect([await db.voiceDao.getAllVoices(), await db.scenarioDao.getAllScenario(), await db.ifThenDao.getAllIfThen()]).toEqual([[], [], []]);
+  });
+
+  test('remotes: models with repeats, by model, keys update and delete', async () => {
+    await db.remoteDao.insertRemote(remote({ id: 'm1', model: 'X1' }));
+    await db.remoteDao.insertRemote(remote({ id: 'm2', model: 'X1' }));
+    await db.remoteDao.insertRemote(remote({ id: 'm3', model: 'UserDefined' }));
+    expect((await db.remoteDao.getModels()).sort()).toEqual(['UserDefined', 'X1', 'X1']);
+    expect((await db.remoteDao.getModel('X1')).map((r) => r.id).sort()).toEqual(['m1', 'm2']);
+    await db.remoteDao.updateKey('m3', '[{"Key":"Power","Pronto":"0000 006D"}]');
+    expect((await db.remoteDao.getRemote('m3'))?.keys).toBe('[{"Key":"Power","Pronto":"0000 006D"}]');
+    await db.remoteDao.updateRemote(remote({ id: 'm1', label: 'Radio' }));
+    expect((await db.remoteDao.getRemote('m1'))?.label).toBe('Radio');
+    await db.remoteDao.deleteByID('m2');
+    expect((await db.remoteDao.getAllRemotes()).map((r) => r.id).sort()).toEqual(['m1', 'm3']);
+  });
+
+  test('homes: insert, update, delete by id, delete all', async () => {
+    await db.homeDao.insertHome(new Home({ homeId: '1', label: 'خانه' }));
+    await db.homeDao.insertHome(new Home({ homeId: '2', label: 'B' }));
+    await db.homeDao.updateHome(new Home({ homeId: '2', label: 'C' }));
+    await db.homeDao.deleteByID('1');
+    expect(await db.homeDao.getAllHomes()).toEqual([new Home({ homeId: '2', label: 'C' })]);
+    await db.homeDao.deleteAll();
+    expect(await db.homeDao.getAllHomes()).toEqual([]);
+  });
+
+  test('buses are inserted, read and cleared', async () => {
+    await db.busDao.insertBus(new Bus({ token: 'B8M1', type: 'B8', upgrade: true, name: 'bus' }));
+    expect(await db.busDao.getAllBuses()).toEqual([new Bus({ token: 'B8M1', type: 'B8', upgrade: true, name: 'bus' })]);
+    await db.busDao.deleteAll();
+    expect(await db.busDao.getAllBuses()).toEqual([]);
+  });
+});
+
+describe('text that looks like SQL', () => {
+  const evil = "'; DROP TABLE Device;--";
+
+  test('is stored and read back verbatim, searched without effect, and every table stays', async () => {
+    await db.deviceDao.insertDevice(device({ token: evil, label: evil, userIDs: JSON.stringify([evil]), password: evil }));
+    await db.userDao.insertUser(user({ id: evil, name: evil }));
+    await db.deviceDao.updateStatus(evil, evil);
+    expect(await db.deviceDao.getDevice(evil)).toEqual(
+      device({ token: evil, label: evil, status: evil, userIDs: JSON.stringify([evil]), password: evil }),
+    );
+    expect(await db.deviceDao.findCategories(evil)).toEqual(['T1']);
+    expect(await db.userDao.getUser(evil)).toEqual(user({ id: evil, name: evil }));
+    await db.roomDao.deleteWithRoomID(evil);
+    const tables = await db.database.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([{ n: 10 }]);
+  });
+});

@@ -1,0 +1,203 @@
+// One queue per database: statements run one at a time in the order issued, whatever the
+// back-end's own timing; a transaction holds the queue until it ends; the copy between the two
+// databases replaces each table.
+import { copyAllTables, type AppDatabase } from '../../src/core/db';
+import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
+import type { SqlConnection, SqlDriver } from '../../src/platform/sql';
+import { nodeSql } from '../../src/platform/sql.node';
+import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
+
+/**
+ * A driver whose every call finishes after an uneven number of turns of the event loop (as a
+ * native back-end would), and which records what ran and how many calls were running at once.
+ */
+function uneven(inner: SqlDriver): { driver: SqlDriver; log: string[]; maxRunning: () => number } {
+  const log: string[] = [];
+  let running = 0;
+  let max = 0;
+  let n = 0;
+  const slow = async <T>(sql: string, call: () => Promise<T>): Promise<T> => {
+    running++;
+    max = Math.max(max, running);
+    try {
+      const turns = (n++ * 7) % 5;
+      for (let i = 0; i < turns; i++) await Promise.resolve();
+      log.push(sql);
+      return await call();
+    } finally {
+      running--;
+    }
+  };
+  const wrap = (c: SqlConnection): SqlConnection => ({
+    query: (sql, p) => slow(sql, () => c.query(sql, p)),
+    run: (sql, p) => slow(sql, () => c.run(sql, p)),
+    exec: (sql) => slow(sql, () => c.exec(sql)),
+    close: () => c.close(),
+  });
+  return {
+    driver: { open: async (name) => wrap(await inner.open(name)), deleteFile: (name) => inner.deleteFile(name) },
+    log,
+    maxRunning: () => max,
+  };
+}
+
+let o: Opened;
+let db: AppDatabase;
+let probe: ReturnType<typeof uneven>;
+
+beforeEach(async () => {
+  const dir = tempDir();
+  probe = uneven(nodeSql({ dir }));
+  o = await openBoth({ dir, sql: probe.driver });
+  db = o.main;
+  probe.log.length = 0;
+});
+
+afterEach(async () => {
+  await o.close();
+});
+
+test('operations issued without waiting run one at a time, in the order issued', async () => {
+  const results: Promise<unknown>[] = [];
+  results.push(db.deviceDao.insertDevice(device({ token: 'T1M1' })));
+  results.push(db.deviceDao.insertDevice(device({ token: 'T1M2' })));
+  results.push(db.deviceDao.updateStatus('T1M1', '0'));
+  const afterUpdate = db.deviceDao.getDevice('T1M1');
+  results.push(db.deviceDao.deleteAll());
+  const afterClear = db.deviceDao.getAllDevices();
+  results.push(db.deviceDao.insertDevice(device({ token: 'T1M3' })));
+  const last = db.deviceDao.getAllDevices();
+  await Promise.all(results);
+
+  expect((await afterUpdate)?.status).toBe('0');
+  expect(await afterClear).toEqual([]);
+  expect((await last).map((d) => d.token)).toEqual(['T1M3']);
+  expect(probe.maxRunning()).toBe(1);
+  expect(probe.log.map((s) => s.split(' ')[0])).toEqual(['INSERT', 'INSERT', 'UPDATE', 'SELECT', 'DELETE', 'SELECT', 'INSERT', 'SELECT']);
+});
+
+test('a failed operation does not stop the ones issued after it', async () => {
+  const first = db.userDao.insertUser(user());
+  const conflict = db.userDao.insertUser(user());
+  const after = db.userDao.getAllUsers();
+  await first;
+  await expect(conflict).rejects.toThrow();
+  expect(await after).toEqual([user()]);
+});
+
+describe('a transaction', () => {
+  test('holds the queue: an operation issued meanwhile runs after the commit', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.deviceDao.insertDevice(device({ token: 'T1M1' }));
+      await gate;
+      void t.deviceDao.insertDevice(device({ token: 'T1M2' })); // not waited for: still inside
+    });
+    const outside = db.deviceDao.insertDevice(device({ token: 'T1M9' }));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(probe.log).toEqual(['BEGIN', expect.stringContaining('INSERT')]);
+    open();
+    await tx;
+    await outside;
+    const order = probe.log.map((s) => (s.startsWith('INSERT') ? 'INSERT' : s));
+    expect(order).toEqual(['BEGIN', 'INSERT', 'INSERT', 'COMMIT', 'INSERT']);
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token).sort()).toEqual(['T1M1', 'T1M2', 'T1M9']);
+  });
+
+  test('rolls back when its body throws, and the error reaches the caller', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M1' }));
+    const failing = db.transaction(async (t) => {
+      await t.deviceDao.deleteAll();
+      await t.deviceDao.insertDevice(device({ token: 'T1M2' }));
+      throw new Error('stop');
+    });
+    const outside = db.deviceDao.insertDevice(device({ token: 'T1M9' }));
+    await expect(failing).rejects.toThrow('stop');
+    await outside;
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token).sort()).toEqual(['T1M1', 'T1M9']);
+  });
+
+  test('replaces a list: an entry that fails is skipped and the others are committed', async () => {
+    await db.homeDao.insertHome(new Home({ homeId: 'old', label: 'Old' }));
+    const entries = [new Home({ homeId: '1', label: 'A' }), new Home({ homeId: '1', label: 'dup' }), new Home({ homeId: '2', label: 'B' })];
+    let skipped = 0;
+    await db.transaction(async (tx) => {
+      await tx.homeDao.deleteAll();
+      for (const h of entries) {
+        try {
+          await tx.homeDao.insertHome(h);
+        } catch {
+          skipped++;
+        }
+      }
+    });
+    expect(skipped).toBe(1);
+    expect(await db.homeDao.getAllHomes()).toEqual([entries[0], entries[2]]);
+  });
+
+  test('its database cannot be used once it has ended', async () => {
+    let kept!: AppDatabase;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept.homeDao.getAllHomes()).rejects.toThrow('closed');
+  });
+
+  test('a transaction inside a transaction is undone alone', async () => {
+    await db.transaction(async (tx) => {
+      await tx.homeDao.insertHome(new Home({ homeId: '1', label: 'A' }));
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.homeDao.insertHome(new Home({ homeId: '2', label: 'B' }));
+          throw new Error('inner');
+        }),
+      ).rejects.toThrow('inner');
+    });
+    expect(await db.homeDao.getAllHomes()).toEqual([new Home({ homeId: '1', label: 'A' })]);
+  });
+});
+
+test('copyAllTables replaces every table of the target with the rows of the source', async () => {
+  const main = o.main;
+  const backup = o.backup;
+  const voice = new Voice({ id: 'v1', name: 'n', deviceTokens: '["T1M0001"]', deviceStatuses: '["1"]', userIDs: '["7"]', letter: 'l' });
+  const sensor = new Sensor(device({ token: 'A1M1', type: 'A1', password: 's' }));
+  const bus = new Bus({ token: 'B8M1', type: 'B8', upgrade: true, name: 'bus' });
+  await main.deviceDao.insertDevice(device());
+  await main.userDao.insertUser(user());
+  await main.scenarioDao.insertScenario(scenario());
+  await main.ifThenDao.insertIfThen(rule());
+  await main.voiceDao.insertVoice(voice);
+  await main.remoteDao.insertRemote(remote());
+  await main.roomDao.insertRoom(room());
+  await main.sensorDao.insertSensor(sensor);
+  await main.busDao.insertBus(bus);
+  await main.homeDao.insertHome(new Home({ homeId: '1', label: 'A' }));
+  await backup.homeDao.insertHome(new Home({ homeId: 'stale', label: 'gone' }));
+  await backup.deviceDao.insertDevice(device({ token: 'T1M0001', label: 'stale' }));
+
+  await copyAllTables(main, backup);
+
+  expect(await backup.deviceDao.getAllDevices()).toEqual([device()]);
+  expect(await backup.userDao.getAllUsers()).toEqual([user()]);
+  expect(await backup.scenarioDao.getAllScenario()).toEqual([scenario()]);
+  expect(await backup.ifThenDao.getAllIfThen()).toEqual([rule()]);
+  expect(await backup.voiceDao.getAllVoices()).toEqual([voice]);
+  expect(await backup.remoteDao.getAllRemotes()).toEqual([remote()]);
+  expect(await backup.roomDao.getAllRoom()).toEqual([room()]);
+  expect(await backup.sensorDao.getAllSensors()).toEqual([sensor]);
+  expect(await backup.busDao.getAllBuses()).toEqual([bus]);
+  expect(await backup.homeDao.getAllHomes()).toEqual([new Home({ homeId: '1', label: 'A' })]);
+
+  await main.clearAllTables();
+  await copyAllTables(backup, main);
+  expect(await main.userDao.getAllUsers()).toEqual([user()]);
+});
+
+test('a transaction\'s database cannot close the file', async () => {
+  await db.transaction(async (tx) => {
+    await tx.close();
+  });
+  expect(await db.homeDao.getAllHomes()).toEqual([]);
+});
