@@ -6,6 +6,10 @@ import type { SqlDriver } from './sql';
 import type { SecureStore } from './secure_store';
 import type { Preferences } from './preferences';
 import type { HttpClient } from './http';
+import type { AppFiles } from './files';
+import type { RecorderFactory } from './recorder';
+import type { Permissions } from './permissions';
+import type { Haptics } from './haptics';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -15,6 +19,12 @@ export interface Platform {
   secureStore: SecureStore;
   prefs: Preferences;
   http: HttpClient;
+  /** The app's folders (support, documents, temporary) and their files. */
+  files: AppFiles;
+  /** Audio recorders writing 16-bit PCM WAV, 16 kHz, mono. */
+  recorder: RecorderFactory;
+  permissions: Permissions;
+  haptics: Haptics;
 }
 
 let current: Platform | undefined;

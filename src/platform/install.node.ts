@@ -5,6 +5,10 @@ import { nodeTcp } from './socket.node';
 import { nodeSql } from './sql.node';
 import { memorySecureStore } from './secure_store.node';
 import { memoryStringStore, preferencesOver } from './preferences';
+import { nodeFiles } from './files.node';
+import { nodeRecorders } from './recorder.node';
+import { nodePermissions } from './permissions.node';
+import { nodeHaptics } from './haptics.node';
 
 export function installNodePlatform(): void {
   installPlatform({
@@ -14,5 +18,9 @@ export function installNodePlatform(): void {
     secureStore: memorySecureStore(),
     prefs: preferencesOver(memoryStringStore()),
     http: nodeHttp,
+    files: nodeFiles(),
+    recorder: nodeRecorders(),
+    permissions: nodePermissions(),
+    haptics: nodeHaptics(),
   });
 }

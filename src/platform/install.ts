@@ -6,6 +6,10 @@ import { nativeTcp } from './socket.native';
 import { expoSql } from './sql.expo';
 import { nativeSecureStore } from './secure_store.native';
 import { preferencesOver } from './preferences';
+import { nativeFiles } from './files.native';
+import { nativeRecorders } from './recorder.native';
+import { nativePermissions } from './permissions.native';
+import { nativeHaptics } from './haptics.native';
 
 export function installAppPlatform(): void {
   installPlatform({
@@ -19,5 +23,9 @@ export function installAppPlatform(): void {
       clear: () => AsyncStorage.clear(),
     }),
     http: fetchHttp,
+    files: nativeFiles,
+    recorder: nativeRecorders,
+    permissions: nativePermissions,
+    haptics: nativeHaptics,
   });
 }

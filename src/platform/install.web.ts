@@ -5,6 +5,10 @@ import { webTcp } from './socket.web';
 import { expoSql } from './sql.expo';
 import { webSecureStore } from './secure_store.web';
 import { preferencesOver } from './preferences';
+import { webFiles } from './files.web';
+import { webRecorders } from './recorder.web';
+import { webPermissions } from './permissions.web';
+import { webHaptics } from './haptics.web';
 
 const PREFIX = 'vardo.prefs.';
 
@@ -24,5 +28,9 @@ export function installAppPlatform(): void {
       },
     }),
     http: fetchHttp,
+    files: webFiles,
+    recorder: webRecorders,
+    permissions: webPermissions,
+    haptics: webHaptics,
   });
 }

@@ -1,0 +1,50 @@
+// The app's own folders and the files in them: voice recordings in the support folder, downloaded
+// clips in the documents folder, support pictures in the temporary folder. expo-file-system on
+// the phone (files.native.ts), memory in the browser preview (files.web.ts), a folder on disk in
+// Node (files.node.ts). A path is what `folder` and `appPath` give: a file URI on the phone, a
+// path on disk in Node, a name in the browser; code outside the platform never spells one out.
+import type { HttpFile } from './http';
+
+export type AppFolder = 'support' | 'documents' | 'temporary';
+
+export interface AppFiles {
+  /** Where one of the app's folders lies, without a trailing "/". */
+  folder(which: AppFolder): string;
+  /** Creates the folder with its missing parents; an existing folder is no error. */
+  makeDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  /** Writes (or replaces) a file, creating its missing parent folders. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** The file as a part of a multipart upload under its own name; fails when the file is missing. */
+  uploadPart(path: string, contentType: string): Promise<HttpFile>;
+}
+
+/**
+ * A path inside `base`, one name per level. Each name must be a plain file or folder name: no
+ * separators, no "." or "..", nothing empty, no control characters. A name that comes from
+ * outside (a record id sent by a server) can so never lead out of the app's folders.
+ */
+export function appPath(base: string, ...names: string[]): string {
+  for (const name of names) {
+    // eslint-disable-next-line no-control-regex
+    if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f]/.test(name)) {
+      throw new Error('not a plain file name');
+    }
+  }
+  return [base.replace(/\/+$/, ''), ...names].join('/');
+}
+
+/** The last name of a path. */
+export function baseName(path: string): string {
+  const cut = path.replace(/\/+$/, '');
+  return cut.slice(cut.lastIndexOf('/') + 1);
+}
+
+/** The folder that holds a path. */
+export function parentOf(path: string): string {
+  const cut = path.replace(/\/+$/, '');
+  return cut.slice(0, Math.max(0, cut.lastIndexOf('/')));
+}
