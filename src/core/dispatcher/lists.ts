@@ -1,0 +1,74 @@
+// Replacing a whole table from a list message. The value is checked to be a list before the
+// table is touched. Entries are read first; the clearing and every insert then run in one
+// transaction, so that a failure midway never leaves a half-filled table, while an entry that
+// cannot be read or stored is still skipped (its error printed) and the others are stored.
+import type { AppDatabase } from '../db';
+import type { EventName } from '../callback_manager';
+import type { DataMap } from '../protocol';
+import type { DispatchContext } from './context';
+import { isMap, list, MessageKeyError } from './read';
+import { report } from './report';
+
+/** One row to store: how to insert it into the transaction's database. */
+export type RowWrite = (db: AppDatabase) => Promise<void>;
+
+/**
+ * Clears the tables (`clear`) and runs every row write in one transaction; a write that fails is
+ * skipped with its error printed under `where`.
+ */
+export async function replaceRows(
+  ctx: DispatchContext,
+  where: string,
+  clear: (db: AppDatabase) => Promise<void>,
+  writes: RowWrite[],
+): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await clear(tx);
+    for (const write of writes) {
+      try {
+        await write(tx);
+      } catch (e) {
+        report(`${where}: an entry was not stored`, e);
+      }
+    }
+  });
+}
+
+/** The entries of a list value that are maps; the others are skipped with an error. */
+export function listEntries(data: DataMap, key: string, where: string): DataMap[] {
+  const entries = list(data, key);
+  const out: DataMap[] = [];
+  for (const entry of entries) {
+    if (isMap(entry)) out.push(entry);
+    else report(`${where}: an entry was skipped`, new MessageKeyError(key, 'holds an entry that is not a map'));
+  }
+  return out;
+}
+
+export interface ListSpec<T> {
+  /** The key naming the list ("Users", "Rooms", ...). */
+  key: string;
+  /** Where an error is reported, e.g. `com 3 "Users"`. */
+  where: string;
+  read: (entry: DataMap) => T;
+  clear: (db: AppDatabase) => Promise<void>;
+  insert: (db: AppDatabase, row: T) => Promise<void>;
+  /** Fired without payload once the table holds the list. */
+  event: EventName;
+}
+
+/** The list handling of one table: check, read, replace in one transaction, then announce. */
+export async function replaceList<T>(data: DataMap, ctx: DispatchContext, spec: ListSpec<T>): Promise<void> {
+  const entries = listEntries(data, spec.key, spec.where);
+  const writes: RowWrite[] = [];
+  for (const entry of entries) {
+    try {
+      const row = spec.read(entry);
+      writes.push((db) => spec.insert(db, row));
+    } catch (e) {
+      report(`${spec.where}: an entry was skipped`, e);
+    }
+  }
+  await replaceRows(ctx, spec.where, spec.clear, writes);
+  ctx.fire(spec.event);
+}
