@@ -1,3 +1,5 @@
+// The settings module is TypeScript shared with the app: load it through tsx's require hook.
+import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { parseSettings, SETTING_KEYS } from './src/core/settings';

@@ -1,7 +1,11 @@
 // Two projects: the unit and integration tests (jest-expo: the app's own transforms and mocks,
 // real sockets and real SQLite through the Node platform), and the browser tests, which drive
 // Debian's Chromium against the preview and the stand-in servers.
+const path = require('node:path');
+
 const esmPackages = ['@noble/ciphers', 'vazirmatn'].join('|');
+// babel-preset-expo comes with expo; resolve it from there.
+const expoBabelPreset = require.resolve('babel-preset-expo', { paths: [path.dirname(require.resolve('expo/package.json'))] });
 
 const unit = {
   displayName: 'unit',
@@ -18,7 +22,9 @@ const browser = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
-  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/test/browser/global_setup.ts',
+  setupFilesAfterEnv: ['<rootDir>/test/browser/timeout.ts'],
+  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [expoBabelPreset] }] },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
 };
 

@@ -1,9 +1,73 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationRef } from './ui/navigation';
+import { OverlayHost } from './ui/overlay';
+import { navigationTheme } from './ui/theme';
+import { useAppFonts } from './ui/fonts';
+import { AppText } from './ui/text';
+import { firstRoute, intilization, type StartChoice } from './startup';
+import { pages } from './pages/registry';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const Stack = createNativeStackNavigator();
+
+type StartState = { kind: 'starting' } | { kind: 'ready'; choice: StartChoice } | { kind: 'failed' };
 
 export default function App() {
+  const [start, setStart] = useState<StartState>({ kind: 'starting' });
+  const fontsLoaded = useAppFonts();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Start-up runs once per process (StrictMode runs effects twice in development).
+    if (started.current) return;
+    started.current = true;
+    intilization().then(
+      (choice) => setStart({ kind: 'ready', choice }),
+      (error: unknown) => {
+        console.error('start-up failed:', error instanceof Error ? error.message : String(error));
+        setStart({ kind: 'failed' });
+      },
+    );
+  }, []);
+
+  const ready = start.kind !== 'starting' && fontsLoaded;
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  if (start.kind === 'failed') {
+    return (
+      <View style={styles.failed} testID="startup-failed">
+        <AppText style={styles.failedText}>اجرای برنامه ممکن نیست: پایگاه داده باز نشد.</AppText>
+      </View>
+    );
+  }
+  const first = firstRoute(start.choice);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'rtl' }}>
-      <Text>Vardo</Text>
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+            {Object.entries(pages).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component!} initialParams={name === first.name ? first.params : undefined} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, direction: 'rtl' },
+  failedText: { fontSize: 16, textAlign: 'center' },
+});

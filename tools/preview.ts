@@ -23,7 +23,7 @@ export function previewEnv(overrides: Record<string, string> = {}): Record<strin
 
 /** Exports the app for the browser into `outDir` with the given settings. */
 export function buildWeb(outDir: string, env: Record<string, string>): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     env: { ...process.env, ...env, VARDO_SETTINGS_FILE: '/dev/null', CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],

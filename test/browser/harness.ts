@@ -1,25 +1,13 @@
 // Drives Debian's Chromium (found on PATH or through VARDO_CHROMIUM) against the browser preview
 // and the stand-in servers. Never downloads a browser: without Chromium the tests are skipped.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from './chromium';
+
+export { findChromium };
 
 export const ARTIFACTS = path.join(__dirname, '../../test-artifacts/browser');
-
-export function findChromium(): string | undefined {
-  const configured = process.env.VARDO_CHROMIUM;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 export const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('Chromium was not found (PATH or VARDO_CHROMIUM): the browser tests are skipped.');

@@ -1,0 +1,156 @@
+// The home switcher of the app bars: names the current home and switches the mirror to another.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { session } from '../../core/session';
+import { database, backupDatabase } from '../../core/db/globals';
+import type { Home } from '../../core/entities';
+import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
+import { AllColors } from '../../core/palette';
+import { color as toColor } from '../../ui/colors';
+import { AppImage } from '../../ui/app_image';
+import { AppText } from '../../ui/text';
+import { LASTING, showNotice, showOverlay } from '../../ui/overlay';
+import { nav } from '../../ui/navigation';
+import { pages } from '../registry';
+import { Routes } from '../route_names';
+
+/** A label of more than 10 characters is cut to its first 10 and "...". */
+export function shortLabel(label: string): string {
+  return label.length > 10 ? label.slice(0, 10) + '...' : label;
+}
+
+export function okSnackBar(): void {
+  showNotice('تعویض خانه با موفقیت انجام شد', { color: toColor(AllColors.themGrayForText) });
+}
+
+export function errorSnackBar(): void {
+  showNotice('در فرآیند تعویض خانه مشکلی به وجود آمده است', { color: toColor(AllColors.themeRed), duration: LASTING });
+}
+
+/** Switches to the home with this id; true when the mirror now holds it. */
+export async function switchHome(homeId: string): Promise<boolean> {
+  const changer = new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase());
+  try {
+    await changer.runFromFirst(homeId);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type MenuChoice = { kind: 'home'; home: Home } | { kind: 'members' } | { kind: 'homes' };
+
+/**
+ * Carries out a choice of the menu. Homes are told apart by id, so two homes of one name can both
+ * be chosen, and a home named "Members" or "Homes" switches like any other.
+ */
+export async function choose(choice: MenuChoice, onHomeChanged?: () => void, switcher: (id: string) => Promise<boolean> = switchHome): Promise<void> {
+  if (choice.kind === 'members') return openPage(Routes.members);
+  if (choice.kind === 'homes') return openPage(Routes.homes);
+  if (choice.home.homeId === session.currentHomeId) return;
+  let ok = false;
+  try {
+    ok = await switcher(choice.home.homeId);
+  } catch {
+    ok = false;
+  }
+  if (ok) {
+    okSnackBar();
+    session.currentHomeId = choice.home.homeId;
+    onHomeChanged?.();
+  } else {
+    errorSnackBar();
+  }
+}
+
+function openPage(route: string): void {
+  if (pages[route]) nav.push(route);
+  else console.warn(`page ${route} is not built`);
+}
+
+function MenuRow({ label, current, onPress, divider, testID }: { label: string; current?: boolean; onPress(): void; divider?: boolean; testID: string }) {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={[styles.item, divider ? styles.divider : null]}>
+      <AppText numberOfLines={1} style={styles.itemText}>
+        {label}
+      </AppText>
+      {current ? <AppImage name="icons/check" width={16} height={16} tint={toColor(AllColors.themeRed)} /> : <View style={{ width: 16 }} />}
+    </Pressable>
+  );
+}
+
+export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: string; isMainPage: boolean; onHomeChanged?: () => void }) {
+  const [homes, setHomes] = useState<Home[] | null | 'failed'>(null);
+  const [generation, setGeneration] = useState(0);
+  const anchor = useRef<View>(null);
+
+  // The Home rows are read when shown and after each switch, not on every render.
+  useEffect(() => {
+    let live = true;
+    database()
+      .homeDao.getAllHomes()
+      .then(
+        (rows) => live && setHomes(rows),
+        () => live && setHomes('failed'),
+      );
+    return () => {
+      live = false;
+    };
+  }, [generation]);
+
+  const openMenu = useCallback(() => {
+    if (!Array.isArray(homes)) return;
+    const width = Dimensions.get('window').width * 0.4;
+    const show = (top: number, right: number) => {
+      const handle = showOverlay(
+        () => (
+          <View style={[styles.menu, { width, top, right }]} testID="home-menu">
+            {homes.map((home) => (
+              <MenuRow
+                key={home.homeId}
+                testID={`home-item-${home.homeId}`}
+                label={shortLabel(home.label)}
+                current={home.homeId === session.currentHomeId}
+                onPress={() => {
+                  handle.close();
+                  void choose({ kind: 'home', home }, onHomeChanged).then(() => setGeneration((g) => g + 1));
+                }}
+              />
+            ))}
+            <MenuRow testID="home-item-members" label="اعضا" divider onPress={() => (handle.close(), void choose({ kind: 'members' }))} />
+            <MenuRow testID="home-item-homes" label="مدیریت خانه ها" onPress={() => (handle.close(), void choose({ kind: 'homes' }))} />
+          </View>
+        ),
+        { kind: 'menu' },
+      );
+    };
+    const node = anchor.current;
+    if (node && typeof node.measureInWindow === 'function') {
+      node.measureInWindow((x, y, w) => show(y, Math.max(0, Dimensions.get('window').width - x - w)));
+    } else show(80, 16);
+  }, [homes, onHomeChanged]);
+
+  if (homes === null) return <ActivityIndicator size="small" color={color} testID="home-switcher-loading" />;
+  if (homes === 'failed' || homes.length === 0) return <View style={styles.box} testID="home-switcher-empty" />;
+  const current = homes.find((h) => h.homeId === session.currentHomeId);
+  return (
+    <Pressable ref={anchor} testID="home-switcher" onPress={openMenu} style={styles.box}>
+      {isMainPage ? <AppImage name="icons/home" width={20} height={20} tint={color} /> : null}
+      <View style={{ width: 4 }} />
+      <AppText numberOfLines={1} style={[styles.label, { color, fontWeight: isMainPage ? '700' : '400' }]} testID="home-switcher-label">
+        {current ? shortLabel(current.label) : ''}
+      </AppText>
+      <View style={{ width: 4 }} />
+      <AppImage name="icons/arrow-down" width={16} height={16} tint={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 160, flexDirection: 'row', alignItems: 'center', direction: 'rtl', minHeight: 28 },
+  label: { fontSize: 16, fontFamily: 'YekanBakh', flexShrink: 1 },
+  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
+  item: { height: 28, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  divider: { borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  itemText: { fontSize: 14, textAlign: 'right', writingDirection: 'rtl', flex: 1 },
+});

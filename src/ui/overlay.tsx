@@ -1,0 +1,187 @@
+// The overlay host: bottom sheets, dialogs and popup menus in one stack above the navigator, and
+// above them the one notice (snack bar). A notice therefore shows above an open sheet, and a dialog
+// above the sheet that opened it. The system back closes the top overlay.
+import { type ReactNode, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from './text';
+import { ValueStream } from './stream';
+
+export type OverlayKind = 'sheet' | 'dialog' | 'menu';
+
+export interface OverlayHandle {
+  readonly id: number;
+  close(): void;
+  readonly closed: boolean;
+}
+
+interface OverlayEntry {
+  id: number;
+  kind: OverlayKind;
+  render: (handle: OverlayHandle) => ReactNode;
+  handle: OverlayHandle;
+  dismissible: boolean;
+  onClose?: () => void;
+}
+
+let nextId = 1;
+const stack = new ValueStream<OverlayEntry[]>([]);
+
+export interface OverlayOptions {
+  kind: OverlayKind;
+  /** A tap outside or the system back closes it (default true). */
+  dismissible?: boolean;
+  onClose?: () => void;
+}
+
+/** Shows an overlay on top of every other; `render` gets the handle that closes it. */
+export function showOverlay(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions): OverlayHandle {
+  const id = nextId++;
+  let closed = false;
+  const handle: OverlayHandle = {
+    id,
+    get closed() {
+      return closed;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      stack.push((stack.value ?? []).filter((e) => e.id !== id));
+      entry.onClose?.();
+    },
+  };
+  const entry: OverlayEntry = { id, kind: options.kind, render, handle, dismissible: options.dismissible ?? true, onClose: options.onClose };
+  stack.push([...(stack.value ?? []), entry]);
+  return handle;
+}
+
+/** Closes the top overlay; false when there is none. */
+export function closeTopOverlay(): boolean {
+  const entries = stack.value ?? [];
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  top.handle.close();
+  return true;
+}
+
+export function openOverlayCount(): number {
+  return (stack.value ?? []).length;
+}
+
+// ---- notices ----------------------------------------------------------------
+
+export interface Notice {
+  id: number;
+  text: string;
+  /** Text colour (a style colour). */
+  color?: string;
+  /** Background colour (a style colour); the dark bar when absent. */
+  background?: string;
+  /** Centred text instead of text on the right. */
+  centred?: boolean;
+}
+
+/** The lasting notices stay until hidden; they have no timer at all. */
+export const LASTING = 'lasting' as const;
+export const DEFAULT_NOTICE_MS = 4000;
+
+const notice = new ValueStream<Notice | null>(null);
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows one notice in place of any other: 4 s unless given, or until hidden when lasting. */
+export function showNotice(
+  text: string,
+  options: { color?: string; background?: string; centred?: boolean; duration?: number | typeof LASTING } = {},
+): Notice {
+  if (noticeTimer) clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  const shown: Notice = { id: nextId++, text, color: options.color, background: options.background, centred: options.centred };
+  notice.push(shown);
+  const duration = options.duration ?? DEFAULT_NOTICE_MS;
+  if (duration !== LASTING) {
+    noticeTimer = setTimeout(() => {
+      noticeTimer = undefined;
+      if (notice.value?.id === shown.id) notice.push(null);
+    }, duration);
+  }
+  return shown;
+}
+
+/** Hides the notice on screen (or only the given one, if it is still shown). */
+export function hideNotice(which?: Notice): void {
+  if (which && notice.value?.id !== which.id) return;
+  if (noticeTimer) clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  notice.push(null);
+}
+
+export function currentNotice(): Notice | null {
+  return notice.value ?? null;
+}
+
+// ---- the host -----------------------------------------------------------------
+
+export function OverlayHost() {
+  const [entries, setEntries] = useState<OverlayEntry[]>(stack.value ?? []);
+  const [shownNotice, setShownNotice] = useState<Notice | null>(notice.value ?? null);
+  useEffect(() => stack.subscribe(setEntries), []);
+  useEffect(() => notice.subscribe(setShownNotice), []);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = (stack.value ?? [])[(stack.value ?? []).length - 1];
+      if (!top) return false;
+      if (top.dismissible) top.handle.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((e) => (
+        <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {e.kind !== 'menu' || e.dismissible ? (
+            <Pressable
+              testID="overlay-scrim"
+              accessibilityLabel="close"
+              style={[StyleSheet.absoluteFill, e.kind === 'menu' ? null : styles.scrim]}
+              onPress={() => e.dismissible && e.handle.close()}
+            />
+          ) : null}
+          {e.render(e.handle)}
+        </View>
+      ))}
+      {shownNotice ? (
+        <View
+          style={[styles.notice, shownNotice.background ? { backgroundColor: shownNotice.background } : null]}
+          testID="notice"
+          pointerEvents="none"
+        >
+          <AppText
+            style={[
+              styles.noticeText,
+              shownNotice.color ? { color: shownNotice.color } : null,
+              shownNotice.centred ? { textAlign: 'center' } : null,
+            ]}
+          >
+            {shownNotice.text}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  notice: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 24,
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    backgroundColor: '#323232',
+    direction: 'rtl',
+  },
+  noticeText: { color: '#FFFFFF', fontSize: 14, textAlign: 'right' },
+});

@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * One changing value of a page (a status, a label, an error text, an enabled flag): the page
+ * pushes, the small elements inside it listen and redraw. Pushing after close does nothing.
+ */
+export class ValueStream<T> {
+  private listeners = new Set<Listener<T>>();
+  private closed = false;
+  private last: { value: T } | undefined;
+
+  constructor(...initial: [] | [T]) {
+    if (initial.length > 0) this.last = { value: initial[0] as T };
+  }
+
+  push(value: T): void {
+    if (this.closed) return;
+    this.last = { value };
+    for (const l of [...this.listeners]) l(value);
+  }
+
+  /** The last value pushed (or the initial one), if any. */
+  get value(): T | undefined {
+    return this.last?.value;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  subscribe(listener: Listener<T>): () => void {
+    if (this.closed) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A stream without values: each push is one event (a "refresh now"). */
+export class EventStream extends ValueStream<void> {}
+
+/** The stream's current value, redrawing on each push. Starts from the stream's last value or `initial`. */
+export function useStream<T>(stream: ValueStream<T>, initial: T): T {
+  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
+  const read = () => (stream.value !== undefined ? stream.value : initial);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Runs `effect` on each push of the stream while the component is mounted. */
+export function useStreamEvent<T>(stream: ValueStream<T>, effect: (value: T) => void): void {
+  useEffect(() => stream.subscribe(effect), [stream, effect]);
+}
