@@ -1,0 +1,293 @@
+// The home switcher over a real socket against the stand-in relay, with Jest's fake timers for
+// the sender's pace and the 20 s waits (the socket's bytes still travel for real).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { CallbackManager, Events, type EventName, type EventPayload } from '../src/core/callback_manager';
+import { Connection } from '../src/core/connection';
+import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
+import { installDispatcher } from '../src/core/dispatcher';
+import { Bus, Sensor, Voice } from '../src/core/entities';
+import {
+  copyDatabase,
+  HomeChanger,
+  HomeChangeError,
+  HomeChangingFSM,
+  HomeDataGetter,
+  STATE_TIMEOUT_MS,
+} from '../src/core/home_changer';
+import { setLogSink } from '../src/core/log';
+import { ComCode, Meth } from '../src/core/protocol';
+import { session } from '../src/core/session';
+import { setSettings, settings, type Settings } from '../src/core/settings';
+import { memorySecureStore } from '../src/platform/secure_store.node';
+import { nodeSql } from '../src/platform/sql.node';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../tools/demo_data';
+import { startRelay, type Relay } from '../tools/relay/relay';
+
+let relay: Relay;
+let original: Settings;
+let dir: string;
+let main: AppDatabase;
+let backup: AppDatabase;
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lets fake time pass in small steps, giving the sockets real turns of the event loop between
+ * them, until the promise settles. Resolves with its outcome.
+ */
+async function settle<T>(promise: Promise<T>, limitMs = 3 * 60_000): Promise<{ value?: T; error?: unknown; at: number }> {
+  let outcome: { value?: T; error?: unknown; at: number } | undefined;
+  promise.then(
+    (value) => (outcome = { value, at: Date.now() }),
+    (error: unknown) => (outcome = { error, at: Date.now() }),
+  );
+  const end = Date.now() + limitMs;
+  while (!outcome) {
+    if (Date.now() > end) throw new Error('did not settle');
+    for (let i = 0; i < 3; i++) await turn();
+    await jest.advanceTimersByTimeAsync(10);
+  }
+  return outcome;
+}
+
+async function value<T>(promise: Promise<T>): Promise<T> {
+  const o = await settle(promise);
+  if ('error' in o) throw o.error;
+  return o.value as T;
+}
+
+function next(event: EventName, accept: (p: EventPayload) => boolean): Promise<EventPayload> {
+  return new Promise((resolve) => {
+    const callback = (_n: string, payload?: EventPayload) => {
+      if (!accept(payload)) return;
+      setTimeout(() => CallbackManager.clearCallback(callback), 0);
+      resolve(payload);
+    };
+    CallbackManager.addCallback(event, callback);
+  });
+}
+
+async function signInAndSync(): Promise<void> {
+  session.storedUsername = DEMO_ACCOUNT.userName;
+  session.storedPassword = DEMO_ACCOUNT.password;
+  Connection.authOnConnect = true;
+  const auth = next(Events.AUTH_ACTION, () => true);
+  Connection.connect();
+  await value(auth);
+  const chain: [number, EventName][] = [
+    [ComCode.HOMES, Events.HOME_ACTION],
+    [ComCode.DEVICES, Events.DEVICE_REFRESH_ACTION],
+    [ComCode.USERS, Events.USER_REFRESH_ACTION],
+    [ComCode.ROOMS, Events.ROOM_ACTION],
+    [ComCode.SCENARIOS, Events.SCENARIO_ACTION],
+    [ComCode.IF_THEN, Events.IFTHEN_ACTION],
+    [ComCode.REMOTES, Events.REMOTE_ACTION],
+  ];
+  for (const [com, event] of chain) {
+    const stored = next(event, (p) => p === undefined);
+    Connection.send(com, Meth.REQUEST, {});
+    await value(stored);
+  }
+  session.currentHomeId = DEMO_HOME_ID;
+  // Rows that only the copy moves, so that every table has something to keep.
+  await main.voiceDao.insertVoice(
+    new Voice({ id: 'v1', name: 'چراغ', deviceTokens: '["T1M1001"]', deviceStatuses: '["1"]', userIDs: '["101"]', letter: 'روشن کن' }),
+  );
+  await main.busDao.insertBus(new Bus({ token: 'B8M77', type: 'B8', upgrade: true, name: 'bus' }));
+  await main.sensorDao.insertSensor(
+    new Sensor({
+      token: 'A1M5',
+      label: 'sensor',
+      type: 'A1',
+      status: '{}',
+      roomID: '-1',
+      userIDs: '[]',
+      fastAccess: false,
+      online: true,
+      upgrade: false,
+      ssid: 'DemoWifi',
+      password: 'sensor-pass',
+    }),
+  );
+  relay.clearReceived();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+  relay = await startRelay();
+  original = settings();
+  setSettings({ ...original, relayHost: '127.0.0.1', relayPort: relay.port });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-switch-'));
+  [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
+  setDatabases(main, backup);
+  setLogSink(() => undefined);
+  installDispatcher();
+  await signInAndSync();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  Connection.resetForTests();
+  Connection.setDispatcher(undefined);
+  CallbackManager.resetForTests();
+  jest.useRealTimers();
+  setLogSink(undefined);
+  setSettings(original);
+  await relay.close();
+  await main.close();
+  await backup.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const byKey = <T>(rows: T[], key: (r: T) => string) => [...rows].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+
+/** Every table's entities, read back and put in key order. */
+async function snapshot(db: AppDatabase) {
+  return {
+    devices: byKey(await db.deviceDao.getAllDevices(), (r) => r.token),
+    users: byKey(await db.userDao.getAllUsers(), (r) => r.id),
+    scenarios: byKey(await db.scenarioDao.getAllScenario(), (r) => r.id),
+    ifThens: byKey(await db.ifThenDao.getAllIfThen(), (r) => r.id),
+    remotes: byKey(await db.remoteDao.getAllRemotes(), (r) => r.id),
+    voices: byKey(await db.voiceDao.getAllVoices(), (r) => r.id),
+    rooms: byKey(await db.roomDao.getAllRoom(), (r) => r.id),
+    sensors: byKey(await db.sensorDao.getAllSensors(), (r) => r.token),
+    buses: byKey(await db.busDao.getAllBuses(), (r) => r.token),
+    homes: byKey(await db.homeDao.getAllHomes(), (r) => r.homeId),
+  };
+}
+
+const sent = () => relay.received.map((r) => ({ ...(JSON.parse(r.json) as { Com: number; Meth: number; Data: Record<string, unknown> }), time: r.time }));
+const defaults = () => sent().filter((m) => m.Com === ComCode.HOMES && m.Data.Job === 'Default').map((m) => m.Data.HomeID);
+const registered = () => [...CallbackManager.callbacks.values()].reduce((n, list) => n + list.length, 0);
+const SWITCH = [50, 3, 1, 10, 27, 22, 9];
+
+test('a switch whose answers all come in time ends idle with the other home in the mirror and the old one in the backup', async () => {
+  const before = await snapshot(main);
+  const changer = new HomeChanger();
+  await value(changer.runFromFirst(SECOND_HOME_ID));
+  expect(changer.state).toBe(HomeChangingFSM.idle);
+
+  const messages = sent();
+  expect(messages.map((m) => m.Com)).toEqual(SWITCH);
+  expect(messages[0].Data).toEqual({ Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: expect.any(Number) });
+  expect(messages[0].Data.MessageID).toBeGreaterThanOrEqual(0);
+  expect(messages[0].Data.MessageID).toBeLessThan(1000);
+
+  const h = relay.state.home(SECOND_HOME_ID)!;
+  const now = await snapshot(main);
+  expect(now.devices.map((d) => d.token)).toEqual(h.devices.map((d) => d.token).sort());
+  expect(now.users.map((u) => u.id)).toEqual(['101']);
+  expect(now.rooms.map((r) => r.id)).toEqual(['306']);
+  expect(now.scenarios.map((s) => s.id)).toEqual(['405']);
+  expect([now.ifThens, now.remotes]).toEqual([[], []]);
+  // Homes, voice commands and buses are not requested again: they stay.
+  expect([now.homes, now.voices, now.buses]).toEqual([before.homes, before.voices, before.buses]);
+  expect(await snapshot(backup)).toEqual(before);
+
+  // Each state's callback removes itself a second after its answer.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(registered()).toBe(0);
+});
+
+test('a switch whose list answer is withheld fails after 20 s and restores the mirror exactly as it was', async () => {
+  relay.setSilent((msg) => msg.Com === ComCode.IF_THEN && msg.Meth === Meth.REQUEST);
+  const before = await snapshot(main);
+  const changer = new HomeChanger();
+  const outcome = await settle(changer.runFromFirst(SECOND_HOME_ID));
+  expect(outcome.error).toBeInstanceOf(HomeChangeError);
+  expect((outcome.error as Error).message).toBe('Error Changing home Database coppied from backup');
+  expect(changer.state).toBe(HomeChangingFSM.error);
+
+  expect(await snapshot(main)).toEqual(before);
+  expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27]);
+  // 20 s from the moment the request was queued (it leaves at the next tick of the sender).
+  const asked = sent()[4].time;
+  expect(outcome.at - asked).toBeGreaterThan(STATE_TIMEOUT_MS - 150);
+  expect(outcome.at - asked).toBeLessThanOrEqual(STATE_TIMEOUT_MS + 20);
+  // The state that timed out removed its callback; the answered ones removed theirs.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(CallbackManager.callbacks.get(Events.IFTHEN_ACTION)).toEqual([]);
+  expect(registered()).toBe(0);
+});
+
+test('a default-home answer with another message id is ignored; the switch fails after 20 s', async () => {
+  relay.setOverride((msg) => {
+    if (msg.Com !== ComCode.HOMES || msg.Data.Job !== 'Default') return undefined;
+    const other = ((msg.Data.MessageID as number) + 1) % 1000;
+    return [{ Data: { Job: 'Default', HomeID: msg.Data.HomeID, MessageID: other }, Meth: 1, Com: 50 }];
+  });
+  const before = await snapshot(main);
+  const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+  expect(outcome.error).toBeInstanceOf(HomeChangeError);
+  expect(sent().map((m) => m.Com)).toEqual([50]);
+  expect(outcome.at - sent()[0].time).toBeGreaterThan(STATE_TIMEOUT_MS - 150);
+  expect(await snapshot(main)).toEqual(before);
+});
+
+test('one switch runs at a time: a second one waits for the first', async () => {
+  const first = new HomeChanger().runFromFirst(SECOND_HOME_ID);
+  const second = new HomeChanger().runFromFirst(DEMO_HOME_ID);
+  const outcomes = await value(Promise.allSettled([first, second]));
+  expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled']);
+  expect(sent().map((m) => m.Com)).toEqual([...SWITCH, ...SWITCH]);
+  expect(defaults()).toEqual([SECOND_HOME_ID, DEMO_HOME_ID]);
+  expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(DEMO_HOME_ID)!.devices.length);
+});
+
+test('the copy clears every table of the target, so copying twice gives the same target', async () => {
+  await copyDatabase(main, backup);
+  await copyDatabase(main, backup);
+  expect(await snapshot(backup)).toEqual(await snapshot(main));
+});
+
+test('a restore is never seen half done in the file: every table of the target is replaced in one transaction', async () => {
+  await value(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+  const reader = new Database(path.join(dir, 'Vardo.db'), { readonly: true });
+  const count = (table: string) => (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const seen: string[] = [];
+  const insertUser = UserDao.prototype.insertUser;
+  jest.spyOn(UserDao.prototype, 'insertUser').mockImplementation(async function (this: UserDao, u) {
+    seen.push(`${count('Device')} devices, ${count('User')} users`);
+    await insertUser.call(this, u);
+  });
+  const insertDevice = DeviceDao.prototype.insertDevice;
+  jest.spyOn(DeviceDao.prototype, 'insertDevice').mockImplementation(async function (this: DeviceDao, d) {
+    seen.push(`${count('Device')} devices, ${count('User')} users`);
+    await insertDevice.call(this, d);
+  });
+  try {
+    await copyDatabase(backup, main);
+    // The file held the second home (3 devices, 1 member) until the whole restore committed.
+    expect(new Set(seen)).toEqual(new Set(['3 devices, 1 users']));
+    expect([count('Device'), count('User')]).toEqual([20, 2]);
+  } finally {
+    reader.close();
+  }
+});
+
+describe('HomeDataGetter', () => {
+  test("gives every home's figures and comes back to the current home", async () => {
+    const figures = await value(new HomeDataGetter().run());
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
+    const rows = [...figures.entries()].map(([home, [on, off, users]]) => [home.homeId, on, off, users.map((u) => u.id).sort()]);
+    const first = relay.state.home(DEMO_HOME_ID)!.devices;
+    expect(rows.sort()).toEqual([
+      [DEMO_HOME_ID, first.filter((d) => d.online).length, first.filter((d) => !d.online).length, ['101', '102']],
+      [SECOND_HOME_ID, 2, 1, ['101']],
+    ]);
+    expect((await main.deviceDao.getAllDevices()).length).toBe(first.length);
+  });
+
+  test('after a failed visit it switches back to the home it started from, then fails', async () => {
+    relay.setSilent((msg) => msg.Com === ComCode.HOMES && msg.Data.Job === 'Default' && msg.Data.HomeID === SECOND_HOME_ID);
+    const outcome = await settle(new HomeDataGetter().run());
+    expect(outcome.error).toBeInstanceOf(HomeChangeError);
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
+    expect(sent().slice(-SWITCH.length).map((m) => m.Com)).toEqual(SWITCH);
+    expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(DEMO_HOME_ID)!.devices.length);
+  });
+});
