@@ -1,0 +1,188 @@
+// The loading page's work against the stand-in relay over a real socket, with the real
+// dispatcher and database: sign-in, the synchronisation chain, the saved sign-in at its end.
+import { CallbackManager } from '../../src/core/callback_manager';
+import { Connection } from '../../src/core/connection';
+import { session } from '../../src/core/session';
+import { platform } from '../../src/platform';
+import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
+import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
+import { commandsSince, startAppCore, until, type AppCore } from '../support/app_core';
+
+let core: AppCore;
+beforeEach(async () => {
+  core = await startAppCore();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await core.close();
+});
+
+function page(autoLogin: boolean) {
+  const calls = { main: 0, login: 0 };
+  const state = new _LoadingPageState(autoLogin, { toMainPage: () => void calls.main++, toLoginPage: () => void calls.login++ });
+  const statuses: string[] = [];
+  state.statusController.subscribe((t) => statuses.push(t));
+  return { state, calls, statuses };
+}
+
+async function saveSignIn(username: string, password: string): Promise<void> {
+  await platform().secureStore.setItem('Username', username);
+  await platform().secureStore.setItem('Password', password);
+}
+
+const CHAIN = [
+  [50, 2],
+  [1, 2],
+  [3, 2],
+  [9, 2],
+  [10, 2],
+  [27, 2],
+  [22, 2],
+  [50, 2],
+];
+
+test('automatic mode signs in with the saved sign-in, runs the chain in order and saves the sign-in at its end', async () => {
+  await saveSignIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  const { state, calls, statuses } = page(true);
+  state.start();
+  await until(() => calls.main === 1);
+  // The last homes request leaves on the sender's next tick.
+  await until(() => core.relay.received.length === 1 + CHAIN.length);
+  expect(commandsSince(core.relay, 0)).toEqual([[5, 2], ...CHAIN]);
+  // A phone number signs in under "Phonenumber".
+  expect(JSON.parse(core.relay.received[0].json).Data.Phonenumber).toBe(DEMO_ACCOUNT.phone);
+  expect(statuses).toEqual([
+    'در حال تلاش برای اتصال به سرور',
+    'با موفقیت به سرور متصل شدید',
+    '',
+    'در حال همگام سازی دستکاه ها',
+    'در حال همگام سازی کاربر ها',
+    'در حال همگام سازی اتاق ها',
+    'در حال همگام سازی سناریو',
+    'در حال همگام سازی اگرآنگاه',
+    'در حال همگام سازی ریموت ها',
+    'در حال همگام سازی خانه ها',
+  ]);
+  expect(session.userID).toBe(DEMO_ACCOUNT.userId);
+  expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+  expect(Connection.reconnect).toBe(true);
+  expect(await platform().prefs.getBool('Login')).toBe(true);
+  expect(await platform().secureStore.getItem('Username')).toBe(DEMO_ACCOUNT.phone);
+  expect(await platform().secureStore.getItem('Password')).toBe(DEMO_ACCOUNT.password);
+  expect((await core.main.deviceDao.getAllDevices()).length).toBeGreaterThan(0);
+  state.dispose();
+});
+
+test('a refused automatic sign-in returns to the sign-in page and saves nothing', async () => {
+  await saveSignIn(DEMO_ACCOUNT.userName, 'not-the-password');
+  const { state, calls, statuses } = page(true);
+  state.start();
+  await until(() => calls.login === 1);
+  expect(statuses).toContain('نام کاربری یا رمز عبور اشتباه است');
+  expect(Connection.reconnect).toBe(false);
+  expect(await platform().prefs.getBool('Login')).toBeUndefined();
+  expect(calls.main).toBe(0);
+  state.dispose();
+});
+
+test('empty saved credentials send nothing and say so', async () => {
+  const { state, statuses } = page(true);
+  state.start();
+  await until(() => statuses.includes('لطفا یک نام کاربری و رمز عبور خود را وارد کنید'));
+  await new Promise((r) => setTimeout(r, 300));
+  expect(core.relay.received).toEqual([]);
+  state.dispose();
+});
+
+test('an empty homes list does not stall the chain: it goes on and leaves no current home', async () => {
+  core.relay.setOverride((msg) => (msg.Com === 50 && msg.Meth === 2 ? [{ Data: { Homes: [] }, Meth: 1, Com: 50 }] : undefined));
+  session.storedUsername = DEMO_ACCOUNT.userName;
+  session.storedPassword = DEMO_ACCOUNT.password;
+  Connection.reconnect = true;
+  const signedIn = new Promise<void>((resolve) => {
+    const cb = (_: string, p: unknown) => (p as { Status?: boolean })?.Status && resolve();
+    CallbackManager.addCallback('AUTH_ACTION', cb);
+  });
+  Connection.authOnConnect = true;
+  Connection.connect();
+  await signedIn;
+  Connection.authOnConnect = false;
+  const { state, calls } = page(false);
+  state.start();
+  await until(() => calls.main === 1);
+  expect(session.currentHomeId).toBe('');
+  state.dispose();
+});
+
+test('the chain finishes once, also when more list events arrive while its last writes run', async () => {
+  const { state, calls } = page(false);
+  state.start();
+  state.refreshesCallback('REMOTE_ACTION', undefined);
+  state.refreshesCallback('REMOTE_ACTION', undefined);
+  state.refreshesCallback('HOME_ACTION', undefined);
+  await until(() => calls.main === 1);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(calls.main).toBe(1);
+  state.dispose();
+});
+
+test('a link lost during the chain signs in again when it is back and starts the chain over', async () => {
+  session.storedUsername = DEMO_ACCOUNT.userName;
+  session.storedPassword = DEMO_ACCOUNT.password;
+  const signedIn = new Promise<void>((resolve) => {
+    const cb = (_: string, p: unknown) => (p as { Status?: boolean })?.Status && resolve();
+    CallbackManager.addCallback('AUTH_ACTION', cb);
+  });
+  Connection.authOnConnect = true;
+  Connection.connect();
+  await signedIn;
+  // As after the sign-in page: the link retries, but does not sign in again by itself.
+  Connection.authOnConnect = false;
+  Connection.reconnect = true;
+  // The rooms list does not come: the chain waits there when the link goes.
+  core.relay.setSilent((m: { Com?: number; Meth?: number }) => m.Com === 9 && m.Meth === 2);
+  const { state, calls } = page(false);
+  state.start();
+  await core.relay.waitForMessage((m) => m.Com === 9);
+  core.relay.setSilent(false);
+  const from = core.relay.received.length;
+  core.relay.dropConnections();
+  await until(() => calls.main === 1, 10000);
+  await until(() => commandsSince(core.relay, from).filter(([c]) => c === 50).length >= 2);
+  const after = commandsSince(core.relay, from);
+  // The sign-in leaves first on the new connection, then the chain runs again from the homes.
+  expect(after[0]).toEqual([5, 2]);
+  expect(after.slice(1).filter(([c]) => c === 50).length).toBeGreaterThanOrEqual(2);
+  state.dispose();
+});
+
+test('while the server cannot be reached, automatic mode tries again every few seconds', async () => {
+  jest.useFakeTimers();
+  await saveSignIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+  const outcomes = [false, false, true];
+  const connect = jest.spyOn(Connection, 'connect').mockImplementation(() => {
+    CallbackManager.call('CONNECTION_ACTION', outcomes.shift());
+    return true;
+  });
+  const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+  const { state, statuses } = page(true);
+  state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(connect).toHaveBeenCalledTimes(1);
+  expect(statuses[statuses.length - 1]).toBe('اتصال به سرور ممکن نیست');
+  await jest.advanceTimersByTimeAsync(RETRY_CONNECT_MS - 1);
+  expect(connect).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(connect).toHaveBeenCalledTimes(2);
+  expect(statuses[statuses.length - 1]).toBe('اتصال به سرور ممکن نیست');
+  await jest.advanceTimersByTimeAsync(RETRY_CONNECT_MS);
+  expect(connect).toHaveBeenCalledTimes(3);
+  expect(statuses).toContain('با موفقیت به سرور متصل شدید');
+  expect(send).toHaveBeenCalledWith(5, 2, expect.objectContaining({ User: DEMO_ACCOUNT.userName }));
+  // Connected: no further attempts.
+  await jest.advanceTimersByTimeAsync(RETRY_CONNECT_MS * 3);
+  expect(connect).toHaveBeenCalledTimes(3);
+  state.dispose();
+  connect.mockRestore();
+  send.mockRestore();
+});

@@ -1,0 +1,125 @@
+// The main page's parts: the favourites strip's taps, the unread badge, the home switcher's choices.
+import { act, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
+import { Device, Home } from '../../src/core/entities';
+import { session } from '../../src/core/session';
+import { memorySecureStore } from '../../src/platform/secure_store.node';
+import { nodeSql } from '../../src/platform/sql.node';
+import { currentNotice, hideNotice } from '../../src/ui/overlay';
+import { EventStream } from '../../src/ui/stream';
+import { pickerRooms, stripLabel, tapDevice } from '../../src/pages/main/easy_access';
+import { NotReadNotificationCount } from '../../src/pages/main/badge';
+import { choose, shortLabel } from '../../src/pages/homes/drop_down_menu';
+
+let dir: string;
+let main: AppDatabase;
+let backup: AppDatabase;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-main-'));
+  [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
+  setDatabases(main, backup);
+  const device = (token: string) =>
+    Device.fromJson({ Token: token, Label: token, Status: '1', RoomID: '-1', Users: ['101'], EasyMode: true, Online: true, Update: false, SSID: 'n', Password: 'p' });
+  for (const token of ['T2M100', 'RGBM101', 'RmM102', 'THCM103']) await main.deviceDao.insertDevice(device(token));
+});
+afterAll(async () => {
+  await main.close();
+  await backup.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('favourites strip', () => {
+  test.each([
+    ['a two-channel switch', 'T2M100', true],
+    ['an RGB strip', 'RGBM101', false],
+    ['a room sensor (Rm)', 'RmM102', false],
+    ['a THC device', 'THCM103', false],
+    ['a sensor token', 'A1M104', false],
+    ['a device whose row is gone', 'T1M999', false],
+  ])('a tap on %s (%s) opens its sheet: %s', async (_case, token, opens) => {
+    const opened: string[] = [];
+    expect(await tapDevice(token, (d) => opened.push(d.token))).toBe(opens);
+    expect(opened).toEqual(opens ? [token] : []);
+  });
+
+  test.each([
+    ['ten chars!', 'ten chars!'],
+    ['elevenchars', 'elevenc...'],
+  ])('label %p is shown as %p', (label, shown) => {
+    expect(stripLabel(label)).toBe(shown);
+  });
+
+  test('with no rooms the picker offers the favourites and "no room" only', () => {
+    expect(pickerRooms([]).map((r) => [r.id, r.label])).toEqual([
+      ['-2', 'علاقه مندی ها'],
+      ['-1', 'بدون اتاق'],
+    ]);
+  });
+});
+
+describe('unread badge', () => {
+  test.each([
+    [0, null],
+    [12, '12'],
+  ])('a count of %p shows %p', async (count, text) => {
+    const refresh = new EventStream();
+    render(<NotReadNotificationCount refreshStream={refresh} count={() => Promise.resolve(count)} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('unread-spinner')).toBeNull();
+    if (text === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+    else expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a failing count keeps the spinner; an event on the stream fetches again', async () => {
+    const refresh = new EventStream();
+    const count = jest.fn<Promise<number>, []>().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(3);
+    render(<NotReadNotificationCount refreshStream={refresh} count={count} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('unread-spinner')).toBeTruthy();
+    await act(async () => refresh.push());
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(count).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('home switcher', () => {
+  afterEach(() => hideNotice());
+
+  test.each([
+    ['خانه', 'خانه'],
+    ['0123456789', '0123456789'],
+    ['01234567890', '0123456789...'],
+  ])('label %p is shown as %p', (label, shown) => {
+    expect(shortLabel(label)).toBe(shown);
+  });
+
+  const home = (id: string, label: string) => Home.fromJson({ CustomerID: id, Label: label });
+
+  test('homes of the same name are told apart by id; a home named "Members" switches too', async () => {
+    session.currentHomeId = '1';
+    const switched: string[] = [];
+    const ok = async (id: string) => (switched.push(id), true);
+    await choose({ kind: 'home', home: home('2', 'خانه') }, undefined, ok);
+    await choose({ kind: 'home', home: home('3', 'خانه') }, undefined, ok);
+    await choose({ kind: 'home', home: home('4', 'Members') }, undefined, ok);
+    expect(switched).toEqual(['2', '3', '4']);
+    expect(session.currentHomeId).toBe('4');
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+  });
+
+  test('choosing the current home does nothing; a failed switch leaves the current home', async () => {
+    session.currentHomeId = '1';
+    const switcher = jest.fn(async () => false);
+    await choose({ kind: 'home', home: home('1', 'خانه') }, undefined, switcher);
+    expect(switcher).not.toHaveBeenCalled();
+    const changed = jest.fn();
+    await choose({ kind: 'home', home: home('2', 'شرکت') }, changed, switcher);
+    expect(session.currentHomeId).toBe('1');
+    expect(changed).not.toHaveBeenCalled();
+    expect(currentNotice()?.text).toBe('در فرآیند تعویض خانه مشکلی به وجود آمده است');
+  });
+});

@@ -1,0 +1,29 @@
+// The first page from the stored preferences; both databases open before any page.
+import { platform } from '../../src/platform';
+import { installNodePlatform } from '../../src/platform/install.node';
+import { database, backupDatabase } from '../../src/core/db/globals';
+import { intilization, firstRoute } from '../../src/startup';
+import { Routes } from '../../src/pages/route_names';
+
+beforeEach(() => installNodePlatform());
+
+test.each([
+  ['a fresh installation', {}, 0, Routes.intro],
+  ['the intro finished, never signed in', { FirstTimeEver: false }, 2, Routes.login],
+  ['after a completed first synchronisation', { FirstTimeEver: false, Login: true }, 1, Routes.loading],
+  ['after sign-out', { FirstTimeEver: false, Login: false }, 2, Routes.login],
+  ['the intro not finished, a login stored', { FirstTimeEver: true, Login: true }, 0, Routes.intro],
+])('%s', async (_case, prefs: Record<string, boolean>, choice, route) => {
+  for (const [k, v] of Object.entries(prefs)) await platform().prefs.setBool(k, v);
+  expect(await intilization()).toBe(choice);
+  expect(firstRoute(choice as 0 | 1 | 2).name).toBe(route);
+  // Both databases are open, the backup too, whatever the first page.
+  expect(await database().homeDao.getAllHomes()).toEqual([]);
+  expect(await backupDatabase().homeDao.getAllHomes()).toEqual([]);
+  await database().close();
+  await backupDatabase().close();
+});
+
+test('the loading page opened at start signs in by itself', () => {
+  expect(firstRoute(1).params).toEqual({ autoLogin: true });
+});

@@ -1,0 +1,92 @@
+// The app's core as a page sees it, for tests: the stand-in relay on a free loopback port, the
+// link pointed at it, both database files in a fresh folder as the process's globals, and the
+// dispatcher installed. Everything is real; only the page on top is driven by the test.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CallbackManager, type EventName, type EventPayload } from '../../src/core/callback_manager';
+import { Connection } from '../../src/core/connection';
+import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
+import { installDispatcher } from '../../src/core/dispatcher';
+import { setLogSink } from '../../src/core/log';
+import { session } from '../../src/core/session';
+import { setSettings, settings, type Settings } from '../../src/core/settings';
+import { installNodePlatform } from '../../src/platform/install.node';
+import { memorySecureStore } from '../../src/platform/secure_store.node';
+import { nodeSql } from '../../src/platform/sql.node';
+import { startRelay, type Relay } from '../../tools/relay/relay';
+
+export interface AppCore {
+  relay: Relay;
+  main: AppDatabase;
+  backup: AppDatabase;
+  printed: string[];
+  close(): Promise<void>;
+}
+
+export async function startAppCore(): Promise<AppCore> {
+  // A fresh platform: empty preferences and protected store.
+  installNodePlatform();
+  const relay = await startRelay();
+  const original: Settings = settings();
+  setSettings({ ...original, relayHost: '127.0.0.1', relayPort: relay.port });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-app-'));
+  const [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
+  setDatabases(main, backup);
+  const printed: string[] = [];
+  setLogSink((line) => printed.push(line));
+  installDispatcher();
+  Object.assign(session, { userID: '', storedUsername: '', currentHomeId: '' });
+  session.storedPassword = '';
+  return {
+    relay,
+    main,
+    backup,
+    printed,
+    close: async () => {
+      Connection.resetForTests();
+      Connection.setDispatcher(undefined);
+      CallbackManager.resetForTests();
+      setLogSink(undefined);
+      setSettings(original);
+      await relay.close();
+      await main.close();
+      await backup.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves with the next payload of the event that passes `accept`; rejects after `ms`. */
+export function nextEvent(event: EventName | string, accept: (p: EventPayload) => boolean = () => true, ms = 5000): Promise<EventPayload> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      CallbackManager.clearCallback(callback);
+      reject(new Error(`no ${event} within ${ms} ms`));
+    }, ms);
+    const callback = (_name: string, payload?: EventPayload) => {
+      if (!accept(payload)) return;
+      clearTimeout(timer);
+      setTimeout(() => CallbackManager.clearCallback(callback), 0);
+      resolve(payload);
+    };
+    CallbackManager.addCallback(event, callback);
+  });
+}
+
+/** Waits until `check` holds, polling every 10 ms (real time), up to `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** The commands of the messages the relay received since `from`, as [com, meth] pairs. */
+export function commandsSince(relay: Relay, from: number): [number, number][] {
+  return relay.received.slice(from).map((r) => {
+    const m = JSON.parse(r.json) as { Com: number; Meth: number };
+    return [m.Com, m.Meth];
+  });
+}
