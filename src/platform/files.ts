@@ -1,6 +1,6 @@
 // The app's own folders and the files in them: voice recordings in the support folder, downloaded
 // clips in the documents folder, support pictures in the temporary folder. expo-file-system on
-// the phone (files.native.ts), memory in the browser preview (files.web.ts), a folder on disk in
+// the phone (files.expo.ts), memory in the browser preview (files.memory.ts), a folder on disk in
 // Node (files.node.ts). A path is what `folder` and `appPath` give: a file URI on the phone, a
 // path on disk in Node, a name in the browser; code outside the platform never spells one out.
 import type { HttpFile } from './http';
@@ -29,7 +29,6 @@ export interface AppFiles {
  */
 export function appPath(base: string, ...names: string[]): string {
   for (const name of names) {
-    // eslint-disable-next-line no-control-regex
     if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f]/.test(name)) {
       throw new Error('not a plain file name');
     }

@@ -6,7 +6,7 @@ import { nativeTcp } from './socket.native';
 import { expoSql } from './sql.expo';
 import { nativeSecureStore } from './secure_store.native';
 import { preferencesOver } from './preferences';
-import { nativeFiles } from './files.native';
+import { nativeFiles } from './files.expo';
 import { nativeRecorders } from './recorder.native';
 import { nativePermissions } from './permissions.native';
 import { nativeHaptics } from './haptics.native';

@@ -5,7 +5,7 @@ import { webTcp } from './socket.web';
 import { expoSql } from './sql.expo';
 import { webSecureStore } from './secure_store.web';
 import { preferencesOver } from './preferences';
-import { webFiles } from './files.web';
+import { webFiles } from './files.memory';
 import { webRecorders } from './recorder.web';
 import { webPermissions } from './permissions.web';
 import { webHaptics } from './haptics.web';

@@ -1,7 +1,7 @@
 // The recorder in the browser preview: the microphone stream (getUserMedia) through the Web Audio
 // API, collected as float samples and encoded by our own WAV encoder when the recording stops.
-// The file goes into the preview's in-memory folders (files.web.ts).
-import { webFiles } from './files.web';
+// The file goes into the preview's in-memory folders (files.memory.ts).
+import { webFiles } from './files.memory';
 import type { AudioRecorder, RecorderFactory } from './recorder';
 import { encodeWav, floatToPcm16, resampleTo16k, wavHeader, WAV_SAMPLE_RATE } from './wav';
 

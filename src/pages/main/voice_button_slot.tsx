@@ -1,9 +1,28 @@
-// The voice button docked in the centre of the main page's bottom bar. The hold-to-talk recorder
-// itself lives in the voice-command area; until it lands the slot shows the microphone.
+// The voice button docked in the centre of the main page's bottom bar: the hold-to-talk recorder
+// with the white microphone, recording into "temp" and showing a spinner while it uploads. The
+// main page does nothing with the texts it reports.
+import { StyleSheet } from 'react-native';
 import { AllColors } from '../../core/palette';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
+import { RecorderIcon } from '../voice/recorder_icon';
+
+const ignore = (): void => undefined;
 
 export function VoiceButtonSlot() {
-  return <AppImage name="icons/mic" width={28} height={28} tint={color(AllColors.themeTextWhite)} testID="main-voice" />;
+  return (
+    <RecorderIcon
+      testID="main-voice"
+      style={styles.touch}
+      onText={ignore}
+      onPress={ignore}
+      icon={<AppImage name="icons/mic" width={28} height={28} tint={color(AllColors.themeTextWhite)} />}
+      fileName="temp"
+      showSpinner
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  touch: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+});
