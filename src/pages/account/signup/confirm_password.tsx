@@ -144,7 +144,9 @@ export function PasswordPage({ navigation, route }: Props) {
       isShown: () => navigation.isFocused(),
       close: goBack,
       register: sendUserRegister,
-      notify: (text) => showNotice(text, { color: colorOf(AllColors.themGrayForText) }),
+      // The shared notice host draws every notice on its own dark card: the text keeps the
+      // host's light colour, so that it can be read.
+      notify: (text) => showNotice(text),
     }),
   );
   useEffect(() => () => s.dispose(), [s]);

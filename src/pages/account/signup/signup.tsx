@@ -148,7 +148,7 @@ export function SignUpPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   box: {
     width: 24,
     height: 24,
@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: colorOf(AllColors.themeRed), borderColor: colorOf(AllColors.themeRed) },
   tick: { color: colorOf(AllColors.themeTextWhite), fontSize: 14, lineHeight: 18 },
-  termsText: { marginStart: 8, paddingVertical: 8 },
+  termsText: { paddingVertical: 8 },
 });

@@ -1,0 +1,61 @@
+// A new account signs up in the browser preview end to end (phone number and terms, the SMS code
+// as the stand-in sent it, the password), comes back to the sign-in page with the success notice,
+// and signs in with the new account.
+import type { Browser } from 'playwright-core';
+import type { Preview } from '../../tools/preview';
+import { describeBrowser, launchBrowser, screenshot } from './harness';
+import { openApp, passIntro, startTestPreview, typeCredentials } from './flows';
+
+const PHONE = '09125550101';
+const PASSWORD = 'Fresh-pass-42';
+
+describeBrowser('sign-up in the browser preview', () => {
+  let browser: Browser;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startTestPreview();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+
+  test('phone and terms, the code from the SMS, a password; back on the sign-in page, the new account signs in', async () => {
+    const page = await openApp(browser, preview);
+    const byId = (id: string) => page.getByTestId(id);
+    await passIntro(page);
+
+    await byId('login-signup').click();
+    await byId('signup-page').waitFor();
+    await byId('signup-phone').fill(PHONE);
+    await byId('signup-terms-box').click();
+    await screenshot(page, 'signup-1-phone');
+    await byId('signup-continue').click();
+
+    await byId('sms-page').waitFor();
+    const code = preview.stack.apis.main.state.smsCodes.get(PHONE);
+    expect(code).toBeDefined();
+    await byId('sms-code').fill(String(code));
+    await screenshot(page, 'signup-2-code');
+    await byId('sms-continue').click();
+
+    await byId('password-page').waitFor();
+    await byId('password-new').fill(PASSWORD);
+    await byId('password-repeat').fill(PASSWORD);
+    await screenshot(page, 'signup-3-password');
+    await byId('password-register').click();
+
+    await byId('login-page').waitFor();
+    await page.getByText('حساب کاربری شما با موفقیت ساخته شد').waitFor();
+    await screenshot(page, 'signup-4-created');
+    expect(await byId('password-page').count()).toBe(0);
+
+    await typeCredentials(page, PHONE, PASSWORD);
+    await byId('login-button').click();
+    await byId('main-page').waitFor({ timeout: 30000 });
+    await screenshot(page, 'signup-5-signed-in');
+    await page.context().close();
+  });
+});
