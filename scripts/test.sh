@@ -4,7 +4,8 @@
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p test-artifacts
-failed_steps=0
+# A step that ran before (the Android bundle of .ci/run) may hand in its failure.
+failed_steps=${VARDO_EXTRA_FAILED:-0}
 
 echo "== type check"
 if ! npx tsc --noEmit; then failed_steps=$((failed_steps + 1)); fi
