@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
 import { ValueStream } from './stream';
+import { AllColors, colorOf } from '../core/palette';
 
 export type OverlayKind = 'sheet' | 'dialog' | 'menu';
 
@@ -180,8 +181,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    backgroundColor: '#323232',
+    // The app's snack bars: a light grey bar with one centred line.
+    backgroundColor: colorOf(AllColors.themeGray),
     direction: 'rtl',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
   },
-  noticeText: { color: '#FFFFFF', fontSize: 14, textAlign: 'right' },
+  noticeText: { color: colorOf(AllColors.themeTextBlack), fontSize: 16, textAlign: 'center', fontFamily: 'YekanBakh' },
 });
