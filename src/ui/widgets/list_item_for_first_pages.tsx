@@ -1,0 +1,114 @@
+// The unfolding card stack of the rule, schedule and voice-command lists: the rows lie on top of
+// each other with the header (the last row) uppermost; unfolded, the header stays on top and the
+// other rows slide down below it in reverse order, the row just before the header first.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import type { ValueStream } from '../stream';
+
+/** Folding and unfolding take this long. */
+export const UNFOLD_MS = 500;
+/** How high a stack stands before its first open or close value. */
+export const INITIAL_HEIGHT = 60;
+
+/** The stack's height: all rows unfolded, the header's folded. */
+export function stackHeight(heights: readonly number[], open: boolean): number {
+  if (heights.length === 0) return 0;
+  return open ? heights.reduce((a, b) => a + b, 0) : heights[heights.length - 1];
+}
+
+/** Each row's slide in multiples of its own height: the total height of the rows after it. */
+export function offsetFactors(heights: readonly number[]): number[] {
+  return heights.map((h, i) => {
+    const after = heights.slice(i + 1).reduce((a, b) => a + b, 0);
+    return h === 0 ? 0 : after / h;
+  });
+}
+
+export interface AnimationalWidgetProps {
+  openStream: ValueStream<boolean>;
+  child: ReactNode;
+  /** Slide distance in multiples of the row's own height. */
+  offsetFactor: number;
+  testID?: string;
+}
+
+/** One row that slides down by `offsetFactor` of its height on true and back on false. */
+export function AnimationalWidget({ openStream, child, offsetFactor, testID }: AnimationalWidgetProps) {
+  // Folded at the start; released with the element.
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const unsubscribe = openStream.subscribe((open) => {
+      Animated.timing(progress, {
+        toValue: open ? 1 : 0,
+        duration: UNFOLD_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    });
+    return () => {
+      unsubscribe();
+      progress.stopAnimation();
+    };
+  }, [openStream, progress]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, offsetFactor * height] });
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.fill, { transform: [{ translateY }] }]}
+      onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+    >
+      {child}
+    </Animated.View>
+  );
+}
+
+export interface ListItemProps {
+  /** The rows; the last one is the header. */
+  children: ReactNode[];
+  /** true unfolds, false folds (a stream that several elements listen to). */
+  openStream: ValueStream<boolean>;
+  /** Height of each row, in the order of `children`. */
+  heights: readonly number[];
+  testID?: string;
+}
+
+export function ListItem({ children, openStream, heights, testID }: ListItemProps) {
+  const heightsRef = useRef(heights);
+  useEffect(() => {
+    heightsRef.current = heights;
+  });
+  const [boxHeight] = useState(() => new Animated.Value(INITIAL_HEIGHT));
+  useEffect(() => {
+    const unsubscribe = openStream.subscribe((open) => {
+      Animated.timing(boxHeight, {
+        toValue: stackHeight(heightsRef.current, open),
+        duration: UNFOLD_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    });
+    return () => {
+      unsubscribe();
+      boxHeight.stopAnimation();
+    };
+  }, [openStream, boxHeight]);
+  const factors = offsetFactors(heights);
+  const id = testID ?? 'list-item';
+  return (
+    <Animated.View testID={id} style={[styles.box, { height: boxHeight }]}>
+      {children.map((child, i) => (
+        // Later rows are drawn over earlier ones, so the header lies on top.
+        <View key={i} testID={`${id}-row-${i}`} style={[styles.row, { height: heights[i] }]}>
+          <AnimationalWidget openStream={openStream} child={child} offsetFactor={factors[i]} testID={`${id}-slide-${i}`} />
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignSelf: 'stretch' },
+  row: { position: 'absolute', top: 0, left: 0, right: 0 },
+  fill: { flex: 1 },
+});

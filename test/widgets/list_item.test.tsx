@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { ValueStream } from '../../src/ui/stream';
+import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight, UNFOLD_MS } from '../../src/ui/widgets/list_item_for_first_pages';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each<[number[], number, number, number[]]>([
+  // heights, unfolded, folded (the header's), each row's slide in its own heights
+  [[50, 50, 70], 170, 70, [120 / 50, 70 / 50, 0]],
+  [[40, 80], 120, 80, [2, 0]],
+  [[60], 60, 60, [0]],
+])('rows %j: %d unfolded, %d folded, slides %j', (heights, open, folded, factors) => {
+  expect(stackHeight(heights, true)).toBe(open);
+  expect(stackHeight(heights, false)).toBe(folded);
+  expect(offsetFactors(heights)).toEqual(factors);
+});
+
+function stack(heights: number[]) {
+  const open = new ValueStream<boolean>();
+  render(
+    <ListItem openStream={open} heights={heights}>
+      {heights.map((_, i) => (
+        <Text key={i}>{`row ${i}`}</Text>
+      ))}
+    </ListItem>,
+  );
+  const height = () => StyleSheet.flatten(screen.getByTestId('list-item').props.style).height as number;
+  const slide = (i: number) => {
+    const t = StyleSheet.flatten(screen.getByTestId(`list-item-slide-${i}`).props.style).transform as { translateY: number }[];
+    return t[0].translateY;
+  };
+  const layOut = () =>
+    heights.forEach((h, i) => {
+      act(() => {
+        screen.getByTestId(`list-item-slide-${i}`).props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: h } } });
+      });
+    });
+  const push = (v: boolean) => {
+    act(() => open.push(v));
+    act(() => jest.advanceTimersByTime(UNFOLD_MS + 100));
+  };
+  return { height, slide, layOut, push };
+}
+
+test('the stack is 60 high before its first value, unfolds to all rows and folds to the header', () => {
+  const s = stack([50, 50, 70]);
+  s.layOut();
+  expect(s.height()).toBe(INITIAL_HEIGHT);
+  s.push(true);
+  expect(s.height()).toBe(170);
+  // The header stays; the row before it comes next, the first row lies lowest.
+  expect([s.slide(0), s.slide(1), s.slide(2)]).toEqual([120, 70, 0]);
+  s.push(false);
+  expect(s.height()).toBe(70);
+  expect([s.slide(0), s.slide(1), s.slide(2)]).toEqual([0, 0, 0]);
+});
+
+test('a stack of the header alone folds and unfolds to the same height and moves nothing', () => {
+  const s = stack([64]);
+  s.layOut();
+  s.push(true);
+  expect([s.height(), s.slide(0)]).toEqual([64, 0]);
+  s.push(false);
+  expect([s.height(), s.slide(0)]).toEqual([64, 0]);
+});
