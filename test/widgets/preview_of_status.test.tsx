@@ -7,10 +7,14 @@ import { PreviewOfStatus } from '../../src/ui/widgets/preview_of_status';
 const ON = colorOf(AllColors.themeRed);
 const OFF = colorOf(AllColors.themeClockColor);
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 /** The dots' colours row by row, each row left to right, as drawn. */
 function drawnRows(): string[][] {
   return screen.queryAllByTestId('status-preview-row').map((row) =>
-    row.findAll((n) => n.props.testID === 'status-preview-dot' && typeof n.type === 'string').map((d) => StyleSheet.flatten(d.props.style).backgroundColor as string),
+    row
+      .findAll((n: Node) => n.props.testID === 'status-preview-dot' && typeof n.type === 'string')
+      .map((d: Node) => StyleSheet.flatten(d.props.style).backgroundColor as string),
   );
 }
 
