@@ -32,6 +32,9 @@ let dir: string;
 let main: AppDatabase;
 let backup: AppDatabase;
 
+/** When the switcher queued each message (fake time). */
+const queued: { com: number; at: number }[] = [];
+
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -113,6 +116,12 @@ async function signInAndSync(): Promise<void> {
     }),
   );
   relay.clearReceived();
+  queued.length = 0;
+  const send = Connection.send.bind(Connection);
+  jest.spyOn(Connection, 'send').mockImplementation((com, meth, data) => {
+    queued.push({ com, at: Date.now() });
+    send(com, meth, data);
+  });
 }
 
 beforeEach(async () => {
@@ -204,10 +213,10 @@ test('a switch whose list answer is withheld fails after 20 s and restores the m
 
   expect(await snapshot(main)).toEqual(before);
   expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27]);
-  // 20 s from the moment the request was queued (it leaves at the next tick of the sender).
-  const asked = sent()[4].time;
-  expect(outcome.at - asked).toBeGreaterThan(STATE_TIMEOUT_MS - 150);
-  expect(outcome.at - asked).toBeLessThanOrEqual(STATE_TIMEOUT_MS + 20);
+  // 20 s from the moment the request was queued.
+  const asked = queued.find((q) => q.com === ComCode.IF_THEN)!.at;
+  expect(outcome.at - asked).toBeGreaterThanOrEqual(STATE_TIMEOUT_MS);
+  expect(outcome.at - asked).toBeLessThan(STATE_TIMEOUT_MS + 100);
   // The state that timed out removed its callback; the answered ones removed theirs.
   await jest.advanceTimersByTimeAsync(1000);
   expect(CallbackManager.callbacks.get(Events.IFTHEN_ACTION)).toEqual([]);
@@ -224,7 +233,8 @@ test('a default-home answer with another message id is ignored; the switch fails
   const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
   expect(outcome.error).toBeInstanceOf(HomeChangeError);
   expect(sent().map((m) => m.Com)).toEqual([50]);
-  expect(outcome.at - sent()[0].time).toBeGreaterThan(STATE_TIMEOUT_MS - 150);
+  expect(outcome.at - queued[0].at).toBeGreaterThanOrEqual(STATE_TIMEOUT_MS);
+  expect(outcome.at - queued[0].at).toBeLessThan(STATE_TIMEOUT_MS + 100);
   expect(await snapshot(main)).toEqual(before);
 });
 

@@ -16,6 +16,7 @@ import {
 } from './callback_manager';
 import { Connection } from './connection';
 import { backupDatabase as globalBackupDatabase, mainDatabase, type AppDatabase } from './db';
+import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';
 import { print } from './log';
 import { ComCode, Meth, type DataMap } from './protocol';
@@ -107,6 +108,8 @@ export async function copyDatabase(source: AppDatabase, target: AppDatabase): Pr
   const sensors = await source.sensorDao.getAllSensors();
   const buses = await source.busDao.getAllBuses();
   const homes = await source.homeDao.getAllHomes();
+  // A status write still waiting in the target's queue stays before the copy; later ones go after.
+  closeStatusGroup(target);
   await target.transaction(async (db) => {
     await db.deviceDao.deleteAll();
     await db.userDao.deleteAll();

@@ -177,6 +177,26 @@ describe('command 2, status', () => {
     expect(m.fired).toEqual([{ event: 'DEVICE_REFRESH_ACTION', payload: { JOB: 7, DATA: { [FAILURE_MARK]: true, TOKEN: 'T3M4' } } }]);
   });
 
+  test('a burst of status answers is committed together; each event follows its write, in arrival order', async () => {
+    const transaction = jest.spyOn(m.main, 'transaction');
+    const statuses = ['1-0-0', '0-1-0', '0-0-1', '1-1-1'];
+    await Promise.all(statuses.map((status) => m.dispatch(2, 1, { Token: 'T3M4', Status: status })));
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect((await device('T3M4'))?.status).toBe('1-1-1');
+    expect(m.fired.map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(statuses);
+    transaction.mockRestore();
+  });
+
+  test('a status that arrives after a device update is stored after it', async () => {
+    await Promise.all([
+      m.dispatch(2, 1, { Token: 'T3M4', Status: '1-1-1' }),
+      m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T3M4', { Status: '0-0-0' }) }),
+      m.dispatch(2, 1, { Token: 'T3M4', Status: '1-0-1' }),
+    ]);
+    expect((await device('T3M4'))?.status).toBe('1-0-1');
+    expect(m.fired.map((f) => (f.payload as { JOB: number }).JOB)).toEqual([7, 1, 7]);
+  });
+
   test('a sensor status goes to the sensor table and "SENSOR_ACTION"', async () => {
     await m.dispatch(2, 1, { Token: 'A1M3', Status: '1' });
     expect(m.fired).toEqual([{ event: 'SENSOR_ACTION', payload: { JOB: 7, DATA: { TOKEN: 'A1M3', STATUS: '1' } } }]);

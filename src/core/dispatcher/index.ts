@@ -20,6 +20,9 @@ import { roomsSuccess } from './rooms';
 import { scenariosSuccess } from './scenarios';
 import { signInAccepted, signInRefused } from './sign_in';
 import { onlineSuccess, statusFailure, statusSuccess } from './status';
+import { closeStatusGroup } from './status_writes';
+
+export { closeStatusGroup } from './status_writes';
 
 export type Handler = (msg: Protocol, ctx: DispatchContext) => Promise<void>;
 
@@ -74,7 +77,10 @@ export function createDispatcher(options: DispatcherOptions = {}): (msg: Protoco
     if (!handler) return Promise.resolve();
     let work: Promise<void>;
     try {
-      work = handler(msg, { db: db(), fire });
+      const database = db();
+      // Only status writes may join the status writes waiting in the queue (see status_writes).
+      if (handler !== statusSuccess) closeStatusGroup(database);
+      work = handler(msg, { db: database, fire });
     } catch (e) {
       work = Promise.reject(e);
     }

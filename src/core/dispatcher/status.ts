@@ -5,6 +5,7 @@ import type { Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { isSensorToken, job, tokenEvent } from './events';
 import { has, integer, optionalBool, optionalText, statusText } from './read';
+import { writeStatus } from './status_writes';
 
 export async function statusSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {
   const data = msg.data;
@@ -24,8 +25,7 @@ export async function statusSuccess(msg: Protocol, ctx: DispatchContext): Promis
   }
   if (!has(data, 'Status')) return;
   const status = statusText(data.Status);
-  const dao = isSensorToken(token) ? ctx.db.sensorDao : ctx.db.deviceDao;
-  await dao.updateStatus(token, status);
+  await writeStatus(ctx.db, token, status);
   ctx.fire(tokenEvent(token), job(EventJob.STATUS, { TOKEN: token, STATUS: status }));
 }
 

@@ -1,0 +1,251 @@
+// `npm run bench`: our paths against a floor that does the same required work straight on the
+// SQLite driver, measured side by side in one run. Prints one line per case: NAME ratio X.XX
+// (ours / floor; the goal is at most 1.5).
+//   list_1000     a 1,000-device list message: decrypt, parse, dispatch, store, event
+//   status_10000  10,000 status messages through the same path
+//   copy_1000     the home switcher's copy of a home with 1,000 devices into the other file
+import { createCipheriv } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { CallbackManager, Events, isJobPayload, type EventPayload } from '../src/core/callback_manager';
+import { Connection } from '../src/core/connection';
+import { CredentialCipher, DATABASE_KEY_NAME, initDatabase, type AppDatabase } from '../src/core/db';
+import { CREATE_STATEMENTS } from '../src/core/db/schema';
+import { webCryptoRandom } from '../src/core/db/credentials';
+import { createDispatcher } from '../src/core/dispatcher';
+import { copyDatabase } from '../src/core/home_changer';
+import { setLogSink } from '../src/core/log';
+import { parseSettings, setSettings, settings } from '../src/core/settings';
+import { readSettingsFile } from '../src/core/settings_file';
+import { platform } from '../src/platform';
+import { base64Decode, textCipher, utf8Decode } from '../src/platform/aes';
+import { installNodePlatform } from '../src/platform/install.node';
+import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
+import { RelayState } from '../tools/relay/state';
+
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
+
+installNodePlatform();
+setSettings(parseSettings(readSettingsFile(path.join(__dirname, '..', 'settings.example.env'))));
+setLogSink(() => undefined);
+
+// ---- the server's side: encrypted lines, as the relay sends them ----
+
+function serverLine(message: object): string {
+  const { aesKey, aesIv } = settings();
+  const c = createCipheriv('aes-128-cbc', Buffer.from(aesKey, 'utf8'), Buffer.from(aesIv, 'utf8'));
+  return Buffer.concat([c.update(JSON.stringify(message), 'utf8'), c.final()]).toString('base64') + '\n';
+}
+
+const data = benchmarkData(1000, 'T3');
+const state = new RelayState(data);
+const home = state.home(DEMO_HOME_ID)!;
+const deviceObjects = home.devices.map((d) => state.deviceJson(d));
+const listLine = serverLine({ Data: { Devices: deviceObjects }, Meth: 1, Com: 1 });
+const STATUSES = ['1-0-1', '0-1-0', '1-1-1', '0-0-0'];
+const statusLines = Array.from({ length: 10_000 }, (_, i) =>
+  serverLine({ Data: { Token: home.devices[i % home.devices.length].token, Status: STATUSES[i % STATUSES.length] }, Meth: 1, Com: 2 }),
+);
+const bytes = (line: string) => new Uint8Array(Buffer.from(line, 'utf8'));
+const listBytes = bytes(listLine);
+const statusBytes = statusLines.map(bytes);
+
+// ---- ours ----
+
+interface Ours {
+  main: AppDatabase;
+  backup: AppDatabase;
+  link: Connection;
+  bus: CallbackManager;
+  key: Uint8Array;
+}
+
+async function openOurs(): Promise<Ours> {
+  const [main, backup] = await initDatabase();
+  const bus = new CallbackManager();
+  const dispatch = createDispatcher({ db: () => main, bus: () => bus });
+  const link = new Connection({
+    bus: () => bus,
+    dispatcher: (m) => {
+      void dispatch(m);
+    },
+  });
+  const key = base64Decode((await platform().secureStore.getItem(DATABASE_KEY_NAME)) as string);
+  return { main, backup, link, bus, key };
+}
+
+function nextEvent(bus: CallbackManager, event: string, accept: (p: EventPayload) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const cb = (_n: string, p?: EventPayload) => {
+      if (!accept(p)) return;
+      setImmediate(() => bus.clearCallback(cb));
+      resolve();
+    };
+    bus.addCallback(event, cb);
+  });
+}
+
+async function oursList(o: Ours): Promise<void> {
+  const stored = nextEvent(o.bus, Events.DEVICE_REFRESH_ACTION, (p) => p === undefined);
+  o.link.listener(listBytes);
+  await stored;
+}
+
+async function oursStatus(o: Ours): Promise<void> {
+  let left = statusBytes.length;
+  const done = nextEvent(o.bus, Events.DEVICE_REFRESH_ACTION, (p) => isJobPayload(p) && p.JOB === 7 && --left === 0);
+  for (const b of statusBytes) o.link.listener(b);
+  await done;
+}
+
+async function oursCopy(o: Ours): Promise<void> {
+  await copyDatabase(o.main, o.backup);
+}
+
+// ---- the floor: the same required work straight on the driver ----
+
+interface Floor {
+  main: Database.Database;
+  backup: Database.Database;
+  cipher: CredentialCipher;
+  /** The received bytes to the message text: the link's UTF-8 decoding and its cipher. */
+  decrypt: (bytes: Uint8Array) => string;
+}
+
+function openFloor(key: Uint8Array): Floor {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-bench-floor-'));
+  const open = (name: string) => {
+    const db = new Database(path.join(dir, name));
+    for (const statement of CREATE_STATEMENTS) db.exec(statement);
+    return db;
+  };
+  const { aesKey, aesIv } = settings();
+  const link = textCipher(aesKey, aesIv);
+  return {
+    main: open('Vardo.db'),
+    backup: open('VardoBackup.db'),
+    cipher: new CredentialCipher(key, webCryptoRandom()!),
+    decrypt: (received) => {
+      const text = utf8Decode(received);
+      return link.decrypt(text.slice(0, text.indexOf('\n')).trim()).trim();
+    },
+  };
+}
+
+const DEVICE_COLUMNS = ['token', 'label', 'type', 'status', 'roomID', 'userIDs', 'fastAccess', 'online', 'upgrade', 'ssid', 'password'];
+
+function floorList(f: Floor): void {
+  const msg = JSON.parse(f.decrypt(listBytes)) as { Data: { Devices: Record<string, unknown>[] } };
+  const insert = f.main.prepare(`INSERT INTO Device (${DEVICE_COLUMNS.join(',')}) VALUES (${DEVICE_COLUMNS.map(() => '?').join(',')})`);
+  f.main.transaction(() => {
+    f.main.prepare('DELETE FROM Device').run();
+    f.main.prepare('DELETE FROM Sensor').run();
+    for (const d of msg.Data.Devices) {
+      const token = d.Token as string;
+      insert.run(
+        token,
+        d.Label,
+        token.split('M')[0],
+        d.Status,
+        d.RoomID,
+        JSON.stringify(d.Users),
+        d.EasyMode ? 1 : 0,
+        d.Online ? 1 : 0,
+        d.Update ? 1 : 0,
+        d.SSID,
+        f.cipher.seal(d.Password as string, 'Device.password'),
+      );
+    }
+  })();
+}
+
+function floorStatus(f: Floor): void {
+  const update = f.main.prepare('UPDATE Device SET status = ? WHERE token = ?');
+  f.main.transaction(() => {
+    for (const b of statusBytes) {
+      const msg = JSON.parse(f.decrypt(b)) as { Data: { Token: string; Status: string } };
+      update.run(msg.Data.Status, msg.Data.Token);
+    }
+  })();
+}
+
+const CREDENTIALS: Record<string, string | undefined> = { Device: 'password', Sensor: 'password', User: 'password' };
+const TABLES = ['Device', 'User', 'Scenario', 'IfThen', 'Remote', 'Voice', 'Room', 'Sensor', 'Bus', 'Home'];
+
+/** Reads every row of the source and writes it into the target, one transaction per table. */
+function floorCopy(f: Floor, source: Database.Database, target: Database.Database): void {
+  for (const table of TABLES) {
+    const credential = CREDENTIALS[table];
+    const rows = source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+    const plain = rows.map((r) =>
+      credential ? { ...r, [credential]: f.cipher.open(r[credential] as string, `${table}.${credential}`) } : r,
+    );
+    target.transaction(() => {
+      target.prepare(`DELETE FROM ${table}`).run();
+      if (plain.length === 0) return;
+      const columns = Object.keys(plain[0]);
+      const insert = target.prepare(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
+      for (const r of plain) {
+        const values = columns.map((c) => (c === credential ? f.cipher.seal(r[c] as string, `${table}.${c}`) : r[c]));
+        insert.run(...(values as (string | number)[]));
+      }
+    })();
+  }
+}
+
+// ---- measuring ----
+
+async function time(work: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Alternates ours and the floor, after one warm-up of each; gives the medians in ms. */
+async function compare(ours: () => Promise<unknown>, floor: () => unknown): Promise<{ ours: number; floor: number }> {
+  await ours();
+  await floor();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    a.push(await time(ours));
+    b.push(await time(floor));
+  }
+  return { ours: median(a), floor: median(b) };
+}
+
+async function main(): Promise<void> {
+  const ours = await openOurs();
+  const floor = openFloor(ours.key);
+  // Both mirrors hold the same home before the status and copy cases.
+  await oursList(ours);
+  floorList(floor);
+  const seed = await ours.main.deviceDao.getAllDevices();
+  if (seed.length !== 1000) throw new Error(`the list stored ${seed.length} devices`);
+
+  const results: [string, { ours: number; floor: number }][] = [
+    ['list_1000', await compare(() => oursList(ours), () => floorList(floor))],
+    ['status_10000', await compare(() => oursStatus(ours), () => floorStatus(floor))],
+    ['copy_1000', await compare(() => oursCopy(ours), () => floorCopy(floor, floor.main, floor.backup))],
+  ];
+  const check = await ours.backup.deviceDao.getAllDevices();
+  if (check.length !== 1000 || check[0].password !== seed[0].password) throw new Error('the copy did not carry the devices');
+
+  for (const [name, r] of results) {
+    console.log(`${name} ratio ${(r.ours / r.floor).toFixed(2)}`);
+    if (process.env.BENCH_VERBOSE) console.log(`  ours ${r.ours.toFixed(1)} ms, floor ${r.floor.toFixed(1)} ms`);
+  }
+  await ours.main.close();
+  await ours.backup.close();
+  floor.main.close();
+  floor.backup.close();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
