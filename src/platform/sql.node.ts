@@ -18,10 +18,23 @@ function bind(params: readonly SqlValue[] | undefined): Bound | undefined {
   return out;
 }
 
+/** Prepared statements are kept by their text and reused, as better-sqlite3 intends. */
+const STATEMENT_CACHE_SIZE = 200;
+
 function connection(db: Database.Database): SqlConnection {
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     async query(sql, params) {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       const bound = bind(params);
       if (!stmt.reader) {
         if (bound) stmt.run(bound);
@@ -31,7 +44,7 @@ function connection(db: Database.Database): SqlConnection {
       return (bound ? stmt.all(bound) : stmt.all()) as SqlRow[];
     },
     async run(sql, params) {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       const bound = bind(params);
       const r = bound ? stmt.run(bound) : stmt.run();
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
