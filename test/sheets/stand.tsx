@@ -1,0 +1,145 @@
+// The control sheets' stand: the stand-in relay on loopback, the app's own link and dispatcher
+// writing a real SQLite mirror, the overlay host rendered, and the demo user signed in with the
+// device list loaded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, render, screen } from '@testing-library/react-native';
+import { CallbackManager, Events } from '../../src/core/callback_manager';
+import { Connection } from '../../src/core/connection';
+import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
+import { installDispatcher } from '../../src/core/dispatcher';
+import type { Device } from '../../src/core/entities';
+import { setLogSink } from '../../src/core/log';
+import { session } from '../../src/core/session';
+import { setSettings, settings, type Settings } from '../../src/core/settings';
+import { memorySecureStore } from '../../src/platform/secure_store.node';
+import { nodeSql } from '../../src/platform/sql.node';
+import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
+import { DEMO_ACCOUNT } from '../../tools/demo_data';
+import { startRelay, type Relay } from '../../tools/relay/relay';
+
+export interface Stand {
+  relay: Relay;
+  db: AppDatabase;
+  close(): Promise<void>;
+}
+
+/** Resolves once `cond` holds, checking on every turn of the event loop (real time), up to `ms`. */
+export async function until(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+  }
+}
+
+let original: Settings | undefined;
+
+/**
+ * Starts the relay (its data changed by `prepare` first), opens the mirror, signs the demo user in
+ * over a real socket and loads the device list through the dispatcher.
+ */
+export async function openStand(prepare?: (relay: Relay) => void): Promise<Stand> {
+  const relay = await startRelay();
+  prepare?.(relay);
+  original ??= settings();
+  setSettings({ ...original, relayHost: '127.0.0.1', relayPort: relay.port });
+  setLogSink(() => undefined);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-sheets-'));
+  const [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
+  setDatabases(main, backup);
+  Connection.resetForTests();
+  CallbackManager.resetForTests();
+  installDispatcher();
+
+  let signedIn = false;
+  let listed = false;
+  CallbackManager.addCallback(Events.AUTH_ACTION, (_n, p) => {
+    signedIn = typeof p === 'object' && p !== null && 'Status' in p && p.Status === true;
+  });
+  CallbackManager.addCallback(Events.DEVICE_REFRESH_ACTION, (_n, p) => {
+    if (p === undefined) listed = true;
+  });
+  session.storedUsername = DEMO_ACCOUNT.userName;
+  session.storedPassword = DEMO_ACCOUNT.password;
+  session.userID = DEMO_ACCOUNT.userId;
+  Connection.authOnConnect = true;
+  Connection.connect();
+  await until(() => signedIn);
+  Connection.send(1, 2);
+  await until(() => listed);
+
+  render(<OverlayHost />);
+  return {
+    relay,
+    db: main,
+    close: async () => {
+      await act(async () => {
+        while (closeTopOverlay()) {
+          /* close what a test left open */
+        }
+        hideNotice();
+        await Promise.resolve();
+      });
+      await Connection.disconnect();
+      Connection.resetForTests();
+      CallbackManager.resetForTests();
+      Connection.setDispatcher(undefined);
+      await relay.close();
+      await main.close();
+      await backup.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+      setLogSink(undefined);
+      if (original) setSettings(original);
+    },
+  };
+}
+
+export async function row(db: AppDatabase, token: string): Promise<Device> {
+  const device = await db.deviceDao.getDevice(token);
+  if (!device) throw new Error(`no row for ${token}`);
+  return device;
+}
+
+/**
+ * Queues a marker (the home list request) and waits until the relay has it: whatever the sheet
+ * queued before it has arrived by then, since the queue leaves in order.
+ */
+export async function flushQueue(relay: Relay): Promise<void> {
+  const mark = relay.received.length;
+  Connection.send(50, 2);
+  await waitSent(relay, (m) => m.Com === 50 && m.Meth === 2, mark);
+}
+
+/** The first message from `mark` on that `pred` accepts (what the screen does meanwhile is inside act). */
+export async function waitSent(relay: Relay, pred: (msg: { Com: number; Meth: number; Data: Record<string, unknown> }) => boolean, mark: number): Promise<string> {
+  let json = '';
+  await act(async () => {
+    json = (await relay.waitForMessage(pred, 5000, mark)).json;
+  });
+  return json;
+}
+
+/** The messages from `mark` on, without the markers. */
+export function sentSince(relay: Relay, mark: number): string[] {
+  return relay.received
+    .slice(mark)
+    .map((r) => r.json)
+    .filter((j) => {
+      const m = JSON.parse(j) as { Com: number; Meth: number };
+      return !(m.Com === 50 && m.Meth === 2);
+    });
+}
+
+/** What each channel shows: "1" on, "0" off, "w" waiting. */
+export function faces(count = 4): string {
+  const out: string[] = [];
+  for (let k = 1; k <= count; k++) {
+    const el = screen.queryByTestId(`channel-${k}`);
+    if (!el) break;
+    const s = el.props.accessibilityState as { checked: boolean; busy: boolean };
+    out.push(s.busy ? 'w' : s.checked ? '1' : '0');
+  }
+  return out.join('');
+}
