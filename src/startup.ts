@@ -2,6 +2,7 @@
 import { platform } from './platform';
 import { initDatabase } from './core/db';
 import { setDatabases } from './core/db/globals';
+import { installDispatcher } from './core/dispatcher';
 import { Routes } from './pages/route_names';
 
 /** 0: the intro slides, 1: the loading page signing in by itself, 2: the sign-in page. */
@@ -10,6 +11,8 @@ export type StartChoice = 0 | 1 | 2;
 export async function intilization(): Promise<StartChoice> {
   const [main, backup] = await initDatabase();
   setDatabases(main, backup);
+  // Every message the link reads from now on is stored in the mirror and announced.
+  installDispatcher();
   const prefs = platform().prefs;
   const firstTimeEver = await prefs.getBool('FirstTimeEver');
   if (firstTimeEver === undefined || firstTimeEver) return 0;
