@@ -34,15 +34,26 @@ describe.each([
 ])('%s', (_name, Part) => {
   test.each([
     // status, tapped channel, live, sent, faces right after the tap
-    ['1-0-1', 2, true, '1-1-1', 'www'],
-    ['1-0-1', 2, false, '1-1-1', '101'],
-    ['1-1-1', 3, true, '1-1-0', 'www'],
-    ['0-0-0', 1, false, '1-0-0', '000'],
-  ])('status %s, tap on %i (live %p) hands over %s and shows %s', (status, k, live, sent, shown) => {
+    ['1-0-1', 2, true, '1-1-1', 'www', 'www'],
+    ['1-0-1', 2, false, '1-1-1', '101', '101'],
+    ['1-1-1', 3, true, '1-1-0', 'www', 'www'],
+    ['0-0-0', 1, false, '1-0-0', '000', '000'],
+    ['1', 1, true, '0', 'w', 'www'],
+    ['0', 1, false, '1', '0', '000'],
+    ['1-0', 2, true, '1-1', 'ww', 'www'],
+    ['0-1-1-0', 4, false, '0-1-1-1', '0110', null],
+    ['0-1-1-0', 3, true, '0-1-0-0', 'wwww', 'www'],
+  ])('status %s, tap on %i (live %p) hands over %s', (status, k, live, sent, normalShows, coolerShows) => {
     const { onChange } = mount(Part, status, live);
+    const shows = Part === CoolerDeviceStatus ? coolerShows : normalShows;
+    if (shows === null) {
+      // the cooler has three controls whatever the channel count
+      expect(screen.queryByTestId(`channel-${k}`)).toBeNull();
+      return;
+    }
     press(k);
     expect(onChange.mock.calls).toEqual([[sent]]);
-    expect(faces(3)).toBe(shown);
+    expect(faces()).toBe(shows);
   });
 
   test('the pushed status ends the wait at once; nothing is shown before it', () => {
