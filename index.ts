@@ -2,13 +2,10 @@ import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { installAppPlatform } from './src/platform/install';
 import { parseSettings, setSettings } from './src/core/settings';
-import { installDispatcher } from './src/core/dispatcher';
 import App from './src/App';
 
 // The build's settings travel in the app config's extra field (see app.config.ts).
 setSettings(parseSettings((Constants.expoConfig?.extra?.settings ?? {}) as Record<string, string>));
 installAppPlatform();
-// Every message the link reads goes to the dispatcher, which stores it and announces it.
-installDispatcher();
 
 registerRootComponent(App);
