@@ -20,6 +20,20 @@ export const Events = {
 } as const;
 export type EventName = (typeof Events)[keyof typeof Events];
 
+/**
+ * The seven list events, in the order the synchronisation chains register them: each announces,
+ * without payload, that a whole list was stored.
+ */
+export const LIST_EVENTS = [
+  Events.DEVICE_REFRESH_ACTION,
+  Events.USER_REFRESH_ACTION,
+  Events.ROOM_ACTION,
+  Events.SCENARIO_ACTION,
+  Events.IFTHEN_ACTION,
+  Events.REMOTE_ACTION,
+  Events.HOME_ACTION,
+] as const;
+
 /** The "JOB" values of a single change. No event carries 4. */
 export const EventJob = {
   INSERTED: 0,

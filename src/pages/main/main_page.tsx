@@ -18,7 +18,7 @@ import { EventStream } from '../../ui/stream';
 import { hideNotice, LASTING, showNotice, type Notice } from '../../ui/overlay';
 import { showTour, type TourStep } from '../../ui/tour';
 import { nav } from '../../ui/navigation';
-import { CallbackManager } from '../../core/callback_manager';
+import { CallbackManager, LIST_EVENTS } from '../../core/callback_manager';
 import { Routes } from '../route_names';
 import { pages } from '../registry';
 import { DropDownMenu } from '../homes/drop_down_menu';
@@ -26,15 +26,6 @@ import { EasyAccess } from './easy_access';
 import { NotReadNotificationCount } from './badge';
 import { VoiceButtonSlot } from './voice_button_slot';
 
-const LIST_EVENTS = [
-  'DEVICE_REFRESH_ACTION',
-  'USER_REFRESH_ACTION',
-  'ROOM_ACTION',
-  'SCENARIO_ACTION',
-  'IFTHEN_ACTION',
-  'REMOTE_ACTION',
-  'HOME_ACTION',
-] as const;
 
 export const TOUR_FLAG = '_MainPageState';
 

@@ -3,7 +3,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LIST_EVENTS } from '../../core/callback_manager';
 import { Connection } from '../../core/connection';
+import { ComCode, Meth } from '../../core/protocol';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { platform } from '../../platform';
@@ -17,15 +19,6 @@ import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
 
-const LIST_EVENTS = [
-  'DEVICE_REFRESH_ACTION',
-  'USER_REFRESH_ACTION',
-  'ROOM_ACTION',
-  'SCENARIO_ACTION',
-  'IFTHEN_ACTION',
-  'REMOTE_ACTION',
-  'HOME_ACTION',
-] as const;
 
 /** How often automatic mode tries again while the server cannot be reached. */
 export const RETRY_CONNECT_MS = 5000;
@@ -97,7 +90,7 @@ export class _LoadingPageState extends PageState {
     for (const event of LIST_EVENTS) this.register(event, this.refreshesCallback);
     // A link lost during the chain must not stall it: when it is back, sign in again and start over.
     this.register('CONNECTION_ACTION', this.linkWatch);
-    Connection.send(50, 2, {});
+    Connection.send(ComCode.HOMES, Meth.REQUEST, {});
   }
 
   readonly connectionCallback = (_event: string, payload: Payload): void => {
@@ -133,7 +126,7 @@ export class _LoadingPageState extends PageState {
         Connection.reconnect = true;
         this.show('');
         if (!this.synchronising) this.beginChain();
-        else Connection.send(50, 2, {});
+        else Connection.send(ComCode.HOMES, Meth.REQUEST, {});
       } else if (payload.Status === false) {
         Connection.reconnect = false;
         this.show('نام کاربری یا رمز عبور اشتباه است');
@@ -166,40 +159,40 @@ export class _LoadingPageState extends PageState {
           const data = isMap(payload) && isMap(payload.DATA) ? payload.DATA : undefined;
           if (data && typeof data.TOKEN === 'string') session.currentHomeId = data.TOKEN;
           this.show('در حال همگام سازی دستکاه ها');
-          Connection.send(1, 2, {});
+          Connection.send(ComCode.DEVICES, Meth.REQUEST, {});
         }
         break;
       case 'DEVICE_REFRESH_ACTION':
         if (none) {
           this.show('در حال همگام سازی کاربر ها');
-          Connection.send(3, 2, {});
+          Connection.send(ComCode.USERS, Meth.REQUEST, {});
         }
         break;
       case 'USER_REFRESH_ACTION':
         if (none) {
           this.show('در حال همگام سازی اتاق ها');
-          Connection.send(9, 2, {});
+          Connection.send(ComCode.ROOMS, Meth.REQUEST, {});
         }
         break;
       case 'ROOM_ACTION':
         if (none) {
           this.show('در حال همگام سازی سناریو');
-          Connection.send(10, 2, {});
+          Connection.send(ComCode.SCENARIOS, Meth.REQUEST, {});
         }
         break;
       case 'SCENARIO_ACTION':
         if (none) {
           this.show('در حال همگام سازی اگرآنگاه');
-          Connection.send(27, 2, {});
+          Connection.send(ComCode.IF_THEN, Meth.REQUEST, {});
         }
         break;
       case 'IFTHEN_ACTION':
         this.show('در حال همگام سازی ریموت ها');
-        Connection.send(22, 2, {});
+        Connection.send(ComCode.REMOTES, Meth.REQUEST, {});
         break;
       case 'REMOTE_ACTION':
         this.show('در حال همگام سازی خانه ها');
-        Connection.send(50, 2, {});
+        Connection.send(ComCode.HOMES, Meth.REQUEST, {});
         if (none) void this.finish();
         break;
     }
@@ -211,7 +204,7 @@ export class _LoadingPageState extends PageState {
     // An empty homes list does not stall the chain: it goes on without a current home.
     if (homes.length > 0) session.currentHomeId = homes[0].homeId;
     this.show('در حال همگام سازی دستکاه ها');
-    Connection.send(1, 2, {});
+    Connection.send(ComCode.DEVICES, Meth.REQUEST, {});
   }
 
   private async finish(): Promise<void> {
