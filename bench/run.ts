@@ -4,6 +4,7 @@
 //   list_1000     a 1,000-device list message: decrypt, parse, dispatch, store, event
 //   status_10000  10,000 status messages through the same path
 //   copy_1000     the home switcher's copy of a home with 1,000 devices into the other file
+//   devices_*     the devices page in the browser preview (bench/devices_page.ts)
 import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,7 @@ import { base64Decode, textCipher, utf8Decode } from '../src/platform/aes';
 import { installNodePlatform } from '../src/platform/install.node';
 import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
+import { devicesPageBench } from './devices_page';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
 
@@ -243,6 +245,7 @@ async function main(): Promise<void> {
   await ours.backup.close();
   floor.main.close();
   floor.backup.close();
+  for (const line of await devicesPageBench()) console.log(line);
 }
 
 main().catch((e: unknown) => {

@@ -9,6 +9,7 @@ import { SignUpPage } from './account/signup/signup';
 import { SmsCheckPage } from './account/signup/signup_smscheck';
 import { PasswordPage } from './account/signup/confirm_password';
 import { ForgetPasswordPage } from './account/forget_password';
+import { DeviceFirstPage } from './devices/device_first_page';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -19,4 +20,5 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.smsCode]: SmsCheckPage,
   [Routes.setPassword]: PasswordPage,
   [Routes.forgetPassword]: ForgetPasswordPage,
+  [Routes.devices]: DeviceFirstPage,
 };

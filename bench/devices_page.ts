@@ -1,0 +1,210 @@
+// The devices page in the browser preview (Chromium), against the stand-in relay holding one home
+// with 300 devices of one type. Prints one line per case: NAME ratio X.XX (the goal is at most 1.5).
+//   devices_reveal_300   from the tap on the menu tile until the last of 300 tiles is revealed,
+//                        against the floor of the reveal schedule itself (500 ms + 10 ms x 299)
+//   devices_echoes_100   100 status echoes (and a closing change) until they show on the open page,
+//                        against the same messages handled with no devices page open (main page)
+//   npx tsx bench/devices_page.ts            (builds its own web export first)
+//   npx tsx bench/devices_page.ts --no-build (reuses the last one)
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
+import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/preview';
+import type { DeviceRecord } from '../tools/relay/model';
+
+const COUNT = 300;
+const TYPE = 'T2';
+const ECHOES = 100;
+/** Devices whose tiles stand on the first screen; the echoes go to them in turn. */
+const ON_SCREEN = 8;
+const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
+const REVEAL_FLOOR_MS = 500 + 10 * (COUNT - 1);
+
+const BUILD_DIR = path.join(__dirname, '../dist/web-bench');
+const PORT = 18082;
+
+function benchEnv(): Record<string, string> {
+  return previewEnv({
+    VARDO_RELAY_PORT: '17500',
+    VARDO_MAIN_API_URL: 'http://127.0.0.1:17510',
+    VARDO_SUPPORT_API_URL: 'http://127.0.0.1:17520',
+    VARDO_PRIVACY_POLICY_URL: 'http://127.0.0.1:17510/privacy',
+  });
+}
+
+function findChromium(): string | undefined {
+  const configured = process.env.VARDO_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('intro-page').waitFor({ timeout: 30000 });
+  for (let i = 0; i < 4; i++) await page.getByTestId('intro-next').click();
+  await page.getByTestId('login-username').fill(DEMO_ACCOUNT.userName);
+  await page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('main-page').waitFor({ timeout: 60000 });
+  // The guided tour of a first start.
+  const end = page.getByTestId('tour-end');
+  await end.waitFor({ timeout: 5000 }).then(
+    () => end.click(),
+    () => undefined,
+  );
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Opens the devices page and waits until the last tile is revealed; the time from the tap, in ms. */
+async function revealOnce(page: Page, lastToken: string): Promise<number> {
+  const start = Date.now();
+  await page.getByTestId('menu-DeviceFirstPage').click();
+  // Scrolls the grid to its end as soon as it is there, so that the last tile is mounted.
+  const handle = await page.waitForFunction(
+    (token) => {
+      const grid = document.querySelector(`[data-testid^="device-grid-"]`) as HTMLElement | null;
+      if (!grid) return false;
+      if (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) grid.scrollTop = grid.scrollHeight;
+      return document.querySelector(`[data-testid="device-tile-${token}"]`) ? performance.timeOrigin + performance.now() : false;
+    },
+    lastToken,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const end = (await handle.jsonValue()) as number;
+  return end - start;
+}
+
+async function backToMain(page: Page): Promise<void> {
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('devices-page').waitFor({ state: 'detached' });
+  await page.getByTestId('main-page').waitFor();
+}
+
+/**
+ * Pushes 100 status echoes to the first tiles, then a label change of the first device (the
+ * closing change, a favourite), and waits until `shown` holds in the page; the time in ms.
+ */
+async function echoesOnce(preview: Preview, page: Page, devices: DeviceRecord[], run: number, shown: (label: string) => string): Promise<number> {
+  const relay = preview.stack.relay;
+  const statuses = ['1-0', '0-1', '1-1', '0-0'];
+  const label = `B-${run}-`;
+  const marker = devices[0];
+  const start = Date.now();
+  for (let k = 0; k < ECHOES; k++) {
+    const i = k % ON_SCREEN;
+    relay.pushStatus(devices[i].token, statuses[(run + k) % statuses.length]);
+  }
+  marker.label = label;
+  relay.push({ Data: { Job: 'Update', ...relay.state.deviceJson(marker) }, Meth: 1, Com: 1 });
+  const handle = await page.waitForFunction(
+    ({ script, text }) => (new Function('text', script)(text) as boolean) && performance.timeOrigin + performance.now(),
+    { script: shown(label), text: label },
+    { polling: 'raf', timeout: 60000 },
+  );
+  return ((await handle.jsonValue()) as number) - start;
+}
+
+/** In the page: the first device's tile shows the closing label and every echoed tile its last status. */
+function onTiles(devices: DeviceRecord[], run: number): (label: string) => string {
+  const statuses = ['1-0', '0-1', '1-1', '0-0'];
+  const finals = devices.slice(0, ON_SCREEN).map((d, i) => {
+    const last = ECHOES - ON_SCREEN + i;
+    return { token: d.token, status: statuses[(run + last) % statuses.length] };
+  });
+  return () => `
+    const tile = document.querySelector('[data-testid="device-tile-${devices[0].token}"]');
+    if (!tile || !tile.textContent.includes(text)) return false;
+    const finals = ${JSON.stringify(finals)};
+    return finals.every(({ token, status }) => status.split('-').every((v, k) => {
+      const sw = document.querySelector('[data-testid="tile-switch-' + token + '-' + (k + 1) + '"]');
+      return sw && sw.getAttribute('aria-checked') === String(v === '1');
+    }));`;
+}
+
+/** In the page: the favourites strip of the main page shows the closing label. */
+function onFavourites(): (label: string) => string {
+  return () => `
+    const list = document.querySelector('[data-testid="fav-list"]');
+    return !!list && list.textContent.includes(text);`;
+}
+
+export async function devicesPageBench(options: { build?: boolean } = {}): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) return ['devices_page skipped: Chromium was not found (PATH or VARDO_CHROMIUM)'];
+  const env = benchEnv();
+  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
+  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+  let browser: Browser | undefined;
+  try {
+    const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
+    home.devices = generateDevices(TYPE, COUNT, { users: [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId], online: true });
+    home.devices[0].easyMode = true;
+    home.devices[0].label = 'B';
+    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    await signIn(page);
+
+    const reveals: number[] = [];
+    const onPage: number[] = [];
+    const noPage: number[] = [];
+    let run = 0;
+    // One warm-up round, then the measured ones.
+    for (let r = 0; r <= REPEATS; r++) {
+      const reveal = await revealOnce(page, home.devices[COUNT - 1].token);
+      // Back to the top of the grid, where the echoed tiles stand.
+      await page.evaluate(() => {
+        const grid = document.querySelector(`[data-testid^="device-grid-"]`) as HTMLElement | null;
+        if (grid) grid.scrollTop = 0;
+      });
+      await page.getByTestId(`device-tile-${home.devices[ON_SCREEN - 1].token}`).waitFor();
+      run++;
+      const echoed = await echoesOnce(preview, page, home.devices, run, onTiles(home.devices, run));
+      await backToMain(page);
+      await page.getByTestId('fav-list').waitFor();
+      run++;
+      const baseline = await echoesOnce(preview, page, home.devices, run, onFavourites());
+      if (r === 0) continue;
+      reveals.push(reveal);
+      onPage.push(echoed);
+      noPage.push(baseline);
+    }
+    const lines = [
+      `devices_reveal_300 ratio ${(median(reveals) / REVEAL_FLOOR_MS).toFixed(2)}`,
+      `devices_echoes_100 ratio ${(median(onPage) / median(noPage)).toFixed(2)}`,
+    ];
+    if (process.env.BENCH_VERBOSE) {
+      lines.push(`  reveal ${median(reveals).toFixed(0)} ms, floor ${REVEAL_FLOOR_MS} ms`);
+      lines.push(`  echoes on the page ${median(onPage).toFixed(0)} ms, without it ${median(noPage).toFixed(0)} ms`);
+    }
+    await context.close();
+    return lines;
+  } finally {
+    await browser?.close();
+    await preview.close();
+  }
+}
+
+if (require.main === module) {
+  devicesPageBench({ build: !process.argv.includes('--no-build') }).then(
+    (lines) => {
+      for (const line of lines) console.log(line);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,137 @@
+// The road of one request in the browser preview: sign in, open the devices page, open a
+// three-channel switch, turn channel 2 off; the stand-in relay receives command 2 with 1-0-1,
+// echoes it, and both the sheet and the tile show it. Refused, the sheet shows the refusal.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
+import type { Preview } from '../../tools/preview';
+import { describeBrowser, launchBrowser, screenshot } from './harness';
+import { openApp, signIn, startTestPreview } from './flows';
+
+const TOKEN = 'T3M1004';
+
+/** What a tile's switches show: "1" on, "0" off, "w" waiting. */
+async function tileFaces(page: Page, token: string, count: number): Promise<string> {
+  let out = '';
+  for (let k = 1; k <= count; k++) {
+    const sw = page.getByTestId(`tile-switch-${token}-${k}`);
+    if ((await sw.getAttribute('aria-busy')) === 'true') out += 'w';
+    else out += (await sw.getAttribute('aria-checked')) === 'true' ? '1' : '0';
+  }
+  return out;
+}
+
+/**
+ * What the sheet's channels show, by their pictures: channels drawing the same picture get the
+ * same letter, in order of first appearance ("aba": the middle one differs from the others).
+ */
+async function sheetPattern(sheet: Locator, count: number): Promise<string> {
+  const pictures: string[] = [];
+  for (let k = 1; k <= count; k++) pictures.push(await sheet.getByTestId(`channel-${k}`).innerHTML());
+  const seen: string[] = [];
+  return pictures
+    .map((p) => {
+      if (!seen.includes(p)) seen.push(p);
+      return 'abcd'[seen.indexOf(p)];
+    })
+    .join('');
+}
+
+/** Signs in and opens the devices page (the main page's guided tour, shown on a first start, is ended first). */
+async function openDevicesPage(page: Page): Promise<void> {
+  await signIn(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+  const end = page.getByTestId('tour-end');
+  await end.waitFor({ timeout: 5000 }).then(
+    () => end.click(),
+    () => undefined,
+  );
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('menu-DeviceFirstPage').click();
+  await page.getByTestId('devices-page').waitFor();
+}
+
+async function eventually(read: () => Promise<string>, expected: string, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  let last = '';
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`expected ${expected}, still ${last}`);
+}
+
+describeBrowser('the devices page in the browser preview', () => {
+  let browser: Browser;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startTestPreview();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+
+  test('the road of one request: channel 2 of a three-channel switch turned off, echoed, shown; then refused', async () => {
+    const relay = preview.stack.relay;
+    const home = relay.state.home(DEMO_HOME_ID)!;
+    home.devices.find((d) => d.token === TOKEN)!.status = '1-1-1';
+
+    const page = await openApp(browser, preview);
+    await openDevicesPage(page);
+    await page.getByRole('tab', { name: 'کلید سه پل' }).click();
+    const tile = page.getByTestId(`device-tile-${TOKEN}`);
+    await tile.waitFor({ timeout: 10000 });
+    expect(await tileFaces(page, TOKEN, 3)).toBe('111');
+    await screenshot(page, 'devices-1-page');
+
+    // A tap on the card away from its switches opens the normal sheet.
+    await tile.click({ position: { x: 12, y: 12 } });
+    const sheet = page.getByTestId('normal-device-sheet');
+    await sheet.waitFor();
+    expect(await sheetPattern(sheet, 3)).toBe('aaa');
+    await screenshot(page, 'devices-2-sheet');
+
+    const mark = relay.received.length;
+    await sheet.getByTestId('channel-2').click();
+    const sent = await relay.waitForMessage((m) => m.Com === 2 && m.Meth === 1, 10000, mark);
+    expect(sent.json).toBe(`{"Data":{"Token":"${TOKEN}","Status":"1-0-1"},"Meth":1,"Com":2}`);
+    // The relay echoes command 2 with the new status to the home: the sheet and the tile follow.
+    await eventually(() => sheetPattern(sheet, 3), 'aba');
+    await eventually(() => tileFaces(page, TOKEN, 3), '101');
+    expect(home.devices.find((d) => d.token === TOKEN)!.status).toBe('1-0-1');
+    await screenshot(page, 'devices-3-echoed');
+
+    relay.setRefuse((m: { Com?: number }) => m.Com === 2);
+    await sheet.getByTestId('channel-1').click();
+    await page.getByText('درخواست خواسته شده انجام نشد').first().waitFor({ timeout: 10000 });
+    await screenshot(page, 'devices-4-refused');
+    expect(await tileFaces(page, TOKEN, 3)).toBe('101');
+    relay.setRefuse(false);
+    await page.context().close();
+  });
+
+  test('a tile switch sends its channel at once, waits, and shows the echo', async () => {
+    const relay = preview.stack.relay;
+    const page = await openApp(browser, preview);
+    await openDevicesPage(page);
+    await page.getByRole('tab', { name: 'کلید سه پل' }).click();
+    await page.getByTestId(`device-tile-${TOKEN}`).waitFor({ timeout: 10000 });
+    const before = await tileFaces(page, TOKEN, 3);
+    const mark = relay.received.length;
+    // Held, so that the waiting face can be seen.
+    relay.setSilent((m: { Com?: number }) => m.Com === 2);
+    await page.getByTestId(`tile-switch-${TOKEN}-3`).click();
+    const sent = await relay.waitForMessage((m) => m.Com === 2 && m.Meth === 1, 10000, mark);
+    const expected = before.slice(0, 2) + (before[2] === '1' ? '0' : '1');
+    expect(JSON.parse(sent.json).Data).toEqual({ Token: TOKEN, Status: expected.split('').join('-') });
+    expect(await tileFaces(page, TOKEN, 3)).toBe('www');
+    await screenshot(page, 'devices-5-tile-waiting');
+    relay.setSilent(false);
+    relay.pushStatus(TOKEN, expected.split('').join('-'));
+    await eventually(() => tileFaces(page, TOKEN, 3), expected);
+    await screenshot(page, 'devices-6-tile-echoed');
+    await page.context().close();
+  });
+});
