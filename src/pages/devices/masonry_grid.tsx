@@ -116,6 +116,8 @@ function MasonryGridImpl<T>(props: MasonryGridProps<T>) {
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
+      // A hidden tab measures nothing; it keeps its last size until shown again.
+      if (width <= 0 || height <= 0) return;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
       follow(offset.current, height);
     },
