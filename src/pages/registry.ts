@@ -9,6 +9,9 @@ import { SignUpPage } from './account/signup/signup';
 import { SmsCheckPage } from './account/signup/signup_smscheck';
 import { PasswordPage } from './account/signup/confirm_password';
 import { ForgetPasswordPage } from './account/forget_password';
+import { FirstPage as ProfileFirstPage } from './account/profile/first_page';
+import { ProfileInfo } from './account/profile/profile_info';
+import { ChangePassPage } from './account/profile/change_pass';
 import { DeviceFirstPage } from './devices/device_first_page';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
@@ -20,5 +23,8 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.smsCode]: SmsCheckPage,
   [Routes.setPassword]: PasswordPage,
   [Routes.forgetPassword]: ForgetPasswordPage,
+  [Routes.profile]: ProfileFirstPage,
+  [Routes.profileDetails]: ProfileInfo,
+  [Routes.passwordChange]: ChangePassPage,
   [Routes.devices]: DeviceFirstPage,
 };

@@ -10,6 +10,7 @@ import type { AppFiles } from './files';
 import type { RecorderFactory } from './recorder';
 import type { Permissions } from './permissions';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image_picker';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -25,6 +26,8 @@ export interface Platform {
   recorder: RecorderFactory;
   permissions: Permissions;
   haptics: Haptics;
+  /** The gallery picker (profile picture). */
+  imagePicker: ImagePicker;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,7 @@ import { nodeFiles } from './files.node';
 import { nodeRecorders } from './recorder.node';
 import { nodePermissions } from './permissions.node';
 import { nodeHaptics } from './haptics.node';
+import { nodeImagePicker } from './image_picker.node';
 
 export function installNodePlatform(): void {
   installPlatform({
@@ -22,5 +23,6 @@ export function installNodePlatform(): void {
     recorder: nodeRecorders(),
     permissions: nodePermissions(),
     haptics: nodeHaptics(),
+    imagePicker: nodeImagePicker(),
   });
 }

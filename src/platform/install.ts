@@ -10,6 +10,7 @@ import { nativeFiles } from './files.expo';
 import { nativeRecorders } from './recorder.native';
 import { nativePermissions } from './permissions.native';
 import { nativeHaptics } from './haptics.native';
+import { nativeImagePicker } from './image_picker.native';
 
 export function installAppPlatform(): void {
   installPlatform({
@@ -27,5 +28,6 @@ export function installAppPlatform(): void {
     recorder: nativeRecorders,
     permissions: nativePermissions,
     haptics: nativeHaptics,
+    imagePicker: nativeImagePicker,
   });
 }

@@ -9,6 +9,7 @@ import { webFiles } from './files.memory';
 import { webRecorders } from './recorder.web';
 import { webPermissions } from './permissions.web';
 import { webHaptics } from './haptics.web';
+import { webImagePicker } from './image_picker.web';
 
 const PREFIX = 'vardo.prefs.';
 
@@ -32,5 +33,6 @@ export function installAppPlatform(): void {
     recorder: webRecorders,
     permissions: webPermissions,
     haptics: webHaptics,
+    imagePicker: webImagePicker,
   });
 }

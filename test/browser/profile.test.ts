@@ -1,0 +1,136 @@
+// The account pages in the browser preview: the display name edited on the details page shows on
+// the main page, a new profile picture goes up through the browser's file dialog, and a new
+// password is the one that signs in after signing out.
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../../tools/demo_data';
+import type { Preview } from '../../tools/preview';
+import { describeBrowser, launchBrowser, screenshot } from './harness';
+import { openApp, signIn, startTestPreview, typeCredentials } from './flows';
+
+/** A PNG of one colour, size by size pixels: a picture that shows in the circle. */
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const crc = (bytes: Buffer): number => {
+    let c = ~0;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PNG = solidPng(32, [0xf2, 0x35, 0x58]);
+const NEW_PASSWORD = 'changed-pass-7';
+
+/** Signs in as the demo account and ends the guided tour that a first start shows on the main page. */
+async function signInDemo(page: Page, password: string): Promise<void> {
+  await signIn(page, DEMO_ACCOUNT.userName, password);
+  const end = page.getByTestId('tour-end');
+  await end.waitFor({ timeout: 5000 }).then(
+    () => end.click(),
+    () => undefined,
+  );
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+describeBrowser('account pages in the browser preview', () => {
+  let browser: Browser;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startTestPreview();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+
+  test('a new display name shows on the profile page and on the main page; a new picture is uploaded', async () => {
+    const page = await openApp(browser, preview);
+    const byId = (id: string) => page.getByTestId(id);
+    await signInDemo(page, DEMO_ACCOUNT.password);
+    await byId('main-profile').click();
+    await byId('profile-page').waitFor();
+    await byId('profile-username').filter({ hasText: `${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.family}` }).waitFor();
+    await screenshot(page, 'profile-1-page');
+
+    await byId('profile-row-0').click();
+    await byId('profile-info-page').waitFor();
+    await page.waitForFunction(() => {
+      const input = document.querySelector('[data-testid="profile-info-phone"]') as HTMLInputElement | null;
+      return input?.value === '09121234567';
+    });
+    await byId('profile-info-name').fill('Ali Reza Karimi');
+    await byId('profile-info-bar-confirm').click();
+    await page.getByText('کاربر با موفقیت ویرایش شد').waitFor();
+    expect(preview.stack.relay.state.account(DEMO_ACCOUNT.userId)).toMatchObject({ name: 'Ali', family: 'Reza Karimi' });
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('profile-info-change-picture').click()]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByText('عکس کاربری با موفقیت ویرایش یافت').waitFor();
+    expect(preview.stack.apis.main.state.images.get(DEMO_ACCOUNT.userId)).toEqual(PNG);
+    await byId('profile-info-picture-server').waitFor();
+    await screenshot(page, 'profile-2-details');
+
+    await byId('profile-info-bar-back').click();
+    await byId('profile-username').filter({ hasText: 'Ali Reza Karimi' }).waitFor();
+    await byId('profile-back-bar-back').click();
+    await byId('main-name').filter({ hasText: 'Ali Reza Karimi' }).waitFor();
+    await screenshot(page, 'profile-3-main');
+    await page.context().close();
+  });
+
+  test('a changed password signs in after signing out; the old one no longer does', async () => {
+    const page = await openApp(browser, preview);
+    const byId = (id: string) => page.getByTestId(id);
+    await signInDemo(page, DEMO_ACCOUNT.password);
+    await byId('main-profile').click();
+    await byId('profile-row-1').click();
+    await byId('change-pass-page').waitFor();
+    await byId('change-pass-current').fill(DEMO_ACCOUNT.password);
+    await byId('change-pass-new').fill(NEW_PASSWORD);
+    await byId('change-pass-confirm').fill(NEW_PASSWORD);
+    await byId('change-pass-bar-confirm').click();
+    await page.getByText('کاربر با موفقیت ویرایش شد').waitFor();
+    await screenshot(page, 'profile-4-password');
+
+    await byId('change-pass-bar-back').click();
+    await byId('profile-row-6').click();
+    await byId('sign-out-dialog').waitFor();
+    await screenshot(page, 'profile-5-sign-out');
+    await byId('sign-out-confirm').click();
+    await byId('login-page').waitFor();
+    expect(await byId('profile-page').count()).toBe(0);
+
+    await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await byId('login-button').click();
+    await page.getByText('نام کاربری یا رمز عبور اشتباه است').waitFor();
+    await typeCredentials(page, DEMO_ACCOUNT.userName, NEW_PASSWORD);
+    await byId('login-button').click();
+    await byId('main-page').waitFor({ timeout: 30000 });
+    await screenshot(page, 'profile-6-signed-in-again');
+    await page.context().close();
+  });
+});

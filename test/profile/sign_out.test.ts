@@ -1,0 +1,145 @@
+// Signing out against the stand-in relay: the order of its steps, what it clears and what it
+// keeps (the database's credential key), its failure path, and a link that is already down.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CallbackManager } from '../../src/core/callback_manager';
+import { Connection } from '../../src/core/connection';
+import { DATABASE_KEY_NAME, initDatabase } from '../../src/core/db';
+import { User } from '../../src/core/entities';
+import { platform } from '../../src/platform';
+import { nodeSql } from '../../src/platform/sql.node';
+import { logout } from '../../src/pages/account/profile/sign_out';
+import { DEMO_ACCOUNT } from '../../tools/demo_data';
+import { startAppCore, until, type AppCore } from '../support/app_core';
+import { signedInCore } from './fixture';
+
+let core: AppCore;
+afterEach(async () => {
+  await core.close();
+});
+
+/** The saved sign-in and the flags as the loading page leaves them. */
+async function storeSignIn(): Promise<void> {
+  const p = platform();
+  await p.secureStore.setItem('Username', DEMO_ACCOUNT.userName);
+  await p.secureStore.setItem('Password', DEMO_ACCOUNT.password);
+  await p.prefs.setBool('Login', true);
+  await p.prefs.setBool('FirstTimeEver', false);
+  await p.prefs.setBool('_MainPageState', true);
+}
+
+test('the link stops first, then the sign-in and the preferences are cleared, then the flag, then the sign-in page', async () => {
+  core = await signedInCore();
+  await storeSignIn();
+  const p = platform();
+  const steps: string[] = [];
+  const linkUp = () => (Connection.connected ? 'link up' : 'link down');
+  const { deleteItem } = p.secureStore;
+  p.secureStore.deleteItem = async (key) => {
+    steps.push(`delete ${key} (${linkUp()})`);
+    return deleteItem(key);
+  };
+  const { clear, setBool } = p.prefs;
+  p.prefs.clear = async () => {
+    steps.push(`clear preferences (${linkUp()})`);
+    return clear();
+  };
+  p.prefs.setBool = async (key, value) => {
+    steps.push(`set ${key} ${String(value)}`);
+    return setBool(key, value);
+  };
+  Connection.send(9, 2, {});
+  Connection.send(10, 2, {});
+
+  expect(await logout({ toLoginPage: () => void steps.push('sign-in page') })).toBe(true);
+
+  expect(steps).toEqual([
+    'delete Username (link down)',
+    'delete Password (link down)',
+    'clear preferences (link down)',
+    'set FirstTimeEver false',
+    'sign-in page',
+  ]);
+  expect(Connection.reconnect).toBe(false);
+  expect(Connection.authOnConnect).toBe(false);
+  expect(Connection.sendBuffer).toEqual([]);
+  expect([...CallbackManager.callbacks.values()].flat()).toEqual([]);
+  expect(await p.secureStore.getItem('Username')).toBeNull();
+  expect(await p.secureStore.getItem('Password')).toBeNull();
+  expect(await p.prefs.getBool('Login')).toBeUndefined();
+  expect(await p.prefs.getBool('_MainPageState')).toBeUndefined();
+  expect(await p.prefs.getBool('FirstTimeEver')).toBe(false);
+  await until(() => core.relay.connectionCount() === 0);
+  // And it stays down: no reconnection after the usual delay.
+  await new Promise((r) => setTimeout(r, 1300));
+  expect(core.relay.connectionCount()).toBe(0);
+});
+
+test('the database\'s credential key survives: the mirror\'s credentials can still be read', async () => {
+  core = await signedInCore();
+  await storeSignIn();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-signout-'));
+  try {
+    const open = () => initDatabase({ sql: nodeSql({ dir }), secureStore: platform().secureStore });
+    let [main, backup] = await open();
+    const key = await platform().secureStore.getItem(DATABASE_KEY_NAME);
+    expect(key).not.toBeNull();
+    await main.userDao.insertUser(
+      new User({ id: '9', userName: 'u', password: 'kept-secret', name: 'n', last: 'l', phoneNumber: '09120000009', customerID: '1', role: '6' }),
+    );
+    await main.close();
+    await backup.close();
+
+    expect(await logout({ toLoginPage: () => undefined })).toBe(true);
+
+    expect(await platform().secureStore.getItem(DATABASE_KEY_NAME)).toBe(key);
+    [main, backup] = await open();
+    expect((await main.userDao.getUser('9'))?.password).toBe('kept-secret');
+    await main.close();
+    await backup.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('when the preferences cannot be cleared the sign-out stops: the link stays closed and the page stays', async () => {
+  core = await signedInCore();
+  await storeSignIn();
+  const p = platform();
+  p.prefs.clear = () => Promise.reject(new Error('storage full'));
+  const toLoginPage = jest.fn();
+  expect(await logout({ toLoginPage })).toBe(false);
+  expect(toLoginPage).not.toHaveBeenCalled();
+  expect(Connection.connected).toBe(false);
+  expect(Connection.reconnect).toBe(false);
+  expect(await p.prefs.getBool('FirstTimeEver')).toBe(false);
+  expect(await p.prefs.getBool('Login')).toBe(true);
+  // A second try, once the store works again, completes.
+  p.prefs.clear = async () => undefined;
+  expect(await logout({ toLoginPage })).toBe(true);
+  expect(toLoginPage).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, boolean, (c: AppCore) => Promise<void>]>([
+  ['a link that never came up', false, async () => undefined],
+  [
+    'a link lost with a reconnection pending',
+    true,
+    async (c) => {
+      await c.relay.stopListening();
+      await until(() => !Connection.connected);
+    },
+  ],
+])('%s: the sign-out completes and nothing connects again', async (_case, signedIn, bringDown) => {
+  core = signedIn ? await signedInCore() : await startAppCore();
+  await storeSignIn();
+  await bringDown(core);
+  const toLoginPage = jest.fn();
+  expect(await logout({ toLoginPage })).toBe(true);
+  expect(toLoginPage).toHaveBeenCalledTimes(1);
+  await core.relay.startListening();
+  await new Promise((r) => setTimeout(r, 1300));
+  expect(core.relay.connectionCount()).toBe(0);
+  expect(Connection.connected).toBe(false);
+});
