@@ -6,13 +6,14 @@
 //                        against the same messages handled with no devices page open (main page)
 //   npx tsx bench/devices_page.ts            (builds its own web export first)
 //   npx tsx bench/devices_page.ts --no-build (reuses the last one)
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/preview';
 import type { DeviceRecord } from '../tools/relay/model';
+import { findChromium } from '../test/browser/chromium';
+import { signInToMain } from '../test/browser/flows';
 
 const COUNT = 300;
 const TYPE = 'T2';
@@ -34,36 +35,10 @@ function benchEnv(): Record<string, string> {
   });
 }
 
-function findChromium(): string | undefined {
-  const configured = process.env.VARDO_CHROMIUM;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('intro-page').waitFor({ timeout: 30000 });
-  for (let i = 0; i < 4; i++) await page.getByTestId('intro-next').click();
-  await page.getByTestId('login-username').fill(DEMO_ACCOUNT.userName);
-  await page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('main-page').waitFor({ timeout: 60000 });
-  // The guided tour of a first start.
-  const end = page.getByTestId('tour-end');
-  await end.waitFor({ timeout: 5000 }).then(
-    () => end.click(),
-    () => undefined,
-  );
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
 }
 
 /** Opens the devices page and waits until the last tile is revealed; the time from the tap, in ms. */

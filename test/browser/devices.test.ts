@@ -1,11 +1,10 @@
 // The road of one request in the browser preview: sign in, open the devices page, open a
 // three-channel switch, turn channel 2 off; the stand-in relay receives command 2 with 1-0-1,
 // echoes it, and both the sheet and the tile show it. Refused, the sheet shows the refusal.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import type { Preview } from '../../tools/preview';
-import { describeBrowser, launchBrowser, screenshot } from './harness';
-import { openApp, signIn, startTestPreview } from './flows';
+import { describeBrowser, screenshot } from './harness';
+import { openApp, signInToMain, useBrowserPreview } from './flows';
 
 const TOKEN = 'T3M1004';
 
@@ -38,13 +37,7 @@ async function sheetPattern(sheet: Locator, count: number): Promise<string> {
 
 /** Signs in and opens the devices page (the main page's guided tour, shown on a first start, is ended first). */
 async function openDevicesPage(page: Page): Promise<void> {
-  await signIn(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
-  const end = page.getByTestId('tour-end');
-  await end.waitFor({ timeout: 5000 }).then(
-    () => end.click(),
-    () => undefined,
-  );
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
   await page.getByTestId('menu-DeviceFirstPage').click();
   await page.getByTestId('devices-page').waitFor();
 }
@@ -61,24 +54,14 @@ async function eventually(read: () => Promise<string>, expected: string, ms = 10
 }
 
 describeBrowser('the devices page in the browser preview', () => {
-  let browser: Browser;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startTestPreview();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const live = useBrowserPreview();
 
   test('the road of one request: channel 2 of a three-channel switch turned off, echoed, shown; then refused', async () => {
-    const relay = preview.stack.relay;
+    const relay = live.preview.stack.relay;
     const home = relay.state.home(DEMO_HOME_ID)!;
     home.devices.find((d) => d.token === TOKEN)!.status = '1-1-1';
 
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     await openDevicesPage(page);
     await page.getByRole('tab', { name: 'کلید سه پل' }).click();
     const tile = page.getByTestId(`device-tile-${TOKEN}`);
@@ -113,8 +96,8 @@ describeBrowser('the devices page in the browser preview', () => {
   });
 
   test('a tile switch sends its channel at once, waits, and shows the echo', async () => {
-    const relay = preview.stack.relay;
-    const page = await openApp(browser, preview);
+    const relay = live.preview.stack.relay;
+    const page = await openApp(live.browser, live.preview);
     await openDevicesPage(page);
     await page.getByRole('tab', { name: 'کلید سه پل' }).click();
     await page.getByTestId(`device-tile-${TOKEN}`).waitFor({ timeout: 10000 });

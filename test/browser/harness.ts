@@ -10,10 +10,12 @@ export { findChromium };
 export const ARTIFACTS = path.join(__dirname, '../../test-artifacts/browser');
 
 export const chromiumPath = findChromium();
-if (!chromiumPath) console.warn('Chromium was not found (PATH or VARDO_CHROMIUM): the browser tests are skipped.');
+if (!chromiumPath && typeof describe === 'function') console.warn('Chromium was not found (PATH or VARDO_CHROMIUM): the browser tests are skipped.');
 
-/** `describe` when Chromium is there, else a skipped block that says why. */
-export const describeBrowser = chromiumPath ? describe : describe.skip;
+/** `describe` when Chromium is there, else a skipped block. */
+export function describeBrowser(name: string, body: () => void): void {
+  (chromiumPath ? describe : describe.skip)(name, body);
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

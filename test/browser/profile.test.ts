@@ -2,11 +2,10 @@
 // the main page, a new profile picture goes up through the browser's file dialog, and a new
 // password is the one that signs in after signing out.
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import type { Preview } from '../../tools/preview';
-import { describeBrowser, launchBrowser, screenshot } from './harness';
-import { openApp, signIn, startTestPreview, typeCredentials } from './flows';
+import { describeBrowser, screenshot } from './harness';
+import { openApp, signInToMain, typeCredentials, useBrowserPreview } from './flows';
 
 /** A PNG of one colour, size by size pixels: a picture that shows in the circle. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
@@ -45,30 +44,14 @@ const NEW_PASSWORD = 'changed-pass-7';
 
 /** Signs in as the demo account and ends the guided tour that a first start shows on the main page. */
 async function signInDemo(page: Page, password: string): Promise<void> {
-  await signIn(page, DEMO_ACCOUNT.userName, password);
-  const end = page.getByTestId('tour-end');
-  await end.waitFor({ timeout: 5000 }).then(
-    () => end.click(),
-    () => undefined,
-  );
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await signInToMain(page, DEMO_ACCOUNT.userName, password);
 }
 
 describeBrowser('account pages in the browser preview', () => {
-  let browser: Browser;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startTestPreview();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const live = useBrowserPreview();
 
   test('a new display name shows on the profile page and on the main page; a new picture is uploaded', async () => {
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     const byId = (id: string) => page.getByTestId(id);
     await signInDemo(page, DEMO_ACCOUNT.password);
     await byId('main-profile').click();
@@ -85,12 +68,12 @@ describeBrowser('account pages in the browser preview', () => {
     await byId('profile-info-name').fill('Ali Reza Karimi');
     await byId('profile-info-bar-confirm').click();
     await page.getByText('کاربر با موفقیت ویرایش شد').waitFor();
-    expect(preview.stack.relay.state.account(DEMO_ACCOUNT.userId)).toMatchObject({ name: 'Ali', family: 'Reza Karimi' });
+    expect(live.preview.stack.relay.state.account(DEMO_ACCOUNT.userId)).toMatchObject({ name: 'Ali', family: 'Reza Karimi' });
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('profile-info-change-picture').click()]);
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await page.getByText('عکس کاربری با موفقیت ویرایش یافت').waitFor();
-    expect(preview.stack.apis.main.state.images.get(DEMO_ACCOUNT.userId)).toEqual(PNG);
+    expect(live.preview.stack.apis.main.state.images.get(DEMO_ACCOUNT.userId)).toEqual(PNG);
     await byId('profile-info-picture-server').waitFor();
     await screenshot(page, 'profile-2-details');
 
@@ -103,7 +86,7 @@ describeBrowser('account pages in the browser preview', () => {
   });
 
   test('a changed password signs in after signing out; the old one no longer does', async () => {
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     const byId = (id: string) => page.getByTestId(id);
     await signInDemo(page, DEMO_ACCOUNT.password);
     await byId('main-profile').click();

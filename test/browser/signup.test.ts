@@ -1,29 +1,17 @@
 // A new account signs up in the browser preview end to end (phone number and terms, the SMS code
 // as the stand-in sent it, the password), comes back to the sign-in page with the success notice,
 // and signs in with the new account.
-import type { Browser } from 'playwright-core';
-import type { Preview } from '../../tools/preview';
-import { describeBrowser, launchBrowser, screenshot } from './harness';
-import { openApp, passIntro, startTestPreview, typeCredentials } from './flows';
+import { describeBrowser, screenshot } from './harness';
+import { openApp, passIntro, typeCredentials, useBrowserPreview } from './flows';
 
 const PHONE = '09125550101';
 const PASSWORD = 'Fresh-pass-42';
 
 describeBrowser('sign-up in the browser preview', () => {
-  let browser: Browser;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startTestPreview();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const live = useBrowserPreview();
 
   test('phone and terms, the code from the SMS, a password; back on the sign-in page, the new account signs in', async () => {
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     const byId = (id: string) => page.getByTestId(id);
     await passIntro(page);
 
@@ -35,7 +23,7 @@ describeBrowser('sign-up in the browser preview', () => {
     await byId('signup-continue').click();
 
     await byId('sms-page').waitFor();
-    const code = preview.stack.apis.main.state.smsCodes.get(PHONE);
+    const code = live.preview.stack.apis.main.state.smsCodes.get(PHONE);
     expect(code).toBeDefined();
     await byId('sms-code').fill(String(code));
     await screenshot(page, 'signup-2-code');

@@ -1,26 +1,14 @@
 // The first road of a new user in the browser preview: intro, sign-in, first synchronisation,
 // main page, and the automatic sign-in after a reload.
-import type { Browser } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import type { Preview } from '../../tools/preview';
-import { describeBrowser, launchBrowser, screenshot } from './harness';
-import { openApp, passIntro, startTestPreview, typeCredentials } from './flows';
+import { describeBrowser, screenshot } from './harness';
+import { openApp, passIntro, typeCredentials, useBrowserPreview } from './flows';
 
 describeBrowser('start-up in the browser preview', () => {
-  let browser: Browser;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startTestPreview();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const live = useBrowserPreview();
 
   test('a first start shows the intro slides and ends on the sign-in page', async () => {
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     await page.getByTestId('intro-page').waitFor();
     await page.getByText('سلام خوش امدید').first().waitFor();
     await screenshot(page, 'start-1-intro');
@@ -30,7 +18,7 @@ describeBrowser('start-up in the browser preview', () => {
   });
 
   test('a wrong password shows the refusal and keeps the sign-in page', async () => {
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     await passIntro(page);
     await typeCredentials(page, DEMO_ACCOUNT.userName, 'wrong-password');
     await page.getByTestId('login-button').click();
@@ -41,10 +29,10 @@ describeBrowser('start-up in the browser preview', () => {
   });
 
   test('the demo account signs in, synchronises, shows the main page, and signs in by itself after a reload', async () => {
-    const relay = preview.stack.relay;
+    const relay = live.preview.stack.relay;
     // Hold the chain at the remotes list to see the loading page's status line.
     relay.setSilent((m: { Com?: number; Meth?: number }) => m.Com === 22 && m.Meth === 2);
-    const page = await openApp(browser, preview);
+    const page = await openApp(live.browser, live.preview);
     await passIntro(page);
     await typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     await page.getByTestId('login-button').click();

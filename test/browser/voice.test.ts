@@ -1,40 +1,17 @@
 // The main page's voice button in the browser preview: held down, it records Chromium's fake
 // microphone through our WAV encoder, uploads the recording to the stand-in main API's
 // speech-to-text, and is ready again once the answer is in.
-import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import type { Preview } from '../../tools/preview';
-import { describeBrowser, launchBrowser, screenshot } from './harness';
-import { openApp, signIn, startTestPreview } from './flows';
-
-/** The main page after sign-in, with the first showing's guided tour ended. */
-async function mainPage(page: Page): Promise<void> {
-  await signIn(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
-  const end = page.getByTestId('tour-end');
-  await end.waitFor({ timeout: 5000 }).then(
-    () => end.click(),
-    () => undefined,
-  );
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 5000 });
-}
+import { describeBrowser, screenshot } from './harness';
+import { openApp, signInToMain, useBrowserPreview } from './flows';
 
 describeBrowser('the voice button in the browser preview', () => {
-  let browser: Browser;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startTestPreview();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const live = useBrowserPreview();
 
   test('held for two seconds, it records a 16-bit mono 16 kHz WAV, uploads it as "audio" and is ready again', async () => {
-    const main = preview.stack.apis.main;
-    const page = await openApp(browser, preview);
-    await mainPage(page);
+    const main = live.preview.stack.apis.main;
+    const page = await openApp(live.browser, live.preview);
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
     // Ready once the recorder is open and the microphone was granted (the fake device).
     const button = page.getByRole('button').and(page.getByTestId('main-voice'));
     await button.waitFor({ timeout: 10000 });
