@@ -194,7 +194,7 @@ function secondHome(): HomeRecord {
     rooms: [{ id: '306', name: 'سالن', icon: 0, users: demo }],
     devices: [
       device('T1M2001', 'کلید تک پل', '0', '306', demo),
-      device('SocketM2002', 'پریز برق', '1', '306', demo),
+      device('SocketM2002', 'پریز برق', '1', '306', demo, { easyMode: true }),
       device('T3M2003', 'کلید سه پل', '1-0-1', '-1', demo, { online: false }),
     ],
     scenarios: [
