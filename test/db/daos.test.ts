@@ -131,7 +131,9 @@ describe('substring searches', () => {
 describe('writes', () => {
   test('inserting a stored token fails and leaves the row; updating an absent one changes nothing', async () => {
     await db.deviceDao.insertDevice(device());
-    await expect(db.deviceDao.insertDevice(device({ label: 'Other' }))).rejects.toThrow(/UNIQUE|constraint/i);
+    // SQLite's errors are made in the realm of the first test file that loaded the driver, so
+    // they are matched by their message, not by toThrow (which checks for this realm's Error).
+    await expect(db.deviceDao.insertDevice(device({ label: 'Other' }))).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE|constraint/i) });
     expect((await db.deviceDao.getDevice('T1M0001'))?.label).toBe('Lamp');
     await expect(db.deviceDao.updateDevice(device({ token: 'T1M0099', label: 'X' }))).resolves.toBeUndefined();
     expect(await db.deviceDao.getAllDevices()).toEqual([device()]);

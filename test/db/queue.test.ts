@@ -81,7 +81,8 @@ test('a failed operation does not stop the ones issued after it', async () => {
   const conflict = db.userDao.insertUser(user());
   const after = db.userDao.getAllUsers();
   await first;
-  await expect(conflict).rejects.toThrow();
+  // Matched by message: SQLite's errors may come from another test file's realm (see daos.test).
+  await expect(conflict).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE|constraint/i) });
   expect(await after).toEqual([user()]);
 });
 
