@@ -3,10 +3,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
 import { installPlatform, platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
 import App from '../../src/App';
+
+// (hoisted above the imports by Jest)
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
 
 test('a database that cannot be opened shows the error page and hides the splash', async () => {
   installNodePlatform();
