@@ -1,8 +1,10 @@
 // The stand-in servers together: the relay (TCP and WebSocket) and the two REST services, sharing
-// one account store, so that an account made by sign-up signs in on the relay.
+// one account store, so that an account made by sign-up signs in on the relay, and one remote
+// list, so that a remote registered with the main API joins its home on the link.
 import { startRelay, type Relay } from './relay/relay';
 import { relayAccounts } from './api/accounts';
 import { startApis, type RunningApis } from './api/main';
+import type { IrRemoteStore } from './api/main_api';
 import { portOf } from './api/http_kit';
 import type { DemoData } from './demo_data';
 
@@ -38,6 +40,40 @@ export function stackSettings(env: Record<string, string | undefined>): StackSet
   };
 }
 
+/**
+ * The relay's remotes behind the main API: "/ir/Insert" adds the remote to the home of its
+ * infra-red device (when the user is a member there) and the relay announces it; "/ir/remote"
+ * reads the relay's key lists.
+ */
+export function relayIrRemotes(relay: Relay): IrRemoteStore {
+  return {
+    insert(r) {
+      const home = relay.state.homeOfDevice(r.device);
+      if (!home || !relay.state.member(home, r.userId)) return undefined;
+      const remote = relay.insertRemote(home.id, {
+        label: r.label,
+        type: r.type,
+        keys: r.keys,
+        model: r.model,
+        brand: r.brand,
+        users: r.users,
+        protocol: r.protocol,
+        userMake: r.userId,
+        token: r.device,
+        roomId: '-1',
+      });
+      return remote.id;
+    },
+    keysOf(id) {
+      for (const home of relay.state.homes) {
+        const remote = relay.state.remote(home, id);
+        if (remote) return remote.keys ? remote.keys.map((k) => ({ ...k })) : null;
+      }
+      return undefined;
+    },
+  };
+}
+
 export async function startStack(s: StackSettings, options: { seed?: DemoData; log?: boolean } = {}): Promise<Stack> {
   const relay = await startRelay({
     port: s.relayPort,
@@ -55,7 +91,12 @@ export async function startStack(s: StackSettings, options: { seed?: DemoData; l
   });
   let apis: RunningApis;
   try {
-    apis = await startApis({ accounts: relayAccounts(relay.state), mainPort: portOf(s.mainApiUrl), supportPort: portOf(s.supportApiUrl) });
+    apis = await startApis({
+      accounts: relayAccounts(relay.state),
+      mainPort: portOf(s.mainApiUrl),
+      supportPort: portOf(s.supportApiUrl),
+      irRemotes: relayIrRemotes(relay),
+    });
   } catch (e) {
     await relay.close();
     throw e;

@@ -13,6 +13,10 @@ import { FirstPage as ProfileFirstPage } from './account/profile/first_page';
 import { ProfileInfo } from './account/profile/profile_info';
 import { ChangePassPage } from './account/profile/change_pass';
 import { DeviceFirstPage } from './devices/device_first_page';
+import { RemotesFirstPage } from './remotes/remotes_first_page';
+import { RemoteWidget } from './remotes/remote_widget';
+import { CodeLearnWidget } from './remotes/code_learn_widget';
+import { CreateRemoteWidget } from './remotes/add_remote/create_remote_widget';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -27,4 +31,8 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.profileDetails]: ProfileInfo,
   [Routes.passwordChange]: ChangePassPage,
   [Routes.devices]: DeviceFirstPage,
+  [Routes.remotes]: RemotesFirstPage,
+  [Routes.remote]: RemoteWidget,
+  [Routes.codeLearn]: CodeLearnWidget,
+  [Routes.createRemote]: CreateRemoteWidget,
 };

@@ -7,7 +7,7 @@ import { SETTING_KEYS } from '../../src/core/settings';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../demo_data';
 import { memoryAccounts, type ApiAccounts } from './accounts';
 import { portOf } from './http_kit';
-import { startMainApi, type RunningMainApi } from './main_api';
+import { startMainApi, type IrRemoteStore, type RunningMainApi } from './main_api';
 import { startSupportApi, type RunningSupportApi } from './support_api';
 
 export interface RunningApis {
@@ -32,8 +32,10 @@ export function demoAccounts(): ApiAccounts {
  * Starts both services; `accounts` lets the relay's account store back sign-up and recovery
  * (`relayAccounts(relay.state)`), else the demo accounts are used.
  */
-export async function startApis(options: { accounts?: ApiAccounts; mainPort?: number; supportPort?: number } = {}): Promise<RunningApis> {
-  const main = await startMainApi({ port: options.mainPort, accounts: options.accounts ?? demoAccounts() });
+export async function startApis(
+  options: { accounts?: ApiAccounts; mainPort?: number; supportPort?: number; irRemotes?: IrRemoteStore } = {},
+): Promise<RunningApis> {
+  const main = await startMainApi({ port: options.mainPort, accounts: options.accounts ?? demoAccounts(), irRemotes: options.irRemotes });
   let support: RunningSupportApi;
   try {
     support = await startSupportApi({ port: options.supportPort });

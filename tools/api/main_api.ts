@@ -1,10 +1,13 @@
 // The stand-in main API: sign-up with an SMS code, registration, password recovery, the profile
-// picture and speech-to-text, answering as the real service does. State lives in memory; no SMS
+// picture, speech-to-text and the infra-red remotes (catalogue, registration of a new remote and
+// a remote's key list), answering as the real service does. State lives in memory; no SMS
 // leaves the machine: what would be sent is kept in `state.sms` for tests and demos to read.
 import { randomInt } from 'node:crypto';
 import { memoryAccounts, type ApiAccounts } from './accounts';
 import { json, jsonBody, serve, type Call, type CommonHooks, type RecordedCall, type Reply } from './http_kit';
 import { parseMultipart, type FormPart } from './multipart';
+import type { RemoteKey } from '../relay/model';
+import { catalogueBrands, catalogueKeys, catalogueModels, catalogueProtocols, catalogueTypes } from './ir_catalogue';
 import { checkSpeechWav, isSilent } from './wav';
 
 export interface SentSms {
@@ -18,6 +21,52 @@ export interface RecordedUpload {
   contentType: string | undefined;
   fields: { name: string; value: string }[];
   files: { name: string; fileName: string | undefined; contentType: string | undefined; size: number }[];
+}
+
+/** A remote that "/ir/Insert" registers, as the request named it. */
+export interface IrRemoteInsert {
+  /** Token of the infra-red device. */
+  device: string;
+  label: string;
+  brand: string;
+  model: string;
+  type: string;
+  protocol: string;
+  /** The user who made it ("Token" of the request). */
+  userId: string;
+  users: string[];
+  /** The catalogue's keys of the chosen protocol; empty for a remote taught by hand. */
+  keys: RemoteKey[];
+}
+
+/**
+ * Where registered remotes live. On its own the API keeps them in memory; in the stack the relay
+ * holds them, so that a new remote joins the home's remote list on the link.
+ */
+export interface IrRemoteStore {
+  /** Stores the remote and returns its new id, or undefined when the user may not add it there. */
+  insert(remote: IrRemoteInsert): string | undefined;
+  /** The key list of a stored remote (null: none kept), or undefined for an unknown id. */
+  keysOf(id: string): RemoteKey[] | null | undefined;
+}
+
+/** The model of a remote without catalogue codes; its brand, type and protocol carry it too. */
+const USER_DEFINED = 'UserDefined';
+
+export function memoryIrRemotes(firstId = 9001): IrRemoteStore & { readonly remotes: Map<string, IrRemoteInsert> } {
+  const remotes = new Map<string, IrRemoteInsert>();
+  let next = firstId;
+  return {
+    remotes,
+    insert(remote) {
+      const id = String(next++);
+      remotes.set(id, { ...remote, keys: remote.keys.map((k) => ({ ...k })) });
+      return id;
+    },
+    keysOf(id) {
+      return remotes.get(id)?.keys.map((k) => ({ ...k }));
+    },
+  };
 }
 
 export interface MainApiState {
@@ -34,6 +83,8 @@ export interface MainApiState {
   speechPhrase: string;
   /** Recent requests, oldest first. */
   requests: RecordedCall[];
+  /** The remotes registered through "/ir/Insert". */
+  irRemotes: IrRemoteStore;
 }
 
 export interface MainApiHooks extends CommonHooks {
@@ -50,6 +101,8 @@ export interface MainApiOptions {
   speechPhrase?: string;
   /** Samples below this magnitude count as silence. */
   silenceThreshold?: number;
+  /** Where "/ir/Insert" stores new remotes; default: in memory. */
+  irRemotes?: IrRemoteStore;
 }
 
 export interface RunningMainApi {
@@ -70,6 +123,31 @@ function text(obj: Record<string, unknown> | undefined, key: string): string | u
 }
 
 const badRequest = (): Reply => json(400, { Result: 'Bad Request' });
+
+/** A query value that is present and short (a catalogue name). */
+function queryText(call: Call, key: string): string | undefined {
+  const v = call.query.get(key);
+  return v !== null && v.length > 0 && v.length <= 64 ? v : undefined;
+}
+
+function textList(obj: Record<string, unknown> | undefined, key: string): string[] | undefined {
+  const v = obj?.[key];
+  return Array.isArray(v) && v.length > 0 && v.length <= 100 && v.every((x) => typeof x === 'string' && x.length > 0 && x.length <= 64)
+    ? [...(v as string[])]
+    : undefined;
+}
+
+/** The ids of an "/ir/remote" request: the JSON text of a list of id texts. */
+function remoteIds(body: Record<string, unknown> | undefined): string[] | undefined {
+  const raw = body?.Remote_ID;
+  if (typeof raw !== 'string' || raw.length > 4096) return undefined;
+  try {
+    const ids: unknown = JSON.parse(raw);
+    return Array.isArray(ids) && ids.length <= 100 && ids.every((x) => typeof x === 'string') ? (ids as string[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function freshCode(previous: number | undefined): number {
   let code: number;
@@ -101,6 +179,7 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
     uploads: [],
     speechPhrase: options.speechPhrase ?? DEFAULT_PHRASE,
     requests: [],
+    irRemotes: options.irRemotes ?? memoryIrRemotes(),
   };
   const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false };
   const silence = options.silenceThreshold;
@@ -177,6 +256,63 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
           const image = token ? state.images.get(token) : undefined;
           if (!image) return json(404, { Result: 'No Image' });
           return { status: 200, body: image, contentType: sniffImageType(image), headers: { 'Cache-Control': 'no-store' } };
+        },
+      },
+      '/ir/Model': {
+        GET: () => json(200, { Models: catalogueModels() }),
+      },
+      '/ir/Brand': {
+        GET(call) {
+          const model = queryText(call, 'Model');
+          if (!model) return badRequest();
+          return json(200, { Brands: catalogueBrands(model) });
+        },
+      },
+      '/ir/Type': {
+        GET(call) {
+          const model = queryText(call, 'Model');
+          const brand = queryText(call, 'Brand');
+          if (!model || !brand) return badRequest();
+          return json(200, { Types: catalogueTypes(model, brand) });
+        },
+      },
+      '/ir/Protocol': {
+        GET(call) {
+          const model = queryText(call, 'Model');
+          const brand = queryText(call, 'Brand');
+          const type = queryText(call, 'Type');
+          if (!model || !brand || !type) return badRequest();
+          const candidates = catalogueProtocols(model, brand, type);
+          return json(200, { Protocol: candidates.map((p) => ({ Protocol: p.name, Pronto: p.keys[0].Pronto })) });
+        },
+      },
+      '/ir/Insert': {
+        POST(call) {
+          const body = jsonBody(call);
+          const [device, label, brand, model, type, protocol, userId] = ['Device', 'Label', 'Brand', 'Model', 'Type', 'Protocol', 'Token'].map((k) =>
+            text(body, k),
+          );
+          const users = textList(body, 'Users');
+          if (!device || !label || !brand || !model || !type || !protocol || !userId || !users) return badRequest();
+          const handMade = model === USER_DEFINED;
+          if (handMade && (brand !== USER_DEFINED || type !== USER_DEFINED || protocol !== USER_DEFINED)) return badRequest();
+          const keys = handMade ? [] : catalogueKeys(model, brand, type, protocol);
+          if (!keys) return json(404, { Result: 'Not Found' });
+          const id = state.irRemotes.insert({ device, label, brand, model, type, protocol, userId, users, keys });
+          if (id === undefined) return json(403, { Result: 'Not Allowed' });
+          return json(200, { Remote_ID: id });
+        },
+      },
+      '/ir/remote': {
+        POST(call) {
+          const ids = remoteIds(jsonBody(call));
+          if (!ids) return badRequest();
+          const remotes: { Remote_ID: string; Keys: RemoteKey[] }[] = [];
+          for (const id of ids) {
+            const keys = state.irRemotes.keysOf(id);
+            if (keys !== undefined) remotes.push({ Remote_ID: id, Keys: keys ?? [] });
+          }
+          return json(200, { Remotes: remotes });
         },
       },
       '/spechtotext': {

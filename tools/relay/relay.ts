@@ -36,6 +36,8 @@ export { RelayState } from './state';
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
+const DEFAULT_LEARN_DELAY_MS = 300;
+
 export interface ReceivedMessage {
   json: string;
   time: number;
@@ -107,6 +109,11 @@ export interface Relay {
   setOverride(fn: ((msg: Proto, connectionId: number) => (object | string)[] | undefined) | null): void;
   /** The code that the next learning (command 23) reports; null makes learning fail. */
   setLearnCode(code: string | null | (() => string | null)): void;
+  /**
+   * How long the infra-red device takes to report what it learnt (real time; the user points the
+   * hand-held remote at it and presses a key meanwhile). Default 300 ms; 0 answers at once.
+   */
+  setLearnDelay(ms: number): void;
   /** Forgets the received and sent messages. */
   clearReceived(): void;
   /** How many frames did not decrypt (they are dropped and not in `received`). */
@@ -215,6 +222,8 @@ class StandInRelay implements Relay {
   private override: ((msg: Proto, id: number) => (object | string)[] | undefined) | null = null;
   private learnCode: () => string | null;
   private learnCount = 0;
+  private learnDelayMs = DEFAULT_LEARN_DELAY_MS;
+  private readonly learnTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   /** Frames that did not decrypt (they are not in `received`). */
   droppedFrames = 0;
@@ -278,6 +287,8 @@ class StandInRelay implements Relay {
     if (this.closed) return;
     await this.stopListening();
     this.closed = true;
+    for (const t of this.learnTimers) realClearTimeout(t);
+    this.learnTimers.clear();
     this.wss.close();
     for (const w of this.waiters) {
       realClearTimeout(w.timer);
@@ -394,6 +405,20 @@ class StandInRelay implements Relay {
         link.homeId = null;
       }
       if (answer) this.send(link, answer);
+      return;
+    }
+    if (msg.Com === 23 && this.learnDelayMs > 0 && link.userId !== null) {
+      // The device reports its learnt code (or its failure) a little later.
+      const timer = realSetTimeout(() => {
+        this.learnTimers.delete(timer);
+        if (this.closed || !this.links.has(link.id)) return;
+        try {
+          this.deliver(link, this.dispatcher.handle(link, msg));
+        } catch (e) {
+          (this.log ?? console.error)(`relay: handling com 23 failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }, this.learnDelayMs);
+      this.learnTimers.add(timer);
       return;
     }
     this.deliver(link, this.dispatcher.handle(link, msg));
@@ -535,6 +560,10 @@ class StandInRelay implements Relay {
 
   setLearnCode(code: string | null | (() => string | null)): void {
     this.learnCode = typeof code === 'function' ? code : () => code;
+  }
+
+  setLearnDelay(ms: number): void {
+    this.learnDelayMs = Math.max(0, ms);
   }
 
   private defaultLearnCode(): string {

@@ -54,3 +54,9 @@ export const gear =
   '<path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>' +
   '<circle cx="12" cy="12" r="6.5"/></g></svg>';
 export const send = line(MAIN, 2, '<path d="M21 3L10 14M21 3l-7 18-4-7-7-4z"/>');
+export const cloudUpload = line(
+  BLACK,
+  2,
+  '<path d="M7 18.5H6a4.5 4.5 0 0 1-.6-8.96A6 6 0 0 1 17 8.5a4 4 0 0 1 1 7.9"/><path d="M12 20.5v-8M8.8 15.5l3.2-3.2 3.2 3.2"/>',
+);
+export const bolt = `<svg ${S}><path d="M13.5 2L4.5 13.5h6.2L9.5 22l9-11.5h-6.2z" fill="${BLACK}" stroke="${BLACK}" stroke-width="1.2" stroke-linejoin="round"/></svg>`;
