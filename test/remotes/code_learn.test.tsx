@@ -8,7 +8,7 @@ import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { database } from '../../src/core/db/globals';
 import { Remote } from '../../src/core/entities';
 import { _CreateRemoteWidgetState } from '../../src/pages/remotes/add_remote/wizard_state';
-import { CodeLearnWidget, LEARN_START_DELAY_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
+import { CodeLearnWidget, LEARN_START_DELAY_MS, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { ValueStream, useStream } from '../../src/ui/stream';
@@ -47,6 +47,24 @@ describe('on its own (fake timers)', () => {
     early.state.dispose();
     jest.advanceTimersByTime(LEARN_START_DELAY_MS);
     expect(early.send).not.toHaveBeenCalled();
+  });
+
+  test('a save waits for its confirmation: taps meanwhile send nothing, and after 5 s without one it may be tried again', () => {
+    const { state, send } = page();
+    state.start();
+    state.nameController.push('Mute');
+    CallbackManager.call(Events.PRONTO_ACTION, { Pronto: 'c1', Result: true });
+    state.finish();
+    state.finish();
+    jest.advanceTimersByTime(SAVE_WAIT_MS - 1);
+    state.finish();
+    const saves = () => send.mock.calls.filter(([com]) => com === 22);
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0][2]).toEqual({ Job: 'Update_Pronto', Remote_ID: '602', Keys: [{ Key: 'Mute', Pronto: 'c1' }] });
+    jest.advanceTimersByTime(1);
+    state.finish();
+    expect(saves()).toHaveLength(2);
+    state.dispose();
   });
 
   test.each([

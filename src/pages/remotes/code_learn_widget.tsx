@@ -173,7 +173,10 @@ export function NextButton({ state }: { state: _CodeLearnWidgetState }) {
       testID="learn-finish"
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, busy: saving }}
-      onPress={enabled ? state.finish : undefined}
+      aria-disabled={!enabled}
+      aria-busy={saving}
+      disabled={!enabled}
+      onPress={state.finish}
       style={[styles.button, { backgroundColor: colorOf(enabled ? AllColors.themeRed : AllColors.themeGray) }]}
     >
       {saving ? (

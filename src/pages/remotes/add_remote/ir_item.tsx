@@ -30,6 +30,7 @@ export function IrItem({ selected, label, onChange, testID }: IrItemProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onChange(!selected)}
       style={[styles.card, { backgroundColor: colorOf(selected ? AllColors.themeRed : AllColors.themeTextWhite) }]}
     >

@@ -108,6 +108,7 @@ export function ProtocolItem(props: {
         testID={`candidate-radio-${props.index}`}
         accessibilityRole="radio"
         accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={props.onChoose}
         hitSlop={12}
         style={[styles.radio, { borderColor: colorOf(selected ? AllColors.themeRed : AllColors.themeTextGray) }]}
