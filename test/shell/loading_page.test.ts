@@ -6,7 +6,7 @@ import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import { commandsSince, startAppCore, until, type AppCore } from '../support/app_core';
+import { commandsSince, signInOverLink, startAppCore, until, type AppCore } from '../support/app_core';
 
 let core: AppCore;
 beforeEach(async () => {
@@ -96,17 +96,7 @@ test('empty saved credentials send nothing and say so', async () => {
 
 test('an empty homes list does not stall the chain: it goes on and leaves no current home', async () => {
   core.relay.setOverride((msg) => (msg.Com === 50 && msg.Meth === 2 ? [{ Data: { Homes: [] }, Meth: 1, Com: 50 }] : undefined));
-  session.storedUsername = DEMO_ACCOUNT.userName;
-  session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.reconnect = true;
-  const signedIn = new Promise<void>((resolve) => {
-    const cb = (_: string, p: unknown) => (p as { Status?: boolean })?.Status && resolve();
-    CallbackManager.addCallback('AUTH_ACTION', cb);
-  });
-  Connection.authOnConnect = true;
-  Connection.connect();
-  await signedIn;
-  Connection.authOnConnect = false;
+  await signInOverLink();
   const { state, calls } = page(false);
   state.start();
   await until(() => calls.main === 1);
@@ -127,18 +117,8 @@ test('the chain finishes once, also when more list events arrive while its last 
 });
 
 test('a link lost during the chain signs in again when it is back and starts the chain over', async () => {
-  session.storedUsername = DEMO_ACCOUNT.userName;
-  session.storedPassword = DEMO_ACCOUNT.password;
-  const signedIn = new Promise<void>((resolve) => {
-    const cb = (_: string, p: unknown) => (p as { Status?: boolean })?.Status && resolve();
-    CallbackManager.addCallback('AUTH_ACTION', cb);
-  });
-  Connection.authOnConnect = true;
-  Connection.connect();
-  await signedIn;
   // As after the sign-in page: the link retries, but does not sign in again by itself.
-  Connection.authOnConnect = false;
-  Connection.reconnect = true;
+  await signInOverLink();
   // The rooms list does not come: the chain waits there when the link goes.
   core.relay.setSilent((m: { Com?: number; Meth?: number }) => m.Com === 9 && m.Meth === 2);
   const { state, calls } = page(false);

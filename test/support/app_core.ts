@@ -14,6 +14,7 @@ import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
+import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startRelay, type Relay } from '../../tools/relay/relay';
 
 export interface AppCore {
@@ -89,4 +90,19 @@ export function commandsSince(relay: Relay, from: number): [number, number][] {
     const m = JSON.parse(r.json) as { Com: number; Meth: number };
     return [m.Com, m.Meth];
   });
+}
+
+/**
+ * Signs the link in as the demo user, as the sign-in page leaves it: afterwards the link retries
+ * after a loss but does not sign in again by itself.
+ */
+export async function signInOverLink(): Promise<void> {
+  session.storedUsername = DEMO_ACCOUNT.userName;
+  session.storedPassword = DEMO_ACCOUNT.password;
+  const signedIn = nextEvent('AUTH_ACTION', (p) => (p as { Status?: boolean } | undefined)?.Status === true);
+  Connection.authOnConnect = true;
+  Connection.connect();
+  await signedIn;
+  Connection.authOnConnect = false;
+  Connection.reconnect = true;
 }
