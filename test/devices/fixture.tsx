@@ -1,53 +1,17 @@
 // The devices page's stand: a real SQLite mirror written by the app's own dispatcher (messages
 // handed to it as the link would), the page rendered with the overlay host, and helpers to read
 // what the tiles show.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CallbackManager } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
-import { initDatabase, type AppDatabase } from '../../src/core/db';
-import { setDatabases } from '../../src/core/db/globals';
-import { createDispatcher } from '../../src/core/dispatcher';
 import type { Device } from '../../src/core/entities';
-import { setLogSink } from '../../src/core/log';
-import { Protocol } from '../../src/core/protocol';
 import { DeviceFirstPage, _DeviceFirstPageState, type DeviceFirstPageDeps } from '../../src/pages/devices/device_first_page';
-import { memorySecureStore } from '../../src/platform/secure_store.node';
-import { nodeSql } from '../../src/platform/sql.node';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 
-export interface Mirror {
-  db: AppDatabase;
-  /** Hands one message to the dispatcher and waits until its writes and events are done. */
-  dispatch(com: number, meth: number, data: Record<string, unknown>): Promise<void>;
-  close(): Promise<void>;
-}
+import type { Mirror } from '../support/mirror';
 
-export async function openMirror(): Promise<Mirror> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-devices-'));
-  const [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
-  setDatabases(main, backup);
-  CallbackManager.resetForTests();
-  Connection.resetForTests();
-  setLogSink(() => undefined);
-  const dispatcher = createDispatcher({ db: () => main });
-  return {
-    db: main,
-    dispatch: (com, meth, data) => dispatcher(new Protocol(com, meth, data)),
-    close: async () => {
-      CallbackManager.resetForTests();
-      Connection.resetForTests();
-      await main.close();
-      await backup.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-      setLogSink(undefined);
-    },
-  };
-}
+export { openMirror, type Mirror } from '../support/mirror';
 
 /** A device object as the server sends it. */
 export function deviceJson(token: string, status: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

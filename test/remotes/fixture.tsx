@@ -1,24 +1,13 @@
 // The remote pages' stand: a real SQLite mirror written by the app's own dispatcher (messages
 // handed to it as the link would), the stand-in main API on loopback, a page rendered with the
 // overlay host, and helpers for the messages the pages queue.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CallbackManager } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
-import { initDatabase, type AppDatabase } from '../../src/core/db';
-import { setDatabases } from '../../src/core/db/globals';
-import { createDispatcher } from '../../src/core/dispatcher';
 import { Remote, type RemoteFields } from '../../src/core/entities';
-import { setLogSink } from '../../src/core/log';
-import { Protocol } from '../../src/core/protocol';
 import { session } from '../../src/core/session';
-import { memorySecureStore } from '../../src/platform/secure_store.node';
-import { nodeSql } from '../../src/platform/sql.node';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { Events, type AuthPayload } from '../../src/core/callback_manager';
 import { setSettings, settings } from '../../src/core/settings';
@@ -26,37 +15,17 @@ import { startMainApi, type RunningMainApi } from '../../tools/api/main_api';
 import { relayIrRemotes } from '../../tools/stack';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { nextEvent, startAppCore, type AppCore } from '../support/app_core';
+import { openMirror as openSharedMirror, type Mirror } from '../support/mirror';
+
+export type { Mirror };
 
 export const USER_ID = '101';
 
-export interface Mirror {
-  db: AppDatabase;
-  /** Hands one message to the dispatcher and waits until its writes and events are done. */
-  dispatch(com: number, meth: number, data: Record<string, unknown>): Promise<void>;
-  close(): Promise<void>;
-}
-
+/** The shared mirror, with the demo user signed in. */
 export async function openMirror(): Promise<Mirror> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-remotes-'));
-  const [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
-  setDatabases(main, backup);
-  CallbackManager.resetForTests();
-  Connection.resetForTests();
-  setLogSink(() => undefined);
+  const m = await openSharedMirror();
   session.userID = USER_ID;
-  const dispatcher = createDispatcher({ db: () => main });
-  return {
-    db: main,
-    dispatch: (com, meth, data) => dispatcher(new Protocol(com, meth, data)),
-    close: async () => {
-      CallbackManager.resetForTests();
-      Connection.resetForTests();
-      await main.close();
-      await backup.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-      setLogSink(undefined);
-    },
-  };
+  return m;
 }
 
 /** A remote object as the server sends it. */
