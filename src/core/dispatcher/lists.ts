@@ -45,7 +45,7 @@ export function listEntries(data: DataMap, key: string, where: string): DataMap[
   return out;
 }
 
-export interface ListSpec<T> {
+export interface ListShape<T> {
   /** The key naming the list ("Users", "Rooms", ...). */
   key: string;
   /** Where an error is reported, e.g. `com 3 "Users"`. */
@@ -58,17 +58,17 @@ export interface ListSpec<T> {
 }
 
 /** The list handling of one table: check, read, replace in one transaction, then announce. */
-export async function replaceList<T>(data: DataMap, ctx: DispatchContext, spec: ListSpec<T>): Promise<void> {
-  const entries = listEntries(data, spec.key, spec.where);
+export async function replaceList<T>(data: DataMap, ctx: DispatchContext, list: ListShape<T>): Promise<void> {
+  const entries = listEntries(data, list.key, list.where);
   const writes: RowWrite[] = [];
   for (const entry of entries) {
     try {
-      const row = spec.read(entry);
-      writes.push((db) => spec.insert(db, row));
+      const row = list.read(entry);
+      writes.push((db) => list.insert(db, row));
     } catch (e) {
-      report(`${spec.where}: an entry was skipped`, e);
+      report(`${list.where}: an entry was skipped`, e);
     }
   }
-  await replaceRows(ctx, spec.where, spec.clear, writes);
-  ctx.fire(spec.event);
+  await replaceRows(ctx, list.where, list.clear, writes);
+  ctx.fire(list.event);
 }
