@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CallbackManager, Events, type EventName, type EventPayload } from '../src/core/callback_manager';
+import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
 import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
 import { installDispatcher } from '../src/core/dispatcher';
@@ -25,6 +25,7 @@ import { memorySecureStore } from '../src/platform/secure_store.node';
 import { nodeSql } from '../src/platform/sql.node';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../tools/demo_data';
 import { startRelay, type Relay } from '../tools/relay/relay';
+import { nextEvent, requestLists, SYNC_CHAIN } from './support/app_core';
 
 let relay: Relay;
 let original: Settings;
@@ -62,38 +63,15 @@ async function value<T>(promise: Promise<T>): Promise<T> {
   return o.value as T;
 }
 
-function next(event: EventName, accept: (p: EventPayload) => boolean): Promise<EventPayload> {
-  return new Promise((resolve) => {
-    const callback = (_n: string, payload?: EventPayload) => {
-      if (!accept(payload)) return;
-      setTimeout(() => CallbackManager.clearCallback(callback), 0);
-      resolve(payload);
-    };
-    CallbackManager.addCallback(event, callback);
-  });
-}
-
 async function signInAndSync(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
   Connection.authOnConnect = true;
-  const auth = next(Events.AUTH_ACTION, () => true);
+  const auth = nextEvent(Events.AUTH_ACTION);
   Connection.connect();
   await value(auth);
-  const chain: [number, EventName][] = [
-    [ComCode.HOMES, Events.HOME_ACTION],
-    [ComCode.DEVICES, Events.DEVICE_REFRESH_ACTION],
-    [ComCode.USERS, Events.USER_REFRESH_ACTION],
-    [ComCode.ROOMS, Events.ROOM_ACTION],
-    [ComCode.SCENARIOS, Events.SCENARIO_ACTION],
-    [ComCode.IF_THEN, Events.IFTHEN_ACTION],
-    [ComCode.REMOTES, Events.REMOTE_ACTION],
-  ];
-  for (const [com, event] of chain) {
-    const stored = next(event, (p) => p === undefined);
-    Connection.send(com, Meth.REQUEST, {});
-    await value(stored);
-  }
+  // Every list but the second homes request of the loading page.
+  await requestLists(SYNC_CHAIN.slice(0, -1), value);
   session.currentHomeId = DEMO_HOME_ID;
   // Rows that only the copy moves, so that every table has something to keep.
   await main.voiceDao.insertVoice(

@@ -1,97 +1,38 @@
 // The mirror over a real socket: the app's link, the dispatcher installed in it and the two
 // database files, against the stand-in relay with the demo data on loopback.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { CallbackManager, EventJob, Events, FAILURE_MARK, type EventName, type EventPayload } from '../src/core/callback_manager';
+import { CallbackManager, EventJob, Events, FAILURE_MARK } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
-import { initDatabase, setDatabases, type AppDatabase } from '../src/core/db';
-import { installDispatcher } from '../src/core/dispatcher';
-import { setLogSink } from '../src/core/log';
+import type { AppDatabase } from '../src/core/db';
 import { ComCode, Meth } from '../src/core/protocol';
 import { session } from '../src/core/session';
-import { setSettings, settings, type Settings } from '../src/core/settings';
-import { memorySecureStore } from '../src/platform/secure_store.node';
-import { nodeSql } from '../src/platform/sql.node';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../tools/demo_data';
-import { startRelay, type Relay } from '../tools/relay/relay';
+import type { Relay } from '../tools/relay/relay';
+import { nextEvent, requestLists, startAppCore, type AppCore } from './support/app_core';
 
+let core: AppCore;
 let relay: Relay;
-let original: Settings;
-let dir: string;
 let main: AppDatabase;
-let backup: AppDatabase;
-const printed: string[] = [];
-
-/** Resolves with the next payload of the event that passes `accept`; rejects after `ms`. */
-function next(event: EventName, accept: (p: EventPayload) => boolean = () => true, ms = 5000): Promise<EventPayload> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      CallbackManager.clearCallback(callback);
-      reject(new Error(`no ${event} within ${ms} ms`));
-    }, ms);
-    const callback = (_name: string, payload?: EventPayload) => {
-      if (!accept(payload)) return;
-      clearTimeout(timer);
-      // Removed on a later turn, never from inside the dispatch that called it.
-      setTimeout(() => CallbackManager.clearCallback(callback), 0);
-      resolve(payload);
-    };
-    CallbackManager.addCallback(event, callback);
-  });
-}
-
-const listStored = (event: EventName) => next(event, (p) => p === undefined);
-
-/** The loading page's chain: each list requested once the one before it was stored. */
-const SYNC: [number, EventName][] = [
-  [ComCode.HOMES, Events.HOME_ACTION],
-  [ComCode.DEVICES, Events.DEVICE_REFRESH_ACTION],
-  [ComCode.USERS, Events.USER_REFRESH_ACTION],
-  [ComCode.ROOMS, Events.ROOM_ACTION],
-  [ComCode.SCENARIOS, Events.SCENARIO_ACTION],
-  [ComCode.IF_THEN, Events.IFTHEN_ACTION],
-  [ComCode.REMOTES, Events.REMOTE_ACTION],
-  [ComCode.HOMES, Events.HOME_ACTION],
-];
 
 async function signInAndSync(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
   Connection.authOnConnect = true;
-  const auth = next(Events.AUTH_ACTION);
+  const auth = nextEvent(Events.AUTH_ACTION);
   Connection.connect();
   expect(await auth).toEqual({ UserID: DEMO_ACCOUNT.userId, Version: '50', Status: true });
-  for (const [com, event] of SYNC) {
-    const stored = listStored(event);
-    Connection.send(com, Meth.REQUEST, {});
-    await stored;
-  }
+  await requestLists();
 }
 
 beforeEach(async () => {
-  relay = await startRelay();
-  original = settings();
-  setSettings({ ...original, relayHost: '127.0.0.1', relayPort: relay.port });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-sync-'));
-  [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
-  setDatabases(main, backup);
-  printed.length = 0;
-  setLogSink((line) => printed.push(line));
-  installDispatcher();
+  core = await startAppCore();
+  ({ relay, main } = core);
   await signInAndSync();
 });
 
 afterEach(async () => {
-  Connection.resetForTests();
-  Connection.setDispatcher(undefined);
-  CallbackManager.resetForTests();
-  setLogSink(undefined);
-  setSettings(original);
-  await relay.close();
-  await main.close();
-  await backup.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await core.close();
 });
 
 const home = () => relay.state.home(DEMO_HOME_ID)!;
@@ -123,7 +64,7 @@ test('the first synchronisation fills every table with the demo home', async () 
   expect(remotes.map((r) => [r.id, r.irID, r.keys])).toEqual(h.remotes.map((r) => [r.id, r.token, JSON.stringify(r.keys)]));
   expect((await main.homeDao.getAllHomes()).map((x) => x.homeId).sort()).toEqual(['201', '202']);
   // The file keeps the credential columns sealed.
-  const raw = fs.readFileSync(path.join(dir, 'Vardo.db'));
+  const raw = fs.readFileSync(path.join(core.dir, 'Vardo.db'));
   expect(raw.includes(Buffer.from('demo-wifi-pass'))).toBe(false);
   expect(raw.includes(Buffer.from(DEMO_ACCOUNT.password))).toBe(false);
 });
@@ -135,7 +76,7 @@ test('a status change comes back as "DEVICE_REFRESH_ACTION" JOB 7 after the row 
       rowAtEvent.push(main.deviceDao.getDevice('T3M1004').then((d) => d?.status));
     }
   });
-  const echo = next(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
+  const echo = nextEvent(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
   Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-0-1' });
   expect(await echo).toEqual({ JOB: 7, DATA: { TOKEN: 'T3M1004', STATUS: '1-0-1' } });
   expect(await Promise.all(rowAtEvent)).toEqual(['1-0-1']);
@@ -143,7 +84,7 @@ test('a status change comes back as "DEVICE_REFRESH_ACTION" JOB 7 after the row 
 
 test('a refused status command carries the failure mark and leaves the row', async () => {
   relay.setRefuse((msg) => msg.Com === ComCode.DEVICE_STATUS);
-  const echo = next(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
+  const echo = nextEvent(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
   Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-1-1' });
   const payload = (await echo) as { DATA: Record<number | string, unknown> };
   expect(payload.DATA[FAILURE_MARK]).toBe(true);
@@ -152,8 +93,8 @@ test('a refused status command carries the failure mark and leaves the row', asy
 });
 
 test('a deleted device leaves its scenarios and rules, as the relay does', async () => {
-  const roomEvent = next(Events.ROOM_ACTION);
-  const ruleEvent = next(Events.IFTHEN_ACTION);
+  const roomEvent = nextEvent(Events.ROOM_ACTION);
+  const ruleEvent = nextEvent(Events.IFTHEN_ACTION);
   Connection.send(ComCode.DEVICES, Meth.CHANGE, { Job: 'Delete', Token: 'T1M1001', RoomID: '301' });
   expect(await roomEvent).toEqual({ JOB: 1, DATA: { TOKEN: '301' } });
   expect(await ruleEvent).toEqual({ JOB: 2, DATA: { TOKEN: '501' } });
@@ -168,19 +109,19 @@ test('a deleted device leaves its scenarios and rules, as the relay does', async
 });
 
 test("another member's change and a device's on-line state reach the mirror", async () => {
-  const renamed = next(Events.ROOM_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 1);
+  const renamed = nextEvent(Events.ROOM_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 1);
   relay.asMember('sara', { Com: 9, Meth: 1, Data: { Job: 'Update', RoomID: '302', Room_Name: 'آشپزخانه بزرگ', Icon: 0, Users: ['101', '102'], Device_Token: ['T1M1002'] } });
   expect(await renamed).toEqual({ JOB: 1, DATA: { TOKEN: '302' } });
   expect((await main.roomDao.getRoom('302'))?.label).toBe('آشپزخانه بزرگ');
   expect((await main.deviceDao.getRoomDevices('302')).map((d) => d.token)).toEqual(['T1M1002']);
   expect((await main.deviceDao.getDevice('TCOM1007'))?.roomID).toBe('-1');
 
-  const online = next(Events.DEVICE_CONNECTION_ACTION);
+  const online = nextEvent(Events.DEVICE_CONNECTION_ACTION);
   relay.pushOnline('T1M1001', false);
   expect(await online).toEqual({ DATA: { TOKEN: 'T1M1001', CONNECTION: false } });
   expect((await main.deviceDao.getDevice('T1M1001'))?.online).toBe(false);
 });
 
-test('no printed line holds a password of the synchronised lists', () => {
-  for (const secret of [DEMO_ACCOUNT.password, 'demo-wifi-pass']) expect(printed.filter((l) => l.includes(secret))).toEqual([]);
+test('no core.printed line holds a password of the synchronised lists', () => {
+  for (const secret of [DEMO_ACCOUNT.password, 'demo-wifi-pass']) expect(core.printed.filter((l) => l.includes(secret))).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import { commandsSince, signInOverLink, startAppCore, until, type AppCore } from '../support/app_core';
+import { commandsSince, signInOverLink, startAppCore, SYNC_CHAIN, until, type AppCore } from '../support/app_core';
 
 let core: AppCore;
 beforeEach(async () => {
@@ -30,16 +30,8 @@ async function saveSignIn(username: string, password: string): Promise<void> {
   await platform().secureStore.setItem('Password', password);
 }
 
-const CHAIN = [
-  [50, 2],
-  [1, 2],
-  [3, 2],
-  [9, 2],
-  [10, 2],
-  [27, 2],
-  [22, 2],
-  [50, 2],
-];
+/** The requests of the chain, as [com, meth] pairs. */
+const CHAIN = SYNC_CHAIN.map(([com]) => [com, 2]);
 
 test('automatic mode signs in with the saved sign-in, runs the chain in order and saves the sign-in at its end', async () => {
   await saveSignIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);

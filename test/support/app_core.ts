@@ -4,11 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CallbackManager, type EventName, type EventPayload } from '../../src/core/callback_manager';
+import { CallbackManager, Events, type EventName, type EventPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
 import { installDispatcher } from '../../src/core/dispatcher';
 import { setLogSink } from '../../src/core/log';
+import { ComCode, Meth } from '../../src/core/protocol';
 import { session } from '../../src/core/session';
 import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { installNodePlatform } from '../../src/platform/install.node';
@@ -19,6 +20,8 @@ import { startRelay, type Relay } from '../../tools/relay/relay';
 
 export interface AppCore {
   relay: Relay;
+  /** The folder of the two database files. */
+  dir: string;
   main: AppDatabase;
   backup: AppDatabase;
   printed: string[];
@@ -41,6 +44,7 @@ export async function startAppCore(): Promise<AppCore> {
   session.storedPassword = '';
   return {
     relay,
+    dir,
     main,
     backup,
     printed,
@@ -105,4 +109,31 @@ export async function signInOverLink(): Promise<void> {
   await signedIn;
   Connection.authOnConnect = false;
   Connection.reconnect = true;
+}
+
+/** The first synchronisation's lists: each requested once the one before it was stored. */
+export const SYNC_CHAIN: readonly (readonly [number, EventName])[] = [
+  [ComCode.HOMES, Events.HOME_ACTION],
+  [ComCode.DEVICES, Events.DEVICE_REFRESH_ACTION],
+  [ComCode.USERS, Events.USER_REFRESH_ACTION],
+  [ComCode.ROOMS, Events.ROOM_ACTION],
+  [ComCode.SCENARIOS, Events.SCENARIO_ACTION],
+  [ComCode.IF_THEN, Events.IFTHEN_ACTION],
+  [ComCode.REMOTES, Events.REMOTE_ACTION],
+  [ComCode.HOMES, Events.HOME_ACTION],
+];
+
+/**
+ * Requests each list of `chain` and waits until the dispatcher has stored it (its event without
+ * payload). `wait` lets a test under fake timers drive the waiting.
+ */
+export async function requestLists(
+  chain: readonly (readonly [number, EventName])[] = SYNC_CHAIN,
+  wait: (stored: Promise<EventPayload>) => Promise<unknown> = (stored) => stored,
+): Promise<void> {
+  for (const [com, event] of chain) {
+    const stored = nextEvent(event, (p) => p === undefined, 60_000);
+    Connection.send(com, Meth.REQUEST, {});
+    await wait(stored);
+  }
 }
