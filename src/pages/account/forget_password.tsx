@@ -8,7 +8,7 @@ import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { PageState } from '../../ui/page_state';
 import { EventStream, ValueStream } from '../../ui/stream';
-import { accountStyles, BackToLogin, ConfirmButton, ErrorText, failureText, PhonenumberTextField } from './signup/account_widgets';
+import { accountStyles, BackToLogin, ConfirmButton, ErrorText, OneRequest, PhonenumberTextField } from './signup/account_widgets';
 import { isValidMobileNumber } from './signup/mobile_number';
 import { TimerState, TimerText } from './signup/timer_text';
 
@@ -37,7 +37,7 @@ export class _ForgetPasswordPageState extends PageState {
   /** The send button: a valid number and no lock running. */
   readonly buttonEnabled = new ValueStream<boolean>(false);
   private locked = false;
-  private busy = false;
+  private readonly request = new OneRequest(this.errorStream);
   private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly deps: ForgetPasswordPageDeps = { send: sendToUrl }) {
@@ -59,21 +59,15 @@ export class _ForgetPasswordPageState extends PageState {
 
   /** The send button. One request at a time; a success starts the lock. */
   readonly send = async (): Promise<void> => {
-    if (this.busy || this.disposed || this.locked || this.phoneOk.value !== true) return;
+    if (this.request.running || this.disposed || this.locked || this.phoneOk.value !== true) return;
     const phone = this.phoneNumberController.value ?? '';
     if (!isPhoneNumber(phone)) return;
-    this.busy = true;
-    try {
+    await this.request.run(async () => {
       await this.deps.send(phone);
       if (this.disposed) return;
       this.errorStream.push('');
       this.timerStart.push();
-    } catch (e) {
-      const text = failureText(e);
-      if (text !== undefined) this.errorStream.push(text);
-    } finally {
-      this.busy = false;
-    }
+    });
   };
 
   override dispose(): void {

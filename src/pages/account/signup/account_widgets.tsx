@@ -17,6 +17,33 @@ export function failureText(error: unknown): string | undefined {
   return error instanceof Error && error.message !== '' ? error.message : undefined;
 }
 
+/**
+ * One request of a page at a time: a tap while one is under way does nothing, and a failure
+ * shows its text on the page's error line.
+ */
+export class OneRequest {
+  private busy = false;
+
+  constructor(private readonly errorLine: ValueStream<string>) {}
+
+  get running(): boolean {
+    return this.busy;
+  }
+
+  async run(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } catch (e) {
+      const text = failureText(e);
+      if (text !== undefined) this.errorLine.push(text);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
 /** The text as typed or pasted, cut to `max` characters. */
 export function limited(text: string, max: number): string {
   return text.slice(0, max);

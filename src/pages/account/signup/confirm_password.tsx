@@ -11,7 +11,7 @@ import { goBack } from '../../../ui/navigation';
 import { showNotice } from '../../../ui/overlay';
 import { PageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
-import { accountStyles, BackToLogin, ConfirmButton, ErrorText, failureText, limited, type TextController } from './account_widgets';
+import { accountStyles, BackToLogin, ConfirmButton, ErrorText, limited, OneRequest, type TextController } from './account_widgets';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
@@ -49,7 +49,7 @@ export class _PasswordPageState extends PageState implements Registrar {
   readonly confirmPasswordController: TextController = new ValueStream<string>('');
   /** Whether both entries are acceptable; no value until the first change. */
   readonly buttonEnableStream = new ValueStream<boolean>();
-  private busy = false;
+  private readonly request = new OneRequest(this.errorStream);
   private readonly unsubscribe: (() => void)[];
 
   constructor(
@@ -87,19 +87,13 @@ export class _PasswordPageState extends PageState implements Registrar {
 
   /** The register button. One request at a time. */
   readonly confirm = async (): Promise<void> => {
-    if (this.busy || this.disposed) return;
+    if (this.request.running || this.disposed) return;
     if (!this.liveCheck()) return;
-    this.busy = true;
-    try {
+    await this.request.run(async () => {
       await this.deps.register(this.phone, this.passwordController.value ?? '', this);
       // The account exists now, whether or not the user is still on this page.
       this.deps.notify(ACCOUNT_CREATED);
-    } catch (e) {
-      const text = failureText(e);
-      if (text !== undefined) this.errorStream.push(text);
-    } finally {
-      this.busy = false;
-    }
+    });
   };
 
   override dispose(): void {

@@ -13,7 +13,7 @@ import { nav } from '../../../ui/navigation';
 import { PageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { Routes } from '../../route_names';
-import { accountStyles, BackToLogin, ConfirmButton, ErrorText, failureText, PhonenumberTextField } from './account_widgets';
+import { accountStyles, BackToLogin, ConfirmButton, ErrorText, OneRequest, PhonenumberTextField } from './account_widgets';
 import { isValidMobileNumber } from './mobile_number';
 
 /** The page that asked for a code, as `register` sees it. */
@@ -49,7 +49,7 @@ export class _SignUpPageState extends PageState implements SmsAsker {
   readonly errorStream = new ValueStream<string>('');
   /** The continue button: a valid mobile number and the terms accepted. */
   readonly buttonEnabled = new ValueStream<boolean>(false);
-  private busy = false;
+  private readonly request = new OneRequest(this.errorStream);
   private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly deps: SignUpPageDeps) {
@@ -78,16 +78,8 @@ export class _SignUpPageState extends PageState implements SmsAsker {
 
   /** The continue button. One request at a time: a tap while one is under way does nothing. */
   readonly onContinue = async (): Promise<void> => {
-    if (this.busy || this.disposed) return;
-    this.busy = true;
-    try {
-      await register(this.phoneNumberController.value ?? '', this);
-    } catch (e) {
-      const text = failureText(e);
-      if (text !== undefined) this.errorStream.push(text);
-    } finally {
-      this.busy = false;
-    }
+    if (this.disposed) return;
+    await this.request.run(async () => void (await register(this.phoneNumberController.value ?? '', this)));
   };
 
   override dispose(): void {
