@@ -1,5 +1,6 @@
 // The base of every page's logic object: made once per page, it keeps the callbacks it registers
 // on the event bus (stable identities, so removal finds them) and the timers it must cancel.
+import { useEffect, useState } from 'react';
 import { CallbackManager, type EventCallback as Callback } from '../core/callback_manager';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -73,4 +74,17 @@ export class PageState {
       this.removals.delete(callback);
     }
   }
+}
+
+/**
+ * A page's logic object, made once for the page's life: started (when it has a start) when the
+ * page is shown, disposed when it closes.
+ */
+export function usePageState<S extends PageState & { start?(): void }>(make: () => S): S {
+  const [state] = useState(make);
+  useEffect(() => {
+    state.start?.();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

@@ -1,12 +1,11 @@
 // The forgotten-password page: the main API sends a new password to the mobile number by SMS;
 // the send button then stays locked for two minutes while a countdown runs. Nothing is stored.
-import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { isPhoneNumber } from '../../core/phone_number';
 import { requestNewPassword } from '../../services/account_api';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
-import { PageState } from '../../ui/page_state';
+import { PageState, usePageState } from '../../ui/page_state';
 import { EventStream, ValueStream } from '../../ui/stream';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, OneRequest, PhonenumberTextField } from './signup/account_widgets';
 import { isValidMobileNumber } from './signup/mobile_number';
@@ -78,8 +77,7 @@ export class _ForgetPasswordPageState extends PageState {
 }
 
 export function ForgetPasswordPage() {
-  const [s] = useState(() => new _ForgetPasswordPageState());
-  useEffect(() => () => s.dispose(), [s]);
+  const s = usePageState(() => new _ForgetPasswordPageState());
   return (
     <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="forget-page">
       <View style={accountStyles.top}>

@@ -9,7 +9,7 @@ import { AllColors } from '../../core/palette';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
-import { PageState } from '../../ui/page_state';
+import { PageState, usePageState } from '../../ui/page_state';
 import { showOverlay } from '../../ui/overlay';
 import { showNormalDevice } from '../devices/sheets/normal_devices';
 
@@ -117,11 +117,7 @@ export function EasyAccess() {
   const [generation, setGeneration] = useState(0);
   const anchor = useRef<View>(null);
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
-  const [s] = useState(() => new _EasyAccessState(reload));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  usePageState(() => new _EasyAccessState(reload));
   useEffect(() => {
     let live = true;
     database()

@@ -13,7 +13,7 @@ import { platform } from '../../platform';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
-import { PageState } from '../../ui/page_state';
+import { PageState, usePageState } from '../../ui/page_state';
 import { EventStream } from '../../ui/stream';
 import { hideNotice, LASTING, showNotice, type Notice } from '../../ui/overlay';
 import { showTour, type TourStep } from '../../ui/tour';
@@ -229,13 +229,9 @@ export function MainPage() {
   const addDevice = useRef<View>(null);
   const homes = useRef<View>(null);
   const messages = useRef<View>(null);
-  const [s] = useState(() => new _MainPageState({ recorder, addDevice, homes, messages }));
+  const s = usePageState(() => new _MainPageState({ recorder, addDevice, homes, messages }));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
   useEffect(() => {
     // From now on the link signs in again by itself after every reconnection.
     Connection.authOnConnect = true;

@@ -1,6 +1,5 @@
 // The loading page: connects and signs in (automatic mode), then runs the first synchronisation,
 // one list after the other, and hands over to the main page.
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LIST_EVENTS } from '../../core/callback_manager';
@@ -13,7 +12,7 @@ import { AllColors } from '../../core/palette';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
-import { PageState } from '../../ui/page_state';
+import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
@@ -239,11 +238,7 @@ type Props = NativeStackScreenProps<Record<string, { autoLogin?: boolean } | und
 
 export function LoadingPage({ route }: Props) {
   const autoLogin = (route.params as { autoLogin?: boolean } | undefined)?.autoLogin ?? false;
-  const [s] = useState(() => new _LoadingPageState(autoLogin));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  const s = usePageState(() => new _LoadingPageState(autoLogin));
   return (
     <View style={styles.page} testID="loading-page">
       <View style={styles.logo}>

@@ -1,6 +1,6 @@
 // The sign-in page: connects, signs in with the typed credentials and hands over to the loading
 // page in synchronisation-only mode.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Connection } from '../../core/connection';
 import { session } from '../../core/session';
@@ -8,7 +8,7 @@ import { AllColors } from '../../core/palette';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
-import { PageState } from '../../ui/page_state';
+import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
@@ -157,8 +157,7 @@ function LoginButton({ enabledStream, onTap }: { enabledStream: ValueStream<bool
 }
 
 export function LoginPage() {
-  const [s] = useState(() => new _LoginPageState());
-  useEffect(() => () => s.dispose(), [s]);
+  const s = usePageState(() => new _LoginPageState());
   return (
     <KeyboardAvoidingView style={styles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="login-page">
       <View style={styles.top}>

@@ -9,7 +9,7 @@ import type { User } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
 import { session } from '../../../core/session';
 import { AppImage } from '../../../ui/app_image';
-import { PageState } from '../../../ui/page_state';
+import { PageState, usePageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
@@ -218,12 +218,8 @@ export function Content({ state }: { state: _ContentState }) {
 }
 
 export function ChangePassPage() {
-  const [state] = useState(() => new _ContentState());
+  const state = usePageState(() => new _ContentState());
   const { width, height } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   return (
     <ScrollView scrollEnabled={false} style={styles.page} testID="change-pass-page" keyboardShouldPersistTaps="handled">
       <View style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>

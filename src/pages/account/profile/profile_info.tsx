@@ -13,7 +13,7 @@ import { platform } from '../../../platform';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { downloadProfileImage, uploadProfileImage, type DownloadedImage } from '../../../services/profile_api';
 import { showNotice } from '../../../ui/overlay';
-import { PageState } from '../../../ui/page_state';
+import { PageState, usePageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
@@ -360,12 +360,8 @@ export function Content({ state }: { state: _ContentState }) {
 }
 
 export function ProfileInfo({ deps }: { deps?: ProfileInfoDeps }) {
-  const [state] = useState(() => new _ContentState(deps));
+  const state = usePageState(() => new _ContentState(deps));
   const { width, height } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   return (
     <ScrollView scrollEnabled={false} style={styles.page} testID="profile-info-page" keyboardShouldPersistTaps="handled">
       <View style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>
