@@ -21,7 +21,7 @@ import { APP_BAR_HEIGHT } from '../../ui/theme';
 import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { Routes } from '../route_names';
 import type { CodeLearnParams } from './code_learn_widget';
-import { showDeleteDialog } from './confirm_dialog';
+import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { _CustomControllerState, loadKeys } from './remote_keys';
 import {
   deleteRemoteData,

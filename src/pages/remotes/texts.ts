@@ -17,10 +17,9 @@ export const TITLE_PROTOCOL = 'پروتکل ریموت';
 export const PROTOCOL_HINT = 'کلید های بالا را امتحان کنید در صورت خاموش و روشن شدن یا دیدن هر گونه تغییری در دستگاه شما توسط یکی از آن ها آن را انتخاب کنید';
 /** The wizard's failure notice. */
 export const INSERT_FAILED = 'در اضافه شدن ریموت خطایی رخ داد';
-export const DELETE = 'حذف';
+export { DELETE } from '../../ui/widgets/delete_dialog';
 export const REMOTE_NAME_HINT = 'نام ریموت';
 export const DELETE_REMOTE_TITLE = 'آیا از حدف این ریموت مطمئن هستید ؟';
-export const CANCEL = 'لغو';
 export const ADD_KEY = 'افزودن کلید';
 export const DELETE_KEY_TITLE = 'آیا از حدف این کلید مطمئن هستید ؟';
 export const LEARN_TITLE = 'کلید جدید';

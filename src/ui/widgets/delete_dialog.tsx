@@ -1,14 +1,22 @@
-// The remote pages' deletion dialog: the warning picture, the question, and "لغو" and "حذف" at
-// the two ends of one right-to-left row.
+// The deletion dialog of the list pages: the warning picture, the question, and the cancel and
+// delete buttons at the two ends of one right-to-left row. Only the delete button acts.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
-import { AppImage } from '../../ui/app_image';
-import { DialogFrame, showDialog } from '../../ui/dialog';
-import type { OverlayHandle } from '../../ui/overlay';
-import { AppText } from '../../ui/text';
-import { CANCEL, DELETE } from './texts';
+import { AppImage } from '../app_image';
+import { DialogFrame, showDialog } from '../dialog';
+import type { OverlayHandle } from '../overlay';
+import { AppText } from '../text';
 
-export function showDeleteDialog(title: string, onDelete: () => void, testID: string): OverlayHandle {
+export const CANCEL = 'لغو';
+export const DELETE = 'حذف';
+
+export interface DeleteDialogOptions {
+  /** The delete button's text colour: red unless given. */
+  deleteColor?: number;
+}
+
+export function showDeleteDialog(title: string, onDelete: () => void, testID: string, options: DeleteDialogOptions = {}): OverlayHandle {
+  const deleteColor = { color: colorOf(options.deleteColor ?? AllColors.themeRed) };
   return showDialog((handle) => (
     <DialogFrame testID={testID} icon={<AppImage name="images/Group 777.svg" width={56} height={56} />}>
       <View style={styles.body}>
@@ -27,7 +35,7 @@ export function showDeleteDialog(title: string, onDelete: () => void, testID: st
             }}
             style={styles.action}
           >
-            <AppText style={[styles.actionText, styles.red]}>{DELETE}</AppText>
+            <AppText style={[styles.actionText, deleteColor]}>{DELETE}</AppText>
           </Pressable>
         </View>
       </View>
@@ -41,5 +49,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   action: { paddingHorizontal: 16, paddingVertical: 8 },
   actionText: { fontSize: 15, color: colorOf(AllColors.themeTextBlack) },
-  red: { color: colorOf(AllColors.themeRed) },
 });
