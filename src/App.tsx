@@ -4,13 +4,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from './ui/navigation';
+import { navigationRef, setBuiltRoutes } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';
 import { navigationTheme } from './ui/theme';
 import { useAppFonts } from './ui/fonts';
 import { AppText } from './ui/text';
 import { firstRoute, intilization, type StartChoice } from './startup';
 import { pages } from './pages/registry';
+
+setBuiltRoutes(Object.keys(pages));
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -4,6 +4,20 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 
 export type RouteParams = Record<string, object | undefined>;
 
+// The routes whose pages are built, given by the app at start from its page registry, so that a
+// page can open another without importing the registry (which imports every page).
+let built: ReadonlySet<string> = new Set();
+
+/** Records the routes the navigator has pages for; the app calls it once at start. */
+export function setBuiltRoutes(routes: Iterable<string>): void {
+  built = new Set(routes);
+}
+
+/** Whether the route has a page in the navigator. */
+export function isBuilt(route: string): boolean {
+  return built.has(route);
+}
+
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 function whenReady(action: () => void): void {
@@ -23,6 +37,18 @@ export const nav = {
   /** Replaces the whole stack with one page. */
   resetTo(route: string, params?: object): void {
     whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })));
+  },
+  /**
+   * Pushes the route's page when it is built and says whether it did; the route of a page not
+   * built yet is not registered, and the tap that asks for it does nothing.
+   */
+  openIfBuilt(route: string, params?: object): boolean {
+    if (!built.has(route)) {
+      console.warn(`page ${route} is not built`);
+      return false;
+    }
+    nav.push(route, params);
+    return true;
   },
   /** The route on top of the stack. */
   currentRoute(): string | undefined {

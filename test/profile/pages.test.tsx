@@ -1,7 +1,6 @@
 // The three account pages on screen, against the stand-in relay: the name lines of the profile
 // page and their redraw, the rows that open pages, the sign-out dialog, and the fields of the
 // details and password pages.
-import '../../src/pages/registry';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,7 +14,8 @@ import { ChangePassPage } from '../../src/pages/account/profile/change_pass';
 import { ProfileInfo } from '../../src/pages/account/profile/profile_info';
 import { NAME_INVALID, PASSWORD_TOO_SHORT } from '../../src/pages/account/profile/texts';
 import { Routes } from '../../src/pages/route_names';
-import { nav } from '../../src/ui/navigation';
+import { pages } from '../../src/pages/registry';
+import { nav, setBuiltRoutes } from '../../src/ui/navigation';
 import { OverlayHost, openOverlayCount } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import type { AppCore } from '../support/app_core';
@@ -23,6 +23,7 @@ import { signedInCore } from './fixture';
 
 let core: AppCore;
 beforeAll(async () => {
+  setBuiltRoutes(Object.keys(pages));
   core = await signedInCore();
 });
 afterAll(() => core.close());

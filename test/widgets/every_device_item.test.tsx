@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { name, type RgbStatus, type StatusValue } from '../../src/core/device_types';
 import { StatusDevice } from '../../src/core/entities';
 import { AllColors, colorOf } from '../../src/core/palette';
-import { EveryDeviceItem } from '../../src/ui/widgets/every_device_item';
+import { EveryDeviceItem } from '../../src/pages/devices/every_device_item';
 import { device, sensor } from './fixtures';
 
 jest.mock('../../src/pages/devices/sheets/normal_devices', () => ({ showNormalDevice: jest.fn() }));

@@ -6,7 +6,7 @@ import { Connection } from '../../src/core/connection';
 import { StatusDevice } from '../../src/core/entities';
 import { AllColors, colorOf } from '../../src/core/palette';
 import { closeTopOverlay, OverlayHost } from '../../src/ui/overlay';
-import { EveryDeviceItem } from '../../src/ui/widgets/every_device_item';
+import { EveryDeviceItem } from '../../src/pages/devices/every_device_item';
 import { device } from './fixtures';
 
 afterEach(() => {

@@ -11,7 +11,9 @@ import type { Device } from '../../core/entities';
 import { PageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { showNormalDevice } from './sheets/normal_devices';
-import { PageTabView } from './tab_view';
+import { PageTabView } from '../../ui/tab_view';
+import { DropDownMenu } from '../homes/drop_down_menu';
+import { AllColors, colorOf } from '../../core/palette';
 import { TypePage } from './tiles/device_grid';
 import type { DeviceGridDeps } from './tiles/device_grid_state';
 import { _TypePageState } from './tiles/type_page_state';
@@ -144,6 +146,7 @@ export function DeviceTabView({ set, page }: DeviceTabViewProps) {
       testID="device-tab-view"
       title="دستگاه ها"
       titleGap={0.1}
+      homeSwitcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />}
       tabs={labels}
       tabKeys={set.types}
       generation={set.generation}

@@ -11,7 +11,6 @@ import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { LASTING, showNotice, showOverlay } from '../../ui/overlay';
 import { nav } from '../../ui/navigation';
-import { pages } from '../registry';
 import { Routes } from '../route_names';
 
 /** A label of more than 10 characters is cut to its first 10 and "...". */
@@ -64,8 +63,7 @@ export async function choose(choice: MenuChoice, onHomeChanged?: () => void, swi
 }
 
 function openPage(route: string): void {
-  if (pages[route]) nav.push(route);
-  else console.warn(`page ${route} is not built`);
+  nav.openIfBuilt(route);
 }
 
 function MenuRow({ label, current, onPress, divider, testID }: { label: string; current?: boolean; onPress(): void; divider?: boolean; testID: string }) {

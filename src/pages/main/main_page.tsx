@@ -20,7 +20,6 @@ import { showTour, type TourStep } from '../../ui/tour';
 import { nav } from '../../ui/navigation';
 import { CallbackManager, LIST_EVENTS } from '../../core/callback_manager';
 import { Routes } from '../route_names';
-import { pages } from '../registry';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { EasyAccess } from './easy_access';
 import { NotReadNotificationCount } from './badge';
@@ -211,8 +210,7 @@ export function menuItems(): MainPageItems[] {
 
 /** Opens a page that is built; a page that is not is not registered, and its tile does nothing. */
 function open(route: string, params?: object): void {
-  if (pages[route]) nav.push(route, params);
-  else console.warn(`page ${route} is not built`);
+  nav.openIfBuilt(route, params);
 }
 
 function MenuTile({ item }: { item: MainPageItems }) {

@@ -13,9 +13,9 @@ import { AppImage } from '../../ui/app_image';
 import { nav } from '../../ui/navigation';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { LiveGridState } from '../devices/live_grid';
-import { MasonryGrid } from '../devices/masonry_grid';
-import { RevealClock } from '../devices/reveal_clock';
+import { LiveGridState } from '../../ui/live_grid';
+import { MasonryGrid } from '../../ui/masonry_grid';
+import { RevealClock } from '../../ui/reveal_clock';
 import { Routes } from '../route_names';
 import type { RemoteWidgetParams } from './remote_widget';
 

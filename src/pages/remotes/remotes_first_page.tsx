@@ -12,7 +12,8 @@ import { AppImage } from '../../ui/app_image';
 import { nav } from '../../ui/navigation';
 import { PageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
-import { PageTabView } from '../devices/tab_view';
+import { PageTabView } from '../../ui/tab_view';
+import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import type { CreateRemoteParams } from './add_remote/create_remote_widget';
 import { _RemoteTypePageState, TypePage, type RemoteListDeps } from './remote_grid_view';
@@ -122,6 +123,7 @@ export function RemoteTabView({ set, state }: { set: RemoteTabSet; state: _Remot
       testID="remote-tab-view"
       title={REMOTES_TITLE}
       titleGap={0.12}
+      homeSwitcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />}
       tabs={set.models.map((m) => name(m))}
       tabKeys={set.models}
       generation={set.generation}

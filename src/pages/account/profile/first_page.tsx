@@ -15,7 +15,6 @@ import { goBack, nav } from '../../../ui/navigation';
 import { showOverlay, type OverlayHandle } from '../../../ui/overlay';
 import { AppText } from '../../../ui/text';
 import { BackBar } from '../../../ui/widgets/stateless_widgets';
-import { pages } from '../../registry';
 import { Routes } from '../../route_names';
 import { logout } from './sign_out';
 import {
@@ -43,12 +42,7 @@ export interface Item {
 
 /** Opens a page that is built; the route of a page not built yet is not registered, and the row does nothing. */
 export function openRoute(route: string): boolean {
-  if (!pages[route]) {
-    console.warn(`page ${route} is not built`);
-    return false;
-  }
-  nav.push(route);
-  return true;
+  return nav.openIfBuilt(route);
 }
 
 /** The seven rows, top to bottom. */

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 import { useStream } from '../../../ui/stream';
-import { MasonryGrid } from '../masonry_grid';
+import { MasonryGrid } from '../../../ui/masonry_grid';
 import type { _DeviceGridViewState, DeviceUIProps } from './device_grid_state';
 import { DeviceUI } from './device_ui';
 import type { _TypePageState } from './type_page_state';

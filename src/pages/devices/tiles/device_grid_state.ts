@@ -5,8 +5,8 @@ import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
 import type { Device } from '../../../core/entities';
 import type { ValueStream } from '../../../ui/stream';
-import { LiveGridState, type ChangeData } from '../live_grid';
-import { RevealClock } from '../reveal_clock';
+import { LiveGridState, type ChangeData } from '../../../ui/live_grid';
+import { RevealClock } from '../../../ui/reveal_clock';
 import { _DeviceUIState, sendDeviceStatus, type StatusSender } from './device_ui_state';
 
 /** One tile of the grid: the row it draws, its position when made, and the tab's stream. */

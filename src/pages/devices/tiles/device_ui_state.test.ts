@@ -1,5 +1,5 @@
 import { ValueStream } from '../../../ui/stream';
-import { RevealClock } from '../reveal_clock';
+import { RevealClock } from '../../../ui/reveal_clock';
 import { _DeviceUIState, PowerState, revealDelay, statusAfterTap, switchOrder, tileHeight } from './device_ui_state';
 
 test.each([

@@ -4,7 +4,7 @@
 import { Connection } from '../../../core/connection';
 import { ComCode, Meth } from '../../../core/protocol';
 import { ValueStream } from '../../../ui/stream';
-import type { RevealClock } from '../reveal_clock';
+import type { RevealClock } from '../../../ui/reveal_clock';
 
 /** A tile's switches: usable, or waiting for the echo of a command they sent. */
 export enum PowerState {

@@ -5,9 +5,9 @@
 //
 // A row read started by an event completes later, possibly after further events: it then looks
 // for its card by key in the grid as it stands, never by the position seen when the event came.
-import { EventJob, type EventCallback, type EventPayload } from '../../core/callback_manager';
-import { PageState } from '../../ui/page_state';
-import { ValueStream } from '../../ui/stream';
+import { EventJob, type EventCallback, type EventPayload } from '../core/callback_manager';
+import { PageState } from './page_state';
+import { ValueStream } from './stream';
 
 /** The "DATA" map of a single change; the failure mark is the key 3. */
 export type ChangeData = Record<string | number, unknown>;

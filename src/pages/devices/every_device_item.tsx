@@ -8,12 +8,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getAssets, name, type StatusValue } from '../../core/device_types';
 import type { StatusDevice } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import { showNormalDevice } from '../../pages/devices/sheets/normal_devices';
-import { showRGBDevice } from '../../pages/devices/sheets/rgb_device';
-import { AppImage } from '../app_image';
-import { ValueStream } from '../stream';
-import { AppText } from '../text';
-import { PreviewOfStatus, statusTextOf } from './preview_of_status';
+import { showNormalDevice } from './sheets/normal_devices';
+import { showRGBDevice } from './sheets/rgb_device';
+import { AppImage } from '../../ui/app_image';
+import { ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { PreviewOfStatus, statusTextOf } from '../../ui/widgets/preview_of_status';
 
 export interface EveryDeviceItemProps {
   /** The device with its chosen status, shared with the owner: its status is changed in place. */

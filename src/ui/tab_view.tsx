@@ -1,17 +1,16 @@
-// The tabbed page frame of the devices page and the remotes list: a flat app bar with the back
+// The tabbed page frame of the devices page, the remotes list and the other tabbed lists: a flat app bar with the back
 // button, the title and the home switcher; under it a grey bar of scrollable tabs whose selected
 // label sits on a red box; and the tab pages, changed by the tab bar or by a sideways swipe.
 // A page is built when its tab is first shown and then stays (hidden) while another tab is.
 import { type ReactNode, useMemo } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AllColors, colorOf } from '../../core/palette';
-import { AppImage } from '../../ui/app_image';
-import { goBack } from '../../ui/navigation';
-import { ValueStream, useStream } from '../../ui/stream';
-import { AppText } from '../../ui/text';
-import { APP_BAR_HEIGHT } from '../../ui/theme';
-import { DropDownMenu } from '../homes/drop_down_menu';
+import { AllColors, colorOf } from '../core/palette';
+import { AppImage } from './app_image';
+import { goBack } from './navigation';
+import { ValueStream, useStream } from './stream';
+import { AppText } from './text';
+import { APP_BAR_HEIGHT } from './theme';
 
 /** A horizontal drag of this many pixels, mostly sideways, changes the tab. */
 export const SWIPE_DISTANCE = 60;
@@ -68,12 +67,14 @@ export interface PageTabViewProps {
   /** A new value (a reload of the list) builds every tab anew, starting on the first. */
   generation: number;
   renderPage(index: number): ReactNode;
+  /** The home switcher at the end of the app bar (the page gives it: this frame knows no page). */
+  homeSwitcher?: ReactNode;
   /** Shown above the pages (a floating button). */
   children?: ReactNode;
   testID?: string;
 }
 
-function AppBar({ title, titleGap }: { title: string; titleGap: number }) {
+function AppBar({ title, titleGap, homeSwitcher }: { title: string; titleGap: number; homeSwitcher?: ReactNode }) {
   const screen = useWindowDimensions();
   return (
     <View style={styles.appBar}>
@@ -83,7 +84,7 @@ function AppBar({ title, titleGap }: { title: string; titleGap: number }) {
       <View style={styles.titleRow}>
         <AppText style={styles.title}>{title}</AppText>
         <View style={{ width: screen.width * titleGap }} />
-        <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />
+        {homeSwitcher}
       </View>
     </View>
   );
@@ -156,7 +157,7 @@ export function PageTabView(props: PageTabViewProps) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={props.testID}>
-      <AppBar title={props.title} titleGap={props.titleGap} />
+      <AppBar title={props.title} titleGap={props.titleGap} homeSwitcher={props.homeSwitcher} />
       <TabBar tabs={tabs} controller={controller} />
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <Pages key={generation} controller={controller} tabKeys={props.tabKeys} renderPage={props.renderPage} />
