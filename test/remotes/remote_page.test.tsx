@@ -2,7 +2,7 @@
 // stand-in main API: loading the keys, key presses, key deletion, rename and deletion.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Connection } from '../../src/core/connection';
-import { Remote } from '../../src/core/entities';
+import { Remote, RemoteKey } from '../../src/core/entities';
 import { RemoteWidget, _RemoteWidgetState } from '../../src/pages/remotes/remote_widget';
 import type { CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { catalogueKeys } from '../../tools/api/ir_catalogue';
@@ -92,23 +92,46 @@ describe('keys', () => {
     expect(keyRequests()).toBe(before + 1);
   });
 
+  const userDefined = { Model: 'UserDefined', Brand: 'UserDefined', Type: 'UserDefined', Protocol: 'UserDefined' };
   test.each([
-    ['a refusal of the main API: an empty grid that can still be learnt into; nothing stored', { status: 500, body: { Result: 'x' } }, true],
-    ['a reply without a remote: an empty grid without key presses', { status: 200, body: { Remotes: [] } }, false],
-  ])('%s', async (_name, reply, canSend) => {
-    services.main.hooks.replies['/ir/remote'] = reply;
-    await storeRemotes(remoteJson('700', { Keys: null, Model: 'UserDefined', Brand: 'UserDefined', Type: 'UserDefined', Protocol: 'UserDefined' }));
-    const { state } = await open('700');
-    expect(keyNames()).toEqual(['+']);
-    expect(state.keysView.value).toEqual({ loading: false, canSend });
-    expect((await m.db.remoteDao.getRemote('700'))!.keys).toBe('null');
+    ['a refusal of the main API', { Keys: null }, { status: 500, body: { Result: 'x' } }],
+    ['a reply without a remote', { Keys: null }, { status: 200, body: { Remotes: [] } }],
+    ['a reply whose remote has no key list', { Keys: null }, { status: 200, body: { Remotes: [{ Remote_ID: '700' }] } }],
+    ['a stored text that is no key list', { Keys: { Key: 'Power' } }, undefined],
+  ])('%s: the failure with a retry, no add tile, nothing learnt, pressed or stored', async (_name, keys, reply) => {
+    if (reply) services.main.hooks.replies['/ir/remote'] = reply;
+    await storeRemotes(remoteJson('700', { ...userDefined, ...keys }));
+    const storedBefore = (await m.db.remoteDao.getRemote('700'))!.keys;
+    const { state, openLearning } = await open('700');
+    expect(state.keysView.value).toEqual({ loading: false, loaded: false });
+    expect(shown('keys-failed')).toBe(true);
+    expect(screen.queryByTestId('key-add')).toBeNull();
+    const before = Connection.sendBuffer.length;
+    state.openLearning();
+    state.pressKey(new RemoteKey('Power', '0000 006D 0001'));
+    expect(openLearning).not.toHaveBeenCalled();
+    expect(Connection.sendBuffer.length).toBe(before);
+    expect((await m.db.remoteDao.getRemote('700'))!.keys).toBe(storedBefore);
+    // The retry asks the main API again; once it answers, the grid and its add tile are there.
+    services.main.hooks.replies['/ir/remote'] = { status: 200, body: { Remotes: [{ Keys: [{ Key: 'Mute', Pronto: 'm1' }] }] } };
+    const requests = keyRequests();
+    fireEvent.press(screen.getByTestId('keys-retry'));
+    await eventually(() => expect(keyNames()).toEqual(['Mute', '+']));
+    expect(keyRequests()).toBe(requests + 1);
+    expect((await m.db.remoteDao.getRemote('700'))!.keys).toBe(JSON.stringify([{ Key: 'Mute', Pronto: 'm1' }]));
+    fireEvent.press(screen.getByTestId('key-add'));
+    expect(openLearning.mock.calls[0][0].baseKeys()).toEqual([{ Key: 'Mute', Pronto: 'm1' }]);
   });
 
-  test('a stored text that is no key list gives an empty grid without key presses', async () => {
-    await storeRemotes(remoteJson('701', { Keys: { Key: 'Power' } }));
-    const { state } = await open('701');
-    expect(keyNames()).toEqual([]);
-    expect(state.keysView.value!.canSend).toBe(false);
+  test('a remote that truly has no keys yet ("-1", the main API gives an empty list) may be learnt into', async () => {
+    services.main.hooks.replies['/ir/remote'] = { status: 200, body: { Remotes: [{ Keys: [] }] } };
+    await storeRemotes(remoteJson('702', userDefined));
+    await m.db.remoteDao.updateKey('702', '-1');
+    const { state, openLearning } = await open('702');
+    expect(keyNames()).toEqual(['+']);
+    expect(state.keysView.value).toEqual({ loading: false, loaded: true });
+    fireEvent.press(screen.getByTestId('key-add'));
+    expect(openLearning.mock.calls[0][0].baseKeys()).toEqual([]);
   });
 
   test('the add tile is last, only for a remote made by hand; a long press on it does nothing; a tap opens learning on the grid\'s list', async () => {
@@ -167,6 +190,24 @@ describe('key deletion', () => {
     const [first, second] = queued(22).slice(-2);
     expect((first.Data.Keys as { Key: string }[]).map((k) => k.Key)).toEqual(['Mute', 'Vol+', 'Mute', 'Vol-']);
     expect((second.Data.Keys as { Key: string }[]).map((k) => k.Key)).toEqual(['Mute', 'Mute', 'Vol-']);
+  });
+
+  test('a deletion after a newer server list builds on that list, so no key the grid shows is lost', async () => {
+    const abc = [{ Key: 'A', Pronto: 'a' }, { Key: 'B', Pronto: 'b' }, { Key: 'C', Pronto: 'c' }];
+    await storeRemotes(remoteJson('609', { Keys: abc }));
+    await open('609');
+    fireEvent(screen.getByTestId('key-0'), 'longPress');
+    fireEvent.press(screen.getByTestId('delete-key-dialog-delete'));
+    expect(JSON.stringify(queued(22).at(-1)!.Data.Keys)).toBe(JSON.stringify(abc.slice(1)));
+    // Before that deletion is confirmed, the server confirms a list with a new key D.
+    const abcd = [...abc, { Key: 'D', Pronto: 'd' }];
+    await act(() => m.dispatch(22, 1, { Job: 'Update_Pronto', Remote_ID: '609', Keys: abcd }));
+    await eventually(() => expect(keyNames()).toEqual(['A', 'B', 'C', 'D']));
+    fireEvent(screen.getByTestId('key-1'), 'longPress');
+    fireEvent.press(screen.getByTestId('delete-key-dialog-delete'));
+    expect(JSON.stringify(queued(22).at(-1)!.Data)).toBe(
+      JSON.stringify({ Job: 'Update_Pronto', Remote_ID: '609', Keys: [abc[0], abc[2], abcd[3]] }),
+    );
   });
 
   test('a deletion without confirmation, or confirmed for another remote, leaves the grid', async () => {

@@ -9,10 +9,14 @@ import type { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { keyEntries, keyListData, sendRemoteCommand, type KeyEntry, type LinkSender } from './remote_messages';
 
-/** What a load gave: the keys, and whether they may be pressed (false when the load failed). */
+/**
+ * What a load gave: the keys, and whether they are the remote's list (false when the load failed:
+ * the keys may then not be pressed, added to or deleted, since a list sent from an empty grid
+ * would replace the server's).
+ */
 export interface KeyLoad {
   keys: RemoteKey[];
-  canSend: boolean;
+  loaded: boolean;
 }
 
 export interface KeyLoadDeps {
@@ -27,18 +31,20 @@ export function decodeKeys(text: string): RemoteKey[] {
 
 /**
  * Loads the remote's keys. A stored list is decoded; a list not loaded yet ("-1", "null") is asked
- * from the main API and stored as the server sent it. A refusal of the main API gives an empty
- * list that can still be added to; any failure gives an empty list without key presses.
+ * from the main API and stored as the server sent it (`fromServer` asks it whatever is stored, as
+ * a retry after a stored text that did not decode). A refusal of the main API, a reply without a
+ * key list and a stored text that is no key list all fail: an empty list, not loaded.
  */
-export async function loadKeys(remote: Remote, deps: KeyLoadDeps): Promise<KeyLoad> {
+export async function loadKeys(remote: Remote, deps: KeyLoadDeps, fromServer = false): Promise<KeyLoad> {
   try {
-    if (!keysNotLoaded(remote.keys)) return { keys: decodeKeys(remote.keys), canSend: true };
+    if (!fromServer && !keysNotLoaded(remote.keys)) return { keys: decodeKeys(remote.keys), loaded: true };
     const fetched = await (deps.fetchKeys ?? ((id: string) => fetchRemoteKeys(id)))(remote.id);
-    if (fetched.stored !== undefined) await deps.db().remoteDao.updateKey(remote.id, fetched.stored);
-    return { keys: fetched.keys, canSend: true };
+    if (fetched.stored === undefined) throw new Error('the main API refused the key list');
+    await deps.db().remoteDao.updateKey(remote.id, fetched.stored);
+    return { keys: fetched.keys, loaded: true };
   } catch (e) {
     console.warn(`the keys of remote ${remote.id} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
-    return { keys: [], canSend: false };
+    return { keys: [], loaded: false };
   }
 }
 
@@ -81,7 +87,8 @@ export class _CustomControllerState {
   /**
    * Deletes every key named like `key`: the remaining list goes to the server, and the grid
    * changes when the server confirms. A deletion sent while another waits builds on that one's
-   * list, so that the two do not undo each other.
+   * list, so that the two do not undo each other; once a key list of the server has been stored
+   * (and shown) since, it builds on that newer list.
    */
   onDelete(key: RemoteKey): void {
     if (this.owner.disposed) return;
@@ -110,15 +117,12 @@ export class _CustomControllerState {
         if (this.owner.disposed) return;
         const keys = stored ?? (sent ? sent.map((k) => new RemoteKey(k.Key, k.Pronto)) : null);
         if (keys) this.setList(keys);
-        if (sent && stored && sameList(keyEntries(stored), sent)) this.tempKeys = null;
+        // The stored list is now the newest: it confirms the pending deletion or supersedes it.
+        if (stored && this.tempKeys === sent) this.tempKeys = null;
         if (this.tempKeys === null) {
           this.registered = false;
           this.owner.removeLater(this.deletionCallback, 100);
         }
       });
   };
-}
-
-function sameList(a: readonly KeyEntry[], b: readonly KeyEntry[]): boolean {
-  return a.length === b.length && a.every((k, i) => k.Key === b[i].Key && k.Pronto === b[i].Pronto);
 }

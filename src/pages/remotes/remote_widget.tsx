@@ -33,7 +33,7 @@ import {
   sendRemoteCommand,
   type LinkSender,
 } from './remote_messages';
-import { ADD_KEY, DELETE, DELETE_KEY_TITLE, DELETE_REMOTE_TITLE, REMOTE_NAME_HINT } from './texts';
+import { ADD_KEY, CONNECTION_ERROR, DELETE, DELETE_KEY_TITLE, DELETE_REMOTE_TITLE, REMOTE_NAME_HINT } from './texts';
 import { UploadName, UploadState } from './upload_name';
 
 export interface RemotePageDeps {
@@ -47,10 +47,13 @@ export interface RemotePageDeps {
   userId?: () => string;
 }
 
-/** The key area's face: a spinner while the list loads, then the grid (pressable or not). */
+/**
+ * The key area's face: a spinner while the list loads, then the grid of the loaded list, or the
+ * failure with a retry when the list could not be loaded.
+ */
 export interface KeysView {
   loading: boolean;
-  canSend: boolean;
+  loaded: boolean;
 }
 
 export class _RemoteWidgetState extends PageState {
@@ -61,7 +64,7 @@ export class _RemoteWidgetState extends PageState {
   readonly nameValidation = new ValueStream<boolean>();
   readonly controllerForUpload = new ValueStream<UploadState>(UploadState.disable);
   readonly grid: _CustomControllerState;
-  readonly keysView = new ValueStream<KeysView>({ loading: true, canSend: false });
+  readonly keysView = new ValueStream<KeysView>({ loading: true, loaded: false });
   readonly openingLabel: string;
   private readonly db: () => AppDatabase;
   private readonly send: LinkSender;
@@ -140,16 +143,28 @@ export class _RemoteWidgetState extends PageState {
   }
 
   /** Loads the grid's list when the row's key text differs from the one it was loaded from. */
-  private loadKeysOf(remote: Remote): void {
-    if (remote.keys === this.loadedKeys) return;
+  private loadKeysOf(remote: Remote, fromServer = false): void {
+    if (!fromServer && remote.keys === this.loadedKeys) return;
     this.loadedKeys = remote.keys;
     const run = ++this.loadRun;
-    this.keysView.push({ loading: true, canSend: false });
-    void loadKeys(remote, { db: this.db, fetchKeys: this.deps.fetchKeys }).then((load) => {
+    this.keysView.push({ loading: true, loaded: false });
+    void loadKeys(remote, { db: this.db, fetchKeys: this.deps.fetchKeys }, fromServer).then((load) => {
       if (this.disposed || run !== this.loadRun) return;
       this.grid.setList(load.keys);
-      this.keysView.push({ loading: false, canSend: load.canSend });
+      this.keysView.push({ loading: false, loaded: load.loaded });
     });
+  }
+
+  /** After a failed load: asks the main API for the list again. */
+  retryKeys = (): void => {
+    if (this.disposed || this.loaded || this.keysView.value?.loading) return;
+    this.loadKeysOf(this.current, true);
+  };
+
+  /** Whether the grid shows the remote's list (keys may be pressed, learnt and deleted). */
+  get loaded(): boolean {
+    const view = this.keysView.value;
+    return view !== undefined && !view.loading && view.loaded;
   }
 
   /** The rename button: a blank name marks the field invalid; any other goes to the server. */
@@ -173,13 +188,13 @@ export class _RemoteWidgetState extends PageState {
   };
 
   pressKey(key: RemoteKey): void {
-    if (this.disposed || !(this.keysView.value?.canSend ?? false)) return;
+    if (this.disposed || !this.loaded) return;
     sendRemoteCommand(this.send, keyPressData(this.current, key));
   }
 
-  /** The add tile: code learning appends to the list the grid shows now. */
+  /** The add tile: code learning appends to the list the grid shows now, once it is loaded. */
   openLearning = (): void => {
-    if (this.disposed) return;
+    if (this.disposed || !this.loaded) return;
     const params: CodeLearnParams = {
       remote: this.current,
       baseKeys: () => keyEntries(this.grid.current),
@@ -256,13 +271,13 @@ export function KeyItem(props: {
 }
 
 /** The key grid: three columns of tiles 100 high, and the add tile last for a remote made by hand. */
-export function CustomController({ state, canSend }: { state: _RemoteWidgetState; canSend: boolean }) {
+export function CustomController({ state }: { state: _RemoteWidgetState }) {
   const keys = useStream(state.grid.keys, []);
   const remote = useStream(state.remote, state.current);
   const tiles = remote.model === USER_DEFINED_MODEL ? [...keys, RemoteKey.placeholder()] : keys;
   const rows: RemoteKey[][] = [];
   for (let i = 0; i < tiles.length; i += 3) rows.push(tiles.slice(i, i + 3));
-  const onSend = canSend ? (key: RemoteKey) => state.pressKey(key) : undefined;
+  const onSend = (key: RemoteKey) => state.pressKey(key);
   return (
     <ScrollView testID="key-grid" contentContainerStyle={styles.grid}>
       {rows.map((row, r) => (
@@ -284,9 +299,9 @@ export function CustomController({ state, canSend }: { state: _RemoteWidgetState
   );
 }
 
-/** The key area: a spinner while the list loads, then the grid. */
+/** The key area: a spinner while the list loads, then the grid, or the failure with a retry. */
 export function Keys({ state }: { state: _RemoteWidgetState }) {
-  const view = useStream(state.keysView, { loading: true, canSend: false });
+  const view = useStream(state.keysView, { loading: true, loaded: false });
   if (view.loading) {
     return (
       <View style={styles.loading}>
@@ -294,7 +309,17 @@ export function Keys({ state }: { state: _RemoteWidgetState }) {
       </View>
     );
   }
-  return <CustomController state={state} canSend={view.canSend} />;
+  if (!view.loaded) {
+    return (
+      <View style={styles.loading} testID="keys-failed">
+        <AppText style={styles.failedText}>{CONNECTION_ERROR}</AppText>
+        <Pressable testID="keys-retry" accessibilityRole="button" onPress={state.retryKeys} style={styles.barIcon}>
+          <AppImage name="images/IconRefresh.svg" width={28} height={28} tint={colorOf(AllColors.themeMain)} />
+        </Pressable>
+      </View>
+    );
+  }
+  return <CustomController state={state} />;
 }
 
 export interface RemoteWidgetParams {
@@ -360,6 +385,7 @@ const styles = StyleSheet.create({
   name: { paddingHorizontal: 16, paddingTop: 8 },
   picture: { alignItems: 'center', paddingVertical: 16 },
   loading: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  failedText: { fontSize: 14, color: colorOf(AllColors.themeRed), textAlign: 'center', marginBottom: 8 },
   grid: { paddingHorizontal: 12, paddingBottom: 24 },
   row: { flexDirection: 'row' },
   tile: { flex: 1, height: 100, alignItems: 'center', justifyContent: 'center' },
