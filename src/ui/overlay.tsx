@@ -79,6 +79,8 @@ export interface Notice {
   background?: string;
   /** Centred text instead of text on the right. */
   centred?: boolean;
+  /** Called once when the notice goes, for whatever reason: its time, a hide, another notice. */
+  onClose?: () => void;
 }
 
 /** The lasting notices stay until hidden; they have no timer at all. */
@@ -88,20 +90,27 @@ export const DEFAULT_NOTICE_MS = 4000;
 const notice = new ValueStream<Notice | null>(null);
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** Takes the notice on screen away (telling its owner) and puts `next` in its place. */
+function replaceNotice(next: Notice | null): void {
+  if (noticeTimer) clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  const gone = notice.value ?? null;
+  notice.push(next);
+  gone?.onClose?.();
+}
+
 /** Shows one notice in place of any other: 4 s unless given, or until hidden when lasting. */
 export function showNotice(
   text: string,
-  options: { color?: string; background?: string; centred?: boolean; duration?: number | typeof LASTING } = {},
+  options: { color?: string; background?: string; centred?: boolean; duration?: number | typeof LASTING; onClose?: () => void } = {},
 ): Notice {
-  if (noticeTimer) clearTimeout(noticeTimer);
-  noticeTimer = undefined;
-  const shown: Notice = { id: nextId++, text, color: options.color, background: options.background, centred: options.centred };
-  notice.push(shown);
+  const shown: Notice = { id: nextId++, text, color: options.color, background: options.background, centred: options.centred, onClose: options.onClose };
+  replaceNotice(shown);
   const duration = options.duration ?? DEFAULT_NOTICE_MS;
   if (duration !== LASTING) {
     noticeTimer = setTimeout(() => {
       noticeTimer = undefined;
-      if (notice.value?.id === shown.id) notice.push(null);
+      if (notice.value?.id === shown.id) replaceNotice(null);
     }, duration);
   }
   return shown;
@@ -110,9 +119,7 @@ export function showNotice(
 /** Hides the notice on screen (or only the given one, if it is still shown). */
 export function hideNotice(which?: Notice): void {
   if (which && notice.value?.id !== which.id) return;
-  if (noticeTimer) clearTimeout(noticeTimer);
-  noticeTimer = undefined;
-  notice.push(null);
+  replaceNotice(null);
 }
 
 export function currentNotice(): Notice | null {

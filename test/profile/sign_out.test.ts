@@ -10,6 +10,7 @@ import { User } from '../../src/core/entities';
 import { platform } from '../../src/platform';
 import { nodeSql } from '../../src/platform/sql.node';
 import { logout } from '../../src/pages/account/profile/sign_out';
+import { currentNotice, LASTING, showNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startAppCore, until, type AppCore } from '../support/app_core';
 import { signedInCore } from './fixture';
@@ -51,15 +52,16 @@ test('the link stops first, then the sign-in and the preferences are cleared, th
   };
   Connection.send(9, 2, {});
   Connection.send(10, 2, {});
+  showNotice('عدم اتصال به سرور', { duration: LASTING });
 
-  expect(await logout({ toLoginPage: () => void steps.push('sign-in page') })).toBe(true);
+  expect(await logout({ toLoginPage: () => void steps.push(`sign-in page (notice: ${currentNotice()?.text ?? 'none'})`) })).toBe(true);
 
   expect(steps).toEqual([
     'delete Username (link down)',
     'delete Password (link down)',
     'clear preferences (link down)',
     'set FirstTimeEver false',
-    'sign-in page',
+    'sign-in page (notice: none)',
   ]);
   expect(Connection.reconnect).toBe(false);
   expect(Connection.authOnConnect).toBe(false);

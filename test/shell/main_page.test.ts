@@ -5,7 +5,7 @@ import { Connection } from '../../src/core/connection';
 import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
-import { currentNotice, hideNotice } from '../../src/ui/overlay';
+import { currentNotice, hideNotice, showNotice } from '../../src/ui/overlay';
 import { _MainPageState, TOUR_FLAG, menuItems } from '../../src/pages/main/main_page';
 import type { TourStep } from '../../src/ui/tour';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
@@ -50,6 +50,30 @@ describe('connection notices', () => {
     await jest.advanceTimersByTimeAsync(HOUR);
     expect(currentNotice()?.text ?? null).toBe(afterAnHour);
     page.dispose();
+  });
+
+  test('a red notice replaced by another notice shows again at the next loss', () => {
+    const page = makePage();
+    page.start();
+    CallbackManager.call('CONNECTION_ACTION', false);
+    showNotice('تعویض خانه با موفقیت انجام شد');
+    expect(page.disconnectSnackBarShown).toBe(false);
+    CallbackManager.call('CONNECTION_ACTION', false);
+    expect(currentNotice()?.text).toBe('عدم اتصال به سرور');
+    page.dispose();
+  });
+
+  test('the red notice closes with the page, and a notice of another page stays', () => {
+    const page = makePage();
+    page.start();
+    CallbackManager.call('CONNECTION_ACTION', false);
+    page.dispose();
+    expect(currentNotice()).toBeNull();
+    const other = makePage();
+    other.start();
+    showNotice('تعویض خانه با موفقیت انجام شد');
+    other.dispose();
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
   });
 
   test('a payload that is not a bool is ignored', () => {

@@ -81,15 +81,21 @@ export class _MainPageState extends PageState {
     if (!payload) {
       if (!this.disconnectSnackBarShown) {
         this.disconnectSnackBarShown = true;
-        this.disconnectNotice = showNotice('عدم اتصال به سرور', { color: color(AllColors.themeRed), duration: LASTING });
+        const shown: Notice = showNotice('عدم اتصال به سرور', {
+          color: color(AllColors.themeRed),
+          duration: LASTING,
+          // However it goes (hidden, or replaced by another notice), the next loss shows it again.
+          onClose: () => {
+            if (this.disconnectNotice !== shown) return;
+            this.disconnectSnackBarShown = false;
+            this.disconnectNotice = undefined;
+          },
+        });
+        this.disconnectNotice = shown;
       }
       return;
     }
-    if (this.disconnectSnackBarShown) {
-      hideNotice(this.disconnectNotice);
-      this.disconnectSnackBarShown = false;
-      this.disconnectNotice = undefined;
-    }
+    if (this.disconnectSnackBarShown) hideNotice(this.disconnectNotice);
     showNotice('به سرور متصل شد', { color: color(AllColors.themGrayForText) });
   };
 
@@ -155,6 +161,8 @@ export class _MainPageState extends PageState {
     this.notReadNotificationCountRefresh.close();
     CallbackManager.clearCallback(this.disconnectingCallback);
     CallbackManager.clearCallback(this.authCallback);
+    // The page's notices close with it.
+    if (this.disconnectNotice) hideNotice(this.disconnectNotice);
     super.dispose();
   }
 }

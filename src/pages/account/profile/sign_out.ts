@@ -5,6 +5,7 @@ import { Connection } from '../../../core/connection';
 import { print } from '../../../core/log';
 import { platform } from '../../../platform';
 import { nav } from '../../../ui/navigation';
+import { hideNotice } from '../../../ui/overlay';
 import { Routes } from '../../route_names';
 import { SAVED_PASSWORD, SAVED_USERNAME } from './user_update';
 
@@ -42,6 +43,8 @@ export async function logout(deps: LogoutDeps = defaultDeps): Promise<boolean> {
     // The intro would show once more at the next start; the sign-out itself has succeeded.
     print('the intro flag could not be stored');
   }
+  // Nothing the signed-in pages told the user stays over the sign-in page.
+  hideNotice();
   deps.toLoginPage();
   return true;
 }
