@@ -19,7 +19,7 @@ import { showDialog } from '../../../ui/dialog';
 import { useStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { PopUpDeviceItem } from '../../../ui/widgets/pop_up_device_item';
-import { SWIPE_DISTANCE, TabController } from '../tab_view';
+import { SWIPE_DISTANCE, TabController } from '../../../ui/tab_view';
 import { DropDownMenu } from './drop_down_menu';
 import {
   _ContentState,
