@@ -7,4 +7,20 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'test-artifacts/*', 'node_modules/*'],
   },
+  {
+    // Screens send what src/core/commands builds and name events by their constants.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Protocol']", message: 'Build link messages with a function of src/core/commands.' },
+        {
+          selector: "CallExpression[callee.object.name='Connection'][callee.property.name='send'][arguments.length>1]",
+          message: 'Send a message built by a function of src/core/commands.',
+        },
+        { selector: 'Literal[value=/^[A-Z]+(_[A-Z]+)*_ACTION$/]', message: 'Name events by their constants (Events).' },
+      ],
+    },
+  },
 ]);

@@ -18,7 +18,7 @@ import {
   STATE_TIMEOUT_MS,
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
-import { ComCode, Meth } from '../src/core/protocol';
+import { ComCode, Meth, Protocol } from '../src/core/protocol';
 import { session } from '../src/core/session';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { memorySecureStore } from '../src/platform/secure_store.node';
@@ -96,9 +96,10 @@ async function signInAndSync(): Promise<void> {
   relay.clearReceived();
   queued.length = 0;
   const send = Connection.send.bind(Connection);
-  jest.spyOn(Connection, 'send').mockImplementation((com, meth, data) => {
-    queued.push({ com, at: Date.now() });
-    send(com, meth, data);
+  jest.spyOn(Connection, 'send').mockImplementation((message: Protocol | number) => {
+    if (!(message instanceof Protocol)) throw new Error('the switch sends built messages');
+    queued.push({ com: message.com, at: Date.now() });
+    send(message);
   });
 }
 

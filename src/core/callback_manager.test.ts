@@ -1,4 +1,4 @@
-import { CallbackManager, EventJob, Events, FAILURE_MARK, type EventCallback, type JobPayload } from './callback_manager';
+import { CallbackManager, EventJob, Events, FAILURE_MARK, subscribe, type EventCallback, type EventPayload, type JobPayload } from './callback_manager';
 
 let bus: CallbackManager;
 beforeEach(() => {
@@ -90,4 +90,36 @@ test('the class itself reaches the process bus, which resetForTests replaces', (
   CallbackManager.resetForTests();
   CallbackManager.call(Events.UPDATE_ACTION, true);
   expect(cb).toHaveBeenCalledTimes(1);
+});
+
+describe('a typed subscription', () => {
+  test.each<[string, EventPayload, string[]]>([
+    ['a stored list', undefined, ['list']],
+    ['a bool', false, ['value false']],
+    ['a single change', { JOB: EventJob.UPDATED, DATA: { TOKEN: 'T1' } }, ['job 1 T1']],
+    ['a map without "JOB"', { DATA: { TOKEN: 'T1', CONNECTION: true } }, []],
+    ['a change whose "DATA" is no map', { JOB: EventJob.UPDATED, DATA: null } as unknown as EventPayload, []],
+  ])('hands %s to its handler only', (_name, payload, expected) => {
+    const seen: string[] = [];
+    subscribe(
+      Events.DEVICE_REFRESH_ACTION,
+      {
+        onList: () => seen.push('list'),
+        onValue: (v) => seen.push(`value ${v}`),
+        onJob: (job, data) => seen.push(`job ${job} ${data.TOKEN}`),
+      },
+      bus,
+    );
+    bus.call(Events.DEVICE_REFRESH_ACTION, payload);
+    expect(seen).toEqual(expected);
+  });
+
+  test('cancel removes it', () => {
+    const seen: string[] = [];
+    const sub = subscribe(Events.ROOM_ACTION, { onList: () => seen.push('list') }, bus);
+    sub.cancel();
+    bus.call(Events.ROOM_ACTION);
+    expect(seen).toEqual([]);
+    expect(bus.callbacks.get(Events.ROOM_ACTION)).toEqual([]);
+  });
 });

@@ -194,3 +194,37 @@ export class CallbackManager {
 export function isJobPayload(payload: EventPayload): payload is JobPayload {
   return typeof payload === 'object' && payload !== null && 'JOB' in payload && 'DATA' in payload;
 }
+
+/** What a typed subscriber handles; an event's other payloads pass it by. */
+export interface EventHandlers {
+  /** A single change, its "JOB" and "DATA" decoded. */
+  onJob?: (job: EventJobCode, data: EventData) => void;
+  /** A whole list was stored (the event came without payload). */
+  onList?: () => void;
+  /** A bool: the link's state ("CONNECTION_ACTION"), a firmware answer ("UPDATE_ACTION"). */
+  onValue?: (value: boolean) => void;
+}
+
+/** One callback that hands each payload to the matching handler. Register the callback it gives. */
+export function eventCallback(handlers: EventHandlers): EventCallback {
+  return (_name, payload) => {
+    if (payload === undefined || payload === null) handlers.onList?.();
+    else if (typeof payload === 'boolean') handlers.onValue?.(payload);
+    else if (isJobPayload(payload) && typeof payload.JOB === 'number' && typeof payload.DATA === 'object' && payload.DATA !== null) {
+      handlers.onJob?.(payload.JOB, payload.DATA);
+    }
+  };
+}
+
+export interface Subscription {
+  /** The registered callback (stable: remove it with `clearCallback` or `cancel`). */
+  readonly callback: EventCallback;
+  cancel(): void;
+}
+
+/** Registers typed handlers for one event on the bus (the process's by default). */
+export function subscribe(event: EventName, handlers: EventHandlers, bus: CallbackManager = CallbackManager.instance): Subscription {
+  const callback = eventCallback(handlers);
+  bus.addCallback(event, callback);
+  return { callback, cancel: () => bus.clearCallback(callback) };
+}

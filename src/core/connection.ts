@@ -10,7 +10,8 @@ import { Base64Error, textCipher, utf8Decode, type TextCipher } from '../platfor
 import type { TcpConnector, TcpSocket, Unsubscribe } from '../platform/socket';
 import { CallbackManager, Events } from './callback_manager';
 import { logCommunication, print } from './log';
-import { Protocol, ProtocolError, signInMessage, type DataMap } from './protocol';
+import { signIn } from './commands/sign_in';
+import { Protocol, ProtocolError, type DataMap } from './protocol';
 import { session } from './session';
 import { settings } from './settings';
 
@@ -91,8 +92,11 @@ export class Connection {
   static connect(): boolean {
     return Connection.instance.connect();
   }
-  static send(com: number, meth: number, data: DataMap = {}): void {
-    Connection.instance.send(com, meth, data);
+  static send(message: Protocol): void;
+  static send(com: number, meth: number, data?: DataMap): void;
+  static send(first: Protocol | number, meth?: number, data: DataMap = {}): void {
+    if (first instanceof Protocol) Connection.instance.send(first);
+    else Connection.instance.send(first, meth ?? 0, data);
   }
   static sendFirst(text: string): void {
     Connection.instance.sendFirst(text);
@@ -284,11 +288,17 @@ export class Connection {
     this.retryTimer = undefined;
   }
 
-  /** Appends the message to the end of the queue. Never waits and never fails. */
-  send(com: number, meth: number, data: DataMap = {}): void {
+  /**
+   * Appends the message to the end of the queue. Never waits and never fails. The app's messages
+   * are built by the functions of commands/; the numbered form serves the link's own tests.
+   */
+  send(message: Protocol): void;
+  send(com: number, meth: number, data?: DataMap): void;
+  send(first: Protocol | number, meth?: number, data: DataMap = {}): void {
+    const message = first instanceof Protocol ? first : new Protocol(first, meth ?? 0, data);
     let text: string;
     try {
-      text = new Protocol(com, meth, data).toJson();
+      text = message.toJson();
     } catch {
       print('A message could not be encoded and was not queued');
       return;
@@ -309,7 +319,7 @@ export class Connection {
     const username = session.storedUsername;
     const password = session.storedPassword;
     if (!password || !username) return;
-    const text = signInMessage(username, password).toJson();
+    const text = signIn(username, password).toJson();
     // A sign-in still queued from a connection that dropped at once would otherwise go twice.
     for (let i = this.sendBuffer.indexOf(text); i >= 0; i = this.sendBuffer.indexOf(text)) {
       this.sendBuffer.splice(i, 1);

@@ -19,7 +19,14 @@ import { backupDatabase as globalBackupDatabase, mainDatabase, type AppDatabase 
 import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';
 import { print } from './log';
-import { ComCode, Meth, type DataMap } from './protocol';
+import { requestDevices } from './commands/devices';
+import { setDefaultHome } from './commands/homes';
+import { requestIfThens } from './commands/if_then';
+import { requestMembers } from './commands/members';
+import { requestRemotes } from './commands/remotes';
+import { requestRooms } from './commands/rooms';
+import { requestScenarios } from './commands/scenarios';
+import type { Protocol } from './protocol';
 import { session } from './session';
 
 /** The switch's states, by index. */
@@ -67,13 +74,13 @@ const NEXT: Readonly<Record<HomeChangingFSM, HomeChangingFSM>> = {
 };
 
 /** The list request of each fetching state and the event that says the list was stored. */
-const LIST_STATES: Partial<Record<HomeChangingFSM, { com: number; event: EventName }>> = {
-  [HomeChangingFSM.user]: { com: ComCode.USERS, event: Events.USER_REFRESH_ACTION },
-  [HomeChangingFSM.device]: { com: ComCode.DEVICES, event: Events.DEVICE_REFRESH_ACTION },
-  [HomeChangingFSM.scenario]: { com: ComCode.SCENARIOS, event: Events.SCENARIO_ACTION },
-  [HomeChangingFSM.ifThen]: { com: ComCode.IF_THEN, event: Events.IFTHEN_ACTION },
-  [HomeChangingFSM.remotes]: { com: ComCode.REMOTES, event: Events.REMOTE_ACTION },
-  [HomeChangingFSM.rooms]: { com: ComCode.ROOMS, event: Events.ROOM_ACTION },
+const LIST_STATES: Partial<Record<HomeChangingFSM, { request: () => Protocol; event: EventName }>> = {
+  [HomeChangingFSM.user]: { request: requestMembers, event: Events.USER_REFRESH_ACTION },
+  [HomeChangingFSM.device]: { request: requestDevices, event: Events.DEVICE_REFRESH_ACTION },
+  [HomeChangingFSM.scenario]: { request: requestScenarios, event: Events.SCENARIO_ACTION },
+  [HomeChangingFSM.ifThen]: { request: requestIfThens, event: Events.IFTHEN_ACTION },
+  [HomeChangingFSM.remotes]: { request: requestRemotes, event: Events.REMOTE_ACTION },
+  [HomeChangingFSM.rooms]: { request: requestRooms, event: Events.ROOM_ACTION },
 };
 
 // ---- one switch at a time ----
@@ -138,13 +145,13 @@ export async function copyDatabase(source: AppDatabase, target: AppDatabase): Pr
 
 export interface HomeChangerLink {
   /** Queues a message (the link's queue by default). */
-  send: (com: number, meth: number, data: DataMap) => void;
+  send: (message: Protocol) => void;
   /** The bus the answers arrive on (the process's by default). */
   bus: () => CallbackManager;
 }
 
 const processLink: HomeChangerLink = {
-  send: (com, meth, data) => Connection.send(com, meth, data),
+  send: (message) => Connection.send(message),
   bus: () => CallbackManager.instance,
 };
 
@@ -194,9 +201,7 @@ export class HomeChanger {
       case HomeChangingFSM.defaultHomeChanging: {
         const messageId = Math.floor(Math.random() * 1000);
         const answered = await this.request(
-          ComCode.HOMES,
-          Meth.CHANGE,
-          { Job: 'Default', HomeID: homeId, MessageID: messageId },
+          setDefaultHome(homeId, messageId),
           Events.HOME_ACTION,
           (payload) =>
             isJobPayload(payload) &&
@@ -209,7 +214,7 @@ export class HomeChanger {
       default: {
         const list = LIST_STATES[current];
         if (!list) return HomeChangingFSM.error;
-        const answered = await this.request(list.com, Meth.REQUEST, {}, list.event, (payload) => payload === undefined);
+        const answered = await this.request(list.request(), list.event, (payload) => payload === undefined);
         return answered ? next : HomeChangingFSM.error;
       }
     }
@@ -221,9 +226,7 @@ export class HomeChanger {
    * after its answer, or at once when the time is up.
    */
   private request(
-    com: number,
-    meth: number,
-    data: DataMap,
+    message: Protocol,
     event: EventName,
     accepts: (payload: EventPayload) => boolean,
   ): Promise<boolean> {
@@ -239,7 +242,7 @@ export class HomeChanger {
         resolve(true);
       };
       bus.addCallback(event, callback);
-      this.link.send(com, meth, data);
+      this.link.send(message);
       timer = setTimeout(() => {
         if (settled) return;
         settled = true;

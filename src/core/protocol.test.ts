@@ -1,4 +1,4 @@
-import { Protocol, ProtocolError, isSuccessMeth, signInData, signInMessage } from './protocol';
+import { Protocol, ProtocolError, isSuccessMeth } from './protocol';
 
 describe('Protocol JSON text', () => {
   test.each([
@@ -40,26 +40,6 @@ describe('Protocol.fromJson', () => {
     }
     expect(error).toBeInstanceOf(ProtocolError);
     expect((error as Error).message).not.toContain('secret-value');
-  });
-});
-
-describe('the sign-in message', () => {
-  test.each([
-    ['09121234567', 'Phonenumber'],
-    ['+989121234567', 'Phonenumber'],
-    ['demo', 'User'],
-    ['12345678', 'User'],
-    ['sara.k_1990', 'User'],
-  ])('names %s by %s', (username, key) => {
-    const data = signInData(username, 'pw');
-    expect(Object.keys(data)).toEqual([key, 'Pass', 'Device_ID', 'Version', 'Type']);
-    expect(data).toEqual({ [key]: username, Pass: 'pw', Device_ID: '0', Version: '50', Type: 'P' });
-  });
-
-  test('is command 5, method 2, in the catalogue order', () => {
-    expect(signInMessage('demo', 'vardo1234').toJson()).toBe(
-      '{"Data":{"User":"demo","Pass":"vardo1234","Device_ID":"0","Version":"50","Type":"P"},"Meth":2,"Com":5}',
-    );
   });
 });
 

@@ -1,5 +1,4 @@
 // One message of the relay link and the catalogue of its numbers and fixed values.
-import { isPhoneNumber } from './phone_number';
 
 /** Command numbers. No other number is sent; received messages with another are ignored. */
 export const ComCode = {
@@ -116,24 +115,4 @@ export class Protocol {
     if (!isMap(data)) throw new ProtocolError('"Data" is not a map');
     return new Protocol(com, meth, data);
   }
-}
-
-/**
- * The data map of the sign-in message: the user name under "Phonenumber" when it passes the
- * phone-number test, else under "User"; then "Pass", "Device_ID", "Version" and "Type".
- */
-export function signInData(username: string, password: string): DataMap {
-  const nameKey = isPhoneNumber(username) ? 'Phonenumber' : 'User';
-  return {
-    [nameKey]: username,
-    Pass: password,
-    Device_ID: SignIn.DEVICE_ID,
-    Version: SignIn.VERSION,
-    Type: SignIn.TYPE,
-  };
-}
-
-/** The sign-in message (command 5, method 2). */
-export function signInMessage(username: string, password: string): Protocol {
-  return new Protocol(ComCode.SIGN_IN, Meth.REQUEST, signInData(username, password));
 }

@@ -1,7 +1,7 @@
 // The base of every page's logic object: made once per page, it keeps the callbacks it registers
 // on the event bus (stable identities, so removal finds them) and the timers it must cancel.
 import { useEffect, useState } from 'react';
-import { CallbackManager, type EventCallback as Callback } from '../core/callback_manager';
+import { CallbackManager, eventCallback, type EventCallback as Callback, type EventHandlers, type EventName } from '../core/callback_manager';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -20,6 +20,16 @@ export class PageState {
     if (this.disposedFlag) return;
     this.cancelRemoval(callback);
     CallbackManager.addCallback(event, callback);
+  }
+
+  /**
+   * Registers typed handlers for one event; gives the callback made for them (keep it to remove
+   * it or to register it again).
+   */
+  listen(event: EventName, handlers: EventHandlers): Callback {
+    const callback = eventCallback(handlers);
+    this.register(event, callback);
+    return callback;
   }
 
   /** Removes a callback from every event `ms` later (never inside the dispatch that called it). */

@@ -2,7 +2,6 @@
 import { User } from '../../src/core/entities';
 import { session } from '../../src/core/session';
 import { passwordUpdate, profileUpdate, splitDisplayName } from '../../src/pages/account/profile/user_update';
-import { Protocol } from '../../src/core/protocol';
 
 test.each([
   ['one word', 'Demo', 'Demo', ''],
@@ -39,7 +38,7 @@ describe('message text', () => {
   });
 
   test('the profile edit: keys in order, no user name, role "0", the stored password', () => {
-    const json = new Protocol(3, 1, profileUpdate(row, 'Ali Reza Karimi', '09120000000')).toJson();
+    const json = profileUpdate(row, 'Ali Reza Karimi', '09120000000').toJson();
     expect(json).toBe(
       '{"Data":{"Job":"Update","User_Name":"","Role":"0","Customer_ID":"201","Family":"Reza Karimi","Name":"Ali",' +
         '"Birthdate":"","Gender":"","Question":"","Answer":"","Phone":"09120000000","Email":"","UserID":"101","Pass":"stored-pass"},"Meth":1,"Com":3}',
@@ -47,7 +46,7 @@ describe('message text', () => {
   });
 
   test('the password change: the row as stored and the new password', () => {
-    const json = new Protocol(3, 1, passwordUpdate(row, 'brand-new-1')).toJson();
+    const json = passwordUpdate(row, 'brand-new-1').toJson();
     expect(json).toBe(
       '{"Data":{"Job":"Update","User_Name":"demo","Role":"0","Customer_ID":"201","Family":"User","Name":"Demo",' +
         '"Birthdate":"","Gender":"","Question":"","Answer":"","Phone":"09121234567","Email":"","UserID":"101","Pass":"brand-new-1"},"Meth":1,"Com":3}',
@@ -57,7 +56,7 @@ describe('message text', () => {
   test('without a signed-in user or a stored password both are empty', () => {
     session.userID = '';
     session.storedPassword = '';
-    const data = profileUpdate(null, 'Demo', '09121234567');
+    const { data } = profileUpdate(null, 'Demo', '09121234567');
     expect([data.UserID, data.Pass, data.Customer_ID]).toEqual(['', '', '']);
   });
 });

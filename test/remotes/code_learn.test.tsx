@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { database } from '../../src/core/db/globals';
 import { Remote } from '../../src/core/entities';
+import type { Protocol } from '../../src/core/protocol';
 import { _CreateRemoteWidgetState } from '../../src/pages/remotes/add_remote/wizard_state';
 import { CodeLearnWidget, LEARN_START_DELAY_MS, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
@@ -23,7 +24,7 @@ describe('on its own (fake timers)', () => {
   });
 
   function page() {
-    const send = jest.fn();
+    const send = jest.fn<void, [Protocol]>();
     const onLearned = jest.fn();
     const params: CodeLearnParams = { remote: remoteRow({ id: '602', model: 'UserDefined', irID: 'IRM1019' }), baseKeys: () => [], onLearned };
     const state = new _CodeLearnWidgetState(params, { send, close: jest.fn() });
@@ -36,7 +37,7 @@ describe('on its own (fake timers)', () => {
     jest.advanceTimersByTime(LEARN_START_DELAY_MS - 1);
     expect(send).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(send.mock.calls).toEqual([[23, 1, { Token: 'IRM1019', Remote_ID: '602' }]]);
+    expect(send.mock.calls.map(([m]) => m.toJson())).toEqual(['{"Data":{"Token":"IRM1019","Remote_ID":"602"},"Meth":1,"Com":23}']);
     jest.advanceTimersByTime(60_000);
     expect(send).toHaveBeenCalledTimes(1);
     state.dispose();
@@ -58,9 +59,9 @@ describe('on its own (fake timers)', () => {
     state.finish();
     jest.advanceTimersByTime(SAVE_WAIT_MS - 1);
     state.finish();
-    const saves = () => send.mock.calls.filter(([com]) => com === 22);
+    const saves = () => send.mock.calls.filter(([m]) => m.com === 22);
     expect(saves()).toHaveLength(1);
-    expect(saves()[0][2]).toEqual({ Job: 'Update_Pronto', Remote_ID: '602', Keys: [{ Key: 'Mute', Pronto: 'c1' }] });
+    expect(saves()[0][0].data).toEqual({ Job: 'Update_Pronto', Remote_ID: '602', Keys: [{ Key: 'Mute', Pronto: 'c1' }] });
     jest.advanceTimersByTime(1);
     state.finish();
     expect(saves()).toHaveLength(2);
@@ -85,7 +86,7 @@ describe('on its own (fake timers)', () => {
     expect(button.props.accessibilityState.disabled).toBe(!enabled);
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: enabled ? '#f23558ff' : '#e6e6e6ff' });
     fireEvent.press(button);
-    expect(send.mock.calls.filter(([com]) => com === 22)).toHaveLength(enabled ? 1 : 0);
+    expect(send.mock.calls.filter(([m]) => m.com === 22)).toHaveLength(enabled ? 1 : 0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The loading page's work against the stand-in relay over a real socket, with the real
 // dispatcher and database: sign-in, the synchronisation chain, the saved sign-in at its end.
 import { CallbackManager } from '../../src/core/callback_manager';
+import { signIn } from '../../src/core/commands/sign_in';
 import { Connection } from '../../src/core/connection';
 import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
@@ -150,7 +151,7 @@ test('while the server cannot be reached, automatic mode tries again every few s
   await jest.advanceTimersByTimeAsync(RETRY_CONNECT_MS);
   expect(connect).toHaveBeenCalledTimes(3);
   expect(statuses).toContain('با موفقیت به سرور متصل شدید');
-  expect(send).toHaveBeenCalledWith(5, 2, expect.objectContaining({ User: DEMO_ACCOUNT.userName }));
+  expect(send).toHaveBeenCalledWith(signIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password));
   // Connected: no further attempts.
   await jest.advanceTimersByTimeAsync(RETRY_CONNECT_MS * 3);
   expect(connect).toHaveBeenCalledTimes(3);

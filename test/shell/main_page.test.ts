@@ -1,6 +1,8 @@
 // The main page's logic: connection notices, the re-synchronisation after the link has signed in
 // again by itself, and the guided tour's flag.
 import { CallbackManager } from '../../src/core/callback_manager';
+import { requestMembers } from '../../src/core/commands/members';
+import { requestRemotes } from '../../src/core/commands/remotes';
 import { Connection } from '../../src/core/connection';
 import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
@@ -133,7 +135,7 @@ describe('re-synchronisation', () => {
     await jest.advanceTimersByTimeAsync(600); // the old removal would have fallen due now
     send.mockClear();
     CallbackManager.call('DEVICE_REFRESH_ACTION', undefined);
-    expect(send).toHaveBeenCalledWith(3, 2, {});
+    expect(send).toHaveBeenCalledWith(requestMembers());
     page.dispose();
     send.mockRestore();
     CallbackManager.resetForTests();
@@ -151,7 +153,7 @@ describe('re-synchronisation', () => {
     CallbackManager.call('DEVICE_REFRESH_ACTION', { JOB: 7, DATA: { TOKEN: 'T1M1', STATUS: '1' } });
     expect(send).not.toHaveBeenCalled();
     CallbackManager.call('IFTHEN_ACTION', { JOB: 1, DATA: { TOKEN: '5' } });
-    expect(send).toHaveBeenCalledWith(22, 2, {});
+    expect(send).toHaveBeenCalledWith(requestRemotes());
     page.dispose();
     send.mockRestore();
     CallbackManager.resetForTests();

@@ -9,6 +9,7 @@ import { AllColors } from '../../core/palette';
 import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
+import { Events } from '../../core/callback_manager';
 import { PageState, usePageState } from '../../ui/page_state';
 import { showOverlay } from '../../ui/overlay';
 import { showNormalDevice } from '../devices/sheets/normal_devices';
@@ -61,8 +62,8 @@ class _EasyAccessState extends PageState {
     if (payload === undefined || payload === null || job === 1 || job === 2) this.reload();
   };
   start(): void {
-    this.register('ROOM_ACTION', this.roomCallback);
-    this.register('DEVICE_REFRESH_ACTION', this.deviceCallback);
+    this.register(Events.ROOM_ACTION, this.roomCallback);
+    this.register(Events.DEVICE_REFRESH_ACTION, this.deviceCallback);
   }
   override dispose(): void {
     super.dispose(this.roomCallback, this.deviceCallback);

@@ -5,7 +5,13 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Connection } from '../../core/connection';
-import { ComCode } from '../../core/protocol';
+import { requestDevices } from '../../core/commands/devices';
+import { requestHomes } from '../../core/commands/homes';
+import { requestIfThens } from '../../core/commands/if_then';
+import { requestMembers } from '../../core/commands/members';
+import { requestRemotes } from '../../core/commands/remotes';
+import { requestRooms } from '../../core/commands/rooms';
+import { requestScenarios } from '../../core/commands/scenarios';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { AllColors } from '../../core/palette';
@@ -18,7 +24,7 @@ import { EventStream } from '../../ui/stream';
 import { hideNotice, LASTING, showNotice, type Notice } from '../../ui/overlay';
 import { showTour, type TourStep } from '../../ui/tour';
 import { nav } from '../../ui/navigation';
-import { CallbackManager, LIST_EVENTS } from '../../core/callback_manager';
+import { CallbackManager, LIST_EVENTS, Events } from '../../core/callback_manager';
 import { Routes } from '../route_names';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { EasyAccess } from './easy_access';
@@ -66,8 +72,8 @@ export class _MainPageState extends PageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.register('CONNECTION_ACTION', this.disconnectingCallback);
-    this.register('AUTH_ACTION', this.authCallback);
+    this.register(Events.CONNECTION_ACTION, this.disconnectingCallback);
+    this.register(Events.AUTH_ACTION, this.authCallback);
     void platform()
       .prefs.getBool(TOUR_FLAG)
       .then((done) => {
@@ -106,32 +112,32 @@ export class _MainPageState extends PageState {
     session.userID = typeof p.UserID === 'string' ? p.UserID : String(p.UserID ?? '');
     // A second reconnection before the last removal fell due cancels that removal (register does).
     for (const event of LIST_EVENTS) this.register(event, this.refreshesCallback);
-    Connection.send(ComCode.DEVICES, 2, {});
+    Connection.send(requestDevices());
   };
 
   readonly refreshesCallback = (event: string, payload: unknown): void => {
     console.log('Scenario Refresh Recived ' + event);
     const none = payload === undefined || payload === null;
     switch (event) {
-      case 'DEVICE_REFRESH_ACTION':
-        if (none) Connection.send(ComCode.USERS, 2, {});
+      case Events.DEVICE_REFRESH_ACTION:
+        if (none) Connection.send(requestMembers());
         break;
-      case 'USER_REFRESH_ACTION':
-        if (none) Connection.send(ComCode.ROOMS, 2, {});
+      case Events.USER_REFRESH_ACTION:
+        if (none) Connection.send(requestRooms());
         break;
-      case 'ROOM_ACTION':
-        if (none) Connection.send(ComCode.SCENARIOS, 2, {});
+      case Events.ROOM_ACTION:
+        if (none) Connection.send(requestScenarios());
         break;
-      case 'SCENARIO_ACTION':
-        if (none) Connection.send(ComCode.IF_THEN, 2, {});
+      case Events.SCENARIO_ACTION:
+        if (none) Connection.send(requestIfThens());
         break;
-      case 'IFTHEN_ACTION':
-        Connection.send(ComCode.REMOTES, 2, {});
+      case Events.IFTHEN_ACTION:
+        Connection.send(requestRemotes());
         break;
-      case 'REMOTE_ACTION':
-        Connection.send(ComCode.HOMES, 2, {});
+      case Events.REMOTE_ACTION:
+        Connection.send(requestHomes());
         break;
-      case 'HOME_ACTION':
+      case Events.HOME_ACTION:
         this.removeLater(this.refreshesCallback, 1000);
         break;
     }
@@ -176,7 +182,7 @@ export function NameText() {
       const p = payload as { JOB?: unknown; DATA?: { TOKEN?: unknown } } | undefined | null;
       if (p === undefined || p === null || (p.JOB === 1 && p.DATA?.TOKEN === session.userID)) setVersion((v) => v + 1);
     };
-    CallbackManager.addCallback('USER_REFRESH_ACTION', userCallback);
+    CallbackManager.addCallback(Events.USER_REFRESH_ACTION, userCallback);
     return () => CallbackManager.clearCallback(userCallback);
   }, []);
   useEffect(() => {

@@ -18,7 +18,8 @@ import { FONT_FAMILY } from '../../ui/theme';
 import { BackBar } from '../../ui/widgets/stateless_widgets';
 import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { decodeKeys, isKeyEcho } from './remote_keys';
-import { keyListData, sendLearnStart, sendOnLink, sendRemoteCommand, type KeyEntry, type LinkSender } from './remote_messages';
+import { startLearning, updateRemoteKeys, type KeyEntry } from '../../core/commands/remotes';
+import { sendOnLink, type LinkSender } from './remote_messages';
 import { FINISH, KEY_NAME_HINT, LEARN_HINT, LEARN_TITLE } from './texts';
 
 /** The start-learning message goes this long after the page opened. */
@@ -83,7 +84,7 @@ export class _CodeLearnWidgetState extends PageState {
     this.register(Events.PRONTO_ACTION, this.prontoCallback);
     this.unsubscribeName = this.nameController.subscribe((text) => this.nameStreamController.push(text.trim() !== ''));
     // Once; the page neither repeats it nor gives up waiting.
-    this.later(() => sendLearnStart(this.send, this.remote), this.deps.startDelayMs ?? LEARN_START_DELAY_MS);
+    this.later(() => this.send(startLearning(this.remote)), this.deps.startDelayMs ?? LEARN_START_DELAY_MS);
   }
 
   /** A learning result replaces or clears the held code, whatever device it came from. */
@@ -113,7 +114,7 @@ export class _CodeLearnWidgetState extends PageState {
     this.pending = entry;
     this.saving.push(true);
     this.register(Events.REMOTE_ACTION, this.saveCallback);
-    sendRemoteCommand(this.send, keyListData(this.remote.id, keys));
+    this.send(updateRemoteKeys(this.remote.id, keys));
     this.cancel(this.saveTimer);
     this.saveTimer = this.later(() => {
       this.saveTimer = undefined;

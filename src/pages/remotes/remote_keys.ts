@@ -7,7 +7,8 @@ import { keysNotLoaded, RemoteKey, type Remote } from '../../core/entities';
 import { fetchRemoteKeys, keysOfList, type FetchedKeys } from '../../services/remote_api';
 import type { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
-import { keyEntries, keyListData, sendRemoteCommand, type KeyEntry, type LinkSender } from './remote_messages';
+import { keyEntries, updateRemoteKeys, type KeyEntry } from '../../core/commands/remotes';
+import type { LinkSender } from './remote_messages';
 
 /**
  * What a load gave: the keys, and whether they are the remote's list (false when the load failed:
@@ -99,7 +100,7 @@ export class _CustomControllerState {
       this.registered = true;
       this.owner.register(Events.REMOTE_ACTION, this.deletionCallback);
     }
-    sendRemoteCommand(this.send, keyListData(this.remoteId, remaining));
+    this.send(updateRemoteKeys(this.remoteId, remaining));
   }
 
   /** The server confirmed a key list of this remote: the grid shows the list the dispatcher stored. */

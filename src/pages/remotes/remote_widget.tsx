@@ -23,16 +23,8 @@ import { Routes } from '../route_names';
 import type { CodeLearnParams } from './code_learn_widget';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { _CustomControllerState, loadKeys } from './remote_keys';
-import {
-  deleteRemoteData,
-  keyEntries,
-  keyPressData,
-  randomMessageId,
-  renameData,
-  sendOnLink,
-  sendRemoteCommand,
-  type LinkSender,
-} from './remote_messages';
+import { deleteRemote, keyEntries, pressRemoteKey, renameRemote } from '../../core/commands/remotes';
+import { randomMessageId, sendOnLink, type LinkSender } from './remote_messages';
 import { ADD_KEY, CONNECTION_ERROR, DELETE, DELETE_KEY_TITLE, DELETE_REMOTE_TITLE, REMOTE_NAME_HINT } from './texts';
 import { UploadName, UploadState } from './upload_name';
 
@@ -176,7 +168,7 @@ export class _RemoteWidgetState extends PageState {
     } else {
       this.nameValidation.push(true);
       const userId = (this.deps.userId ?? (() => session.userID))();
-      sendRemoteCommand(this.send, renameData(this.current, text, userId, randomMessageId()));
+      this.send(renameRemote(this.current, text, userId, randomMessageId()));
     }
     this.controllerForUpload.push(UploadState.loading);
   };
@@ -184,12 +176,12 @@ export class _RemoteWidgetState extends PageState {
   /** Asks the server to delete the remote; the page closes on its answer. */
   deleteRemote = (): void => {
     if (this.disposed) return;
-    sendRemoteCommand(this.send, deleteRemoteData(this.current));
+    this.send(deleteRemote(this.current));
   };
 
   pressKey(key: RemoteKey): void {
     if (this.disposed || !this.loaded) return;
-    sendRemoteCommand(this.send, keyPressData(this.current, key));
+    this.send(pressRemoteKey(this.current, key));
   }
 
   /** The add tile: code learning appends to the list the grid shows now, once it is loaded. */

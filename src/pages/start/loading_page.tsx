@@ -2,9 +2,15 @@
 // one list after the other, and hands over to the main page.
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LIST_EVENTS } from '../../core/callback_manager';
+import { LIST_EVENTS, Events } from '../../core/callback_manager';
 import { Connection } from '../../core/connection';
-import { ComCode, Meth } from '../../core/protocol';
+import { requestDevices } from '../../core/commands/devices';
+import { requestHomes } from '../../core/commands/homes';
+import { requestIfThens } from '../../core/commands/if_then';
+import { requestMembers } from '../../core/commands/members';
+import { requestRemotes } from '../../core/commands/remotes';
+import { requestRooms } from '../../core/commands/rooms';
+import { requestScenarios } from '../../core/commands/scenarios';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { platform } from '../../platform';
@@ -73,7 +79,7 @@ export class _LoadingPageState extends PageState {
     if (this.disposed) return;
     if (username !== null && username !== undefined) session.storedUsername = username;
     if (password !== null && password !== undefined) session.storedPassword = password;
-    this.register('CONNECTION_ACTION', this.connectionCallback);
+    this.register(Events.CONNECTION_ACTION, this.connectionCallback);
     Connection.reconnect = false;
     this.show('در حال تلاش برای اتصال به سرور');
     Connection.connect();
@@ -88,8 +94,8 @@ export class _LoadingPageState extends PageState {
     this.synchronising = true;
     for (const event of LIST_EVENTS) this.register(event, this.refreshesCallback);
     // A link lost during the chain must not stall it: when it is back, sign in again and start over.
-    this.register('CONNECTION_ACTION', this.linkWatch);
-    Connection.send(ComCode.HOMES, Meth.REQUEST, {});
+    this.register(Events.CONNECTION_ACTION, this.linkWatch);
+    Connection.send(requestHomes());
   }
 
   readonly connectionCallback = (_event: string, payload: Payload): void => {
@@ -112,7 +118,7 @@ export class _LoadingPageState extends PageState {
   };
 
   readonly authenticate = (): void => {
-    this.register('AUTH_ACTION', this.authCallback);
+    this.register(Events.AUTH_ACTION, this.authCallback);
     if (!sendSignIn(session.storedUsername, session.storedPassword)) {
       this.show('لطفا یک نام کاربری و رمز عبور خود را وارد کنید');
     }
@@ -125,7 +131,7 @@ export class _LoadingPageState extends PageState {
         Connection.reconnect = true;
         this.show('');
         if (!this.synchronising) this.beginChain();
-        else Connection.send(ComCode.HOMES, Meth.REQUEST, {});
+        else Connection.send(requestHomes());
       } else if (payload.Status === false) {
         Connection.reconnect = false;
         this.show('نام کاربری یا رمز عبور اشتباه است');
@@ -141,7 +147,7 @@ export class _LoadingPageState extends PageState {
       this.linkLost = true;
     } else if (payload === true && this.linkLost && !this.finishing) {
       this.linkLost = false;
-      this.register('AUTH_ACTION', this.authCallback);
+      this.register(Events.AUTH_ACTION, this.authCallback);
       sendSignIn(session.storedUsername, session.storedPassword, { first: true });
     }
   };
@@ -152,46 +158,46 @@ export class _LoadingPageState extends PageState {
     if (this.finishing) return;
     const none = payload === undefined || payload === null;
     switch (event) {
-      case 'HOME_ACTION':
+      case Events.HOME_ACTION:
         if (none) void this.afterHomes();
         else {
           const data = isMap(payload) && isMap(payload.DATA) ? payload.DATA : undefined;
           if (data && typeof data.TOKEN === 'string') session.currentHomeId = data.TOKEN;
           this.show('در حال همگام سازی دستکاه ها');
-          Connection.send(ComCode.DEVICES, Meth.REQUEST, {});
+          Connection.send(requestDevices());
         }
         break;
-      case 'DEVICE_REFRESH_ACTION':
+      case Events.DEVICE_REFRESH_ACTION:
         if (none) {
           this.show('در حال همگام سازی کاربر ها');
-          Connection.send(ComCode.USERS, Meth.REQUEST, {});
+          Connection.send(requestMembers());
         }
         break;
-      case 'USER_REFRESH_ACTION':
+      case Events.USER_REFRESH_ACTION:
         if (none) {
           this.show('در حال همگام سازی اتاق ها');
-          Connection.send(ComCode.ROOMS, Meth.REQUEST, {});
+          Connection.send(requestRooms());
         }
         break;
-      case 'ROOM_ACTION':
+      case Events.ROOM_ACTION:
         if (none) {
           this.show('در حال همگام سازی سناریو');
-          Connection.send(ComCode.SCENARIOS, Meth.REQUEST, {});
+          Connection.send(requestScenarios());
         }
         break;
-      case 'SCENARIO_ACTION':
+      case Events.SCENARIO_ACTION:
         if (none) {
           this.show('در حال همگام سازی اگرآنگاه');
-          Connection.send(ComCode.IF_THEN, Meth.REQUEST, {});
+          Connection.send(requestIfThens());
         }
         break;
-      case 'IFTHEN_ACTION':
+      case Events.IFTHEN_ACTION:
         this.show('در حال همگام سازی ریموت ها');
-        Connection.send(ComCode.REMOTES, Meth.REQUEST, {});
+        Connection.send(requestRemotes());
         break;
-      case 'REMOTE_ACTION':
+      case Events.REMOTE_ACTION:
         this.show('در حال همگام سازی خانه ها');
-        Connection.send(ComCode.HOMES, Meth.REQUEST, {});
+        Connection.send(requestHomes());
         if (none) void this.finish();
         break;
     }
@@ -203,7 +209,7 @@ export class _LoadingPageState extends PageState {
     // An empty homes list does not stall the chain: it goes on without a current home.
     if (homes.length > 0) session.currentHomeId = homes[0].homeId;
     this.show('در حال همگام سازی دستکاه ها');
-    Connection.send(ComCode.DEVICES, Meth.REQUEST, {});
+    Connection.send(requestDevices());
   }
 
   private async finish(): Promise<void> {

@@ -2,6 +2,7 @@
 // page in synchronisation-only mode.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Events } from '../../core/callback_manager';
 import { Connection } from '../../core/connection';
 import { session } from '../../core/session';
 import { AllColors } from '../../core/palette';
@@ -37,7 +38,7 @@ export class _LoginPageState extends PageState {
   }
 
   readonly connectToServer = (): void => {
-    this.register('CONNECTION_ACTION', this.connectionCallback);
+    this.register(Events.CONNECTION_ACTION, this.connectionCallback);
     Connection.reconnect = false;
     this.loginEnablilty.push(false);
     Connection.authOnConnect = false;
@@ -56,7 +57,7 @@ export class _LoginPageState extends PageState {
   };
 
   readonly authenticate = (): void => {
-    this.register('AUTH_ACTION', this.authCallback);
+    this.register(Events.AUTH_ACTION, this.authCallback);
     session.storedUsername = typed.username;
     session.storedPassword = typed.password;
     if (!sendSignIn(session.storedUsername, session.storedPassword)) {

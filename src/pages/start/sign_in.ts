@@ -1,17 +1,16 @@
-// The sign-in message that the loading page and the sign-in page send (the link builds the same
-// one for its own sign-in after a reconnection).
+// The sign-in that the loading page and the sign-in page queue (the link queues the same one for
+// its own sign-in after a reconnection).
+import { signIn } from '../../core/commands/sign_in';
 import { Connection } from '../../core/connection';
-import { Protocol, signInData } from '../../core/protocol';
 
 /**
- * Queues the sign-in (command 5, method 2) unless the user name or the password is empty.
- * `first` puts it at the head of the queue, before anything queued while the link was down.
- * Returns whether it was queued.
+ * Queues the sign-in unless the user name or the password is empty. `first` puts it at the head
+ * of the queue, before anything queued while the link was down. Returns whether it was queued.
  */
 export function sendSignIn(username: string | undefined, password: string | undefined, options: { first?: boolean } = {}): boolean {
   if (!username || !password) return false;
-  const data = signInData(username, password);
-  if (options.first) Connection.sendFirst(JSON.stringify(new Protocol(5, 2, data).getProtocol()));
-  else Connection.send(5, 2, data);
+  const message = signIn(username, password);
+  if (options.first) Connection.sendFirst(message.toJson());
+  else Connection.send(message);
   return true;
 }

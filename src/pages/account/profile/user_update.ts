@@ -1,9 +1,10 @@
 // The member update that the profile details page and the password page send over the link
-// (command 3, method 1, "Job" "Update"), the split of a display name into name and family name,
+// (built by core/commands/members.ts), the split of a display name into name and family name,
 // and the saved sign-in that a confirmed change rewrites.
 import { Connection } from '../../../core/connection';
 import type { User } from '../../../core/entities';
-import { ComCode, Job, Meth } from '../../../core/protocol';
+import { updateMember } from '../../../core/commands/members';
+import type { Protocol } from '../../../core/protocol';
 import { session } from '../../../core/session';
 import { platform } from '../../../platform';
 
@@ -21,60 +22,31 @@ export function splitDisplayName(display: string): { name: string; family: strin
   return { name: words[0] ?? '', family: words.slice(1).join(' ') };
 }
 
-/** The values of one member update, in the message's key order. */
-export interface UserUpdate {
-  userName: string;
-  customerID: string;
-  family: string;
-  name: string;
-  phone: string;
-  pass: string;
-}
-
-/** The data map of the member update: every key of the protocol in its order, all texts. */
-export function userUpdateData(u: UserUpdate): Record<string, string> {
-  return {
-    Job: Job.UPDATE,
-    User_Name: u.userName,
-    Role: '0',
-    Customer_ID: u.customerID,
-    Family: u.family,
-    Name: u.name,
-    Birthdate: '',
-    Gender: '',
-    Question: '',
-    Answer: '',
-    Phone: u.phone,
-    Email: '',
-    UserID: session.userID,
-    Pass: u.pass,
-  };
-}
-
 /**
  * The profile edit: the display name split in two, the number as typed, no user name, and the
  * password for signing in again as "Pass".
  */
-export function profileUpdate(row: User | null, display: string, phone: string): Record<string, string> {
+export function profileUpdate(row: User | null, display: string, phone: string): Protocol {
   const { name, family } = splitDisplayName(display);
-  return userUpdateData({ userName: '', customerID: row?.customerID ?? '', family, name, phone, pass: session.storedPassword });
+  return updateMember({ userName: '', customerID: row?.customerID ?? '', family, name, phone, pass: session.storedPassword, userID: session.userID });
 }
 
 /** The password change: the member's row as stored, with the new password as "Pass". */
-export function passwordUpdate(row: User, newPassword: string): Record<string, string> {
-  return userUpdateData({
+export function passwordUpdate(row: User, newPassword: string): Protocol {
+  return updateMember({
     userName: row.userName,
     customerID: row.customerID,
     family: row.last,
     name: row.name,
     phone: row.phoneNumber,
     pass: newPassword,
+    userID: session.userID,
   });
 }
 
 /** Queues the member update on the link. */
-export function sendUserUpdate(data: Record<string, string>): void {
-  Connection.send(ComCode.USERS, Meth.CHANGE, data);
+export function sendUserUpdate(message: Protocol): void {
+  Connection.send(message);
 }
 
 /**

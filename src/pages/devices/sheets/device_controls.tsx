@@ -7,8 +7,7 @@ import { CallbackManager, Events, type EventCallback } from '../../../core/callb
 import { Connection } from '../../../core/connection';
 import type { Device } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
-import { ComCode, Meth } from '../../../core/protocol';
-import { settings } from '../../../core/settings';
+import { changeModem, updateFirmware } from '../../../core/commands/devices';
 import { AppImage } from '../../../ui/app_image';
 import { DialogFrame, showDialog } from '../../../ui/dialog';
 import { useSheetScope } from '../../../ui/sheet';
@@ -16,7 +15,7 @@ import { ValueStream, useStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { textStyles } from './sheet_text';
 import { useOwned } from './owned';
-import { modemRequest, passwordAcceptable, ssidAcceptable } from './modem_fields';
+import { passwordAcceptable, ssidAcceptable } from './modem_fields';
 
 // ---- firmware update ----
 
@@ -32,11 +31,6 @@ export const OTA_DONE_MS = 1000;
 export const OTA_ERROR_MS = 3000;
 /** The answer's registration is removed this long after it came (never inside its own call). */
 export const OTA_REMOVE_MS = 100;
-
-/** The firmware request (command 7) for one device. */
-export function firmwareRequest(token: string): { SSID: string; Pass: string; mode: string; Tokens: string[] } {
-  return { SSID: 'Device', Pass: settings().firmwarePassword, mode: '2', Tokens: [token] };
-}
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -99,7 +93,7 @@ export function OTAButton(props: { device: Device }) {
     };
     registered.current = answer;
     CallbackManager.addCallback(Events.UPDATE_ACTION, answer);
-    Connection.send(ComCode.FIRMWARE_UPDATE, Meth.CHANGE, firmwareRequest(props.device.token));
+    Connection.send(updateFirmware(props.device.token));
   };
 
   switch (state) {
@@ -182,7 +176,7 @@ export class ModemForm {
     this.ssidError.push(ssidOk);
     this.passwordError.push(passwordOk);
     if (!ssidOk || !passwordOk) return false;
-    Connection.send(ComCode.MODEM_CHANGE, Meth.CHANGE, modemRequest(ssid, password));
+    Connection.send(changeModem(ssid, password));
     return true;
   }
 

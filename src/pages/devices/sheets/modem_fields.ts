@@ -10,8 +10,3 @@ export function ssidAcceptable(ssid: string): boolean {
 export function passwordAcceptable(password: string): boolean {
   return password.length === 0 || password.length >= MIN_WIFI_PASSWORD;
 }
-
-/** The data of the modem change (command 15), keys in the order the devices read them. */
-export function modemRequest(ssid: string, password: string): { wifi: string; password: string; mode: number } {
-  return { wifi: ssid, password, mode: 1 };
-}

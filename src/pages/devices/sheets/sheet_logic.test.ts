@@ -1,6 +1,6 @@
 import { buildNewStats, channelChars, layoutOf, toggleChannel, unsupportedText } from './channel_status';
 import { colorOfSliderPosition, gradientColors, hsvToRgb, rgbToHsv, sliderPositionOf } from './hsv';
-import { passwordAcceptable, ssidAcceptable, modemRequest } from './modem_fields';
+import { passwordAcceptable, ssidAcceptable } from './modem_fields';
 import { buildRgbStatus, readRgbStatus } from './rgb_status';
 
 describe('channel status texts', () => {
@@ -143,9 +143,5 @@ describe('modem fields', () => {
     ['a longer passphrase', true],
   ])('password %p acceptable: %p', (password, ok) => {
     expect(passwordAcceptable(password)).toBe(ok);
-  });
-
-  test('the request carries the name, the password and mode 1 as a number', () => {
-    expect(JSON.stringify(modemRequest('Net', 'secret12'))).toBe('{"wifi":"Net","password":"secret12","mode":1}');
   });
 });

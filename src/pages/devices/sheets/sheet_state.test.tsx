@@ -7,7 +7,6 @@ import { closeTopOverlay, currentNotice, hideNotice, OverlayHost, openOverlayCou
 import { showBottomSheet } from '../../../ui/sheet';
 import { _NormalDeviceState, NormalDevice } from './normal_devices';
 import { _RgbDeviceState } from './rgb_device';
-import { updateData } from './sheet_state';
 
 const fields = (over: Partial<DeviceFields> = {}): DeviceFields => ({
   token: 'T2M0042',
@@ -33,12 +32,6 @@ afterEach(() => {
   while (closeTopOverlay()) {
     /* empty */
   }
-});
-
-test('the update carries the whole row, keys in order, the user list decoded', () => {
-  expect(JSON.stringify(updateData(new Device(fields())))).toBe(
-    '{"Token":"T2M0042","Status":"1-0","Job":"Update","Type":"T2","Update":true,"Password":"wifi-secret-4711","SSID":"HomeNet","Label":"Hall","EasyMode":true,"RoomID":"301","Online":false,"Users":["7","8"]}',
-  );
 });
 
 test.each(['', 'null', '{"a":1}', '[broken'])('a row whose user list reads %p sends no update and says why', (userIDs) => {

@@ -4,7 +4,7 @@
 import { type EventCallback, EventJob, Events, FAILURE_MARK, type EventPayload } from '../../../core/callback_manager';
 import { Connection } from '../../../core/connection';
 import { print } from '../../../core/log';
-import { ComCode, Job, Meth } from '../../../core/protocol';
+import { deleteDevice, setDeviceStatus, updateDevice } from '../../../core/commands/devices';
 import { showNotice } from '../../../ui/overlay';
 import { PageState } from '../../../ui/page_state';
 import type { SheetScope } from '../../../ui/sheet';
@@ -31,36 +31,6 @@ export function resolveSubject(subject: SheetSubject | null | undefined): { devi
 
 function isSensorToken(token: string): boolean {
   return token.startsWith('A');
-}
-
-/** The user ids of a row: its JSON text decoded; null when it is not a list of texts. */
-export function decodeUsers(userIDs: string): unknown[] | null {
-  try {
-    const users: unknown = JSON.parse(userIDs);
-    return Array.isArray(users) ? users : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The data of a device update (command 1, "Update"): the whole row, keys in the server's order. */
-export function updateData(row: Device | Sensor): Record<string, unknown> | null {
-  const users = decodeUsers(row.userIDs);
-  if (users === null) return null;
-  return {
-    Token: row.token,
-    Status: row.status,
-    Job: Job.UPDATE,
-    Type: row.type,
-    Update: row.upgrade,
-    Password: row.password,
-    SSID: row.ssid,
-    Label: row.label,
-    EasyMode: row.fastAccess,
-    RoomID: row.roomID,
-    Online: row.online,
-    Users: users,
-  };
 }
 
 function copyRow<T extends Device | Sensor>(row: T, change: Partial<Device>): T {
@@ -145,7 +115,7 @@ export abstract class DeviceSheetState extends PageState {
 
   /** Queues the new status of a live device (command 2). */
   protected sendStatus(status: string): void {
-    Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: this.token, Status: status });
+    Connection.send(setDeviceStatus(this.token, status));
   }
 
   /** The handler of the device's event: status echoes and refusals, changed rows, deletion. */
@@ -204,12 +174,12 @@ export abstract class DeviceSheetState extends PageState {
 
   /** Sends a changed copy of the row (command 1, "Update"); nothing changes here until the echo. */
   deviceUpdatedByUserCallback(copy: Device | Sensor): void {
-    const data = updateData(copy);
-    if (!data) {
+    const message = updateDevice(copy);
+    if (!message) {
       print('the device update was not sent: the row\'s user list is not readable');
       return;
     }
-    Connection.send(ComCode.DEVICES, Meth.CHANGE, data);
+    Connection.send(message);
   }
 
   rename(label: string): void {
@@ -227,6 +197,6 @@ export abstract class DeviceSheetState extends PageState {
 
   /** Asks the server to delete the device; the sheet closes when the deletion comes back. */
   deleteDevice(): void {
-    Connection.send(ComCode.DEVICES, Meth.CHANGE, { Job: Job.DELETE, Token: this.token, RoomID: this.device.roomID });
+    Connection.send(deleteDevice(this.token, this.device.roomID));
   }
 }

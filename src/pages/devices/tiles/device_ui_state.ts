@@ -2,7 +2,7 @@
 // redraws (a new row for the same device keeps height, reveal and waiting face) and scrolling
 // off screen, and is released when the tile leaves the grid or the grid closes.
 import { Connection } from '../../../core/connection';
-import { ComCode, Meth } from '../../../core/protocol';
+import { setDeviceStatus } from '../../../core/commands/devices';
 import { ValueStream } from '../../../ui/stream';
 import type { RevealClock } from '../../../ui/reveal_clock';
 
@@ -55,7 +55,7 @@ export function switchOrder(type: string, count: number): number[] {
 export type StatusSender = (token: string, status: string) => void;
 
 export const sendDeviceStatus: StatusSender = (token, status) => {
-  Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: token, Status: status });
+  Connection.send(setDeviceStatus(token, status));
 };
 
 type Timer = ReturnType<typeof setTimeout>;

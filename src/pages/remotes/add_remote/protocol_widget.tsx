@@ -8,7 +8,7 @@ import type { ProtocolCandidate } from '../../../services/remote_api';
 import { AppImage } from '../../../ui/app_image';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
-import { sendRemoteCommand, testCandidateData } from '../remote_messages';
+import { testRemoteCandidate } from '../../../core/commands/remotes';
 import { PROTOCOL_HINT, TITLE_PROTOCOL } from '../texts';
 import { Progress, WizardPage } from './ir_item';
 import type { _CreateRemoteWidgetState } from './wizard_state';
@@ -63,7 +63,7 @@ export class _ProtocolWidgetState {
   /** The test button: the chosen device sends the candidate's power code. No answer is awaited. */
   test(candidate: ProtocolCandidate): void {
     if (this.closed) return;
-    sendRemoteCommand(this.wizard.send, testCandidateData(this.irID, candidate.Pronto));
+    this.wizard.send(testRemoteCandidate(this.irID, candidate.Pronto));
   }
 
   /** The radio button: chooses the candidate, or clears the choice when it was the chosen one. */
