@@ -1,4 +1,5 @@
-import { MASK, logCommunication, print, redact, redactText, setLogSink } from './log';
+import { MASK, logCommunication, logReceived, print, redact, redactText, setLogSink } from './log';
+import { setSettings, settings } from './settings';
 
 const SECRET = 'hunter2-Z';
 
@@ -58,4 +59,45 @@ test('log lines carry the log name and the direction, and prints are masked too'
   }
   expect(lines[0]).toBe(`[Communication] Sending to Server : {"Data":{"Pass":"${MASK}"},"Meth":2,"Com":5}`);
   expect(lines.join('\n')).not.toContain(SECRET);
+});
+
+describe('the build setting of the "Communication" log', () => {
+  const original = settings();
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    setLogSink(undefined);
+    setSettings(original);
+  });
+
+  test('on: a received message is masked on its parsed value, a text that is not JSON by pattern', () => {
+    setSettings({ ...original, communicationLog: true });
+    const message = { Data: { Devices: [{ Token: 'T1M1', Password: SECRET, Keys: `{"Pass":"${SECRET}"}` }] }, Meth: 1, Com: 1 };
+    logReceived(JSON.stringify(message), { value: message });
+    logReceived(`{"Data":{"Pass":"${SECRET}`);
+    expect(lines).toEqual([
+      `[Communication] From Server : {"Data":{"Devices":[{"Token":"T1M1","Password":"${MASK}","Keys":"{\\"Pass\\":\\"${MASK}\\"}"}]},"Meth":1,"Com":1}`,
+      `[Communication] From Server : {"Data":{"Pass":"${MASK}"`,
+    ]);
+    // The message itself keeps its password.
+    expect(message.Data.Devices[0].Password).toBe(SECRET);
+  });
+
+  test('off: nothing is printed and the message is not even read', () => {
+    setSettings({ ...original, communicationLog: false });
+    const untouchable = {
+      get Data(): never {
+        throw new Error('the log read the message');
+      },
+    };
+    logReceived('{}', { value: untouchable });
+    logCommunication('Sending to Server : ', `{"Data":{"Pass":"${SECRET}"},"Meth":2,"Com":5}`);
+    expect(lines).toEqual([]);
+    // Plain prints are not part of that log.
+    print('connected');
+    expect(lines).toEqual(['connected']);
+  });
 });

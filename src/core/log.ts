@@ -1,7 +1,9 @@
 // The link's developer log ("Communication") and its plain prints. Password values never reach
 // either: the values of "Pass", "Password" and "password" (in any letter case) are masked at
 // every depth of a message, also inside texts that hold JSON and in received text that is not
-// valid JSON at all.
+// valid JSON at all. Whether the "Communication" log prints is a build setting, decided before
+// any masking is done, so a release build spends nothing on it.
+import { settings } from './settings';
 
 export const LOG_NAME = 'Communication';
 export const MASK = '***';
@@ -52,6 +54,16 @@ function redactValue(value: unknown): unknown {
   return value;
 }
 
+const maskingReplacer = (key: string, value: unknown): unknown => {
+  if (isSecretKey(key)) return MASK;
+  return typeof value === 'string' ? maskSecretsInText(value) : value;
+};
+
+/** The JSON text of a parsed message with its passwords masked (the value itself is not copied). */
+export function redactedJson(value: unknown): string {
+  return JSON.stringify(value, maskingReplacer);
+}
+
 /** A message text fit for the log: parsed and masked when it is JSON, masked by pattern when not. */
 export function redactText(text: string): string {
   let parsed: unknown;
@@ -60,7 +72,7 @@ export function redactText(text: string): string {
   } catch {
     return maskSecretsInText(text);
   }
-  return JSON.stringify(redact(parsed));
+  return redactedJson(parsed);
 }
 
 export type LogSink = (line: string) => void;
@@ -73,9 +85,28 @@ export function setLogSink(next: LogSink | undefined): void {
   sink = next ?? consoleSink;
 }
 
+/** Whether the build prints the "Communication" log (no settings loaded: it does not). */
+export function communicationLogOn(): boolean {
+  try {
+    return settings().communicationLog;
+  } catch {
+    return false;
+  }
+}
+
 /** One line of the "Communication" log: a message sent or received, passwords masked. */
 export function logCommunication(direction: Direction, text: string): void {
+  if (!communicationLogOn()) return;
   sink(`[${LOG_NAME}] ${direction}${redactText(text)}`);
+}
+
+/**
+ * The log line of a received message that was already parsed (`parsed`), masked on that value;
+ * without it (the text is not JSON), the text masked by pattern.
+ */
+export function logReceived(text: string, parsed?: { value: unknown }): void {
+  if (!communicationLogOn()) return;
+  sink(`[${LOG_NAME}] From Server : ${parsed ? redactedJson(parsed.value) : maskSecretsInText(text)}`);
 }
 
 /** A plain print of the link. Callers pass fixed texts, never a message or its pieces. */

@@ -17,6 +17,11 @@ export interface Settings {
   deviceApHost: string;
   deviceApPort: number;
   supportPhone: string;
+  /**
+   * Whether the link's "Communication" log prints: on in development and the preview, off in a
+   * release build (the variable unset or "0").
+   */
+  communicationLog: boolean;
 }
 
 /** Environment variable names, in the order of the example file. */
@@ -33,12 +38,19 @@ export const SETTING_KEYS = {
   deviceApHost: 'VARDO_DEVICE_AP_HOST',
   deviceApPort: 'VARDO_DEVICE_AP_PORT',
   supportPhone: 'VARDO_SUPPORT_PHONE',
+  communicationLog: 'VARDO_COMMUNICATION_LOG',
 } as const satisfies Record<keyof Settings, string>;
 
 export class SettingsError extends Error {}
 
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
+}
+
+function flag(name: string, raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError(`${name} must be 1 or 0`);
 }
 
 function port(name: string, raw: string): number {
@@ -72,6 +84,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     deviceApHost: get('deviceApHost'),
     deviceApPort: port(SETTING_KEYS.deviceApPort, get('deviceApPort')),
     supportPhone: get('supportPhone'),
+    communicationLog: flag(SETTING_KEYS.communicationLog, env[SETTING_KEYS.communicationLog]),
   };
   for (const key of ['aesKey', 'aesIv'] as const) {
     if (utf8Length(settings[key]) !== 16) {
