@@ -222,6 +222,7 @@ describe('inbound lines', () => {
     ['half a line, then the rest', [lineA.slice(0, 10), lineA.slice(10) + lineB], [[], [1, 3]]],
     ['a line and a half, then the rest', [lineA + lineB.slice(0, 7), lineB.slice(7)], [[1], [1, 3]]],
     ['one byte a chunk', [...(lineA + lineB)], null],
+    ['a line over many chunks, the next line starting in its last', [lineA.slice(0, 5), lineA.slice(5, 9), lineA.slice(9, -1), '\n' + lineB.slice(0, 3), lineB.slice(3)], null],
     ['lines ending in CRLF', [serverLine(a, '\r\n') + serverLine(b, '\r\n')], [[1, 3]]],
     ['not base64 between good lines', [lineA + 'not*base64\n' + lineB], [[1, 3]]],
     ['another key between good lines', [lineA + wrongKey + lineB], [[1, 3]]],
@@ -265,9 +266,12 @@ describe('inbound lines', () => {
     expect(dispatched.map((m) => [m.com, m.meth])).toEqual([[5, 3]]);
   });
 
-  test('received text without a line end is not kept beyond the limit', async () => {
+  test.each([
+    ['in one chunk', ['A'.repeat(9 * 1024 * 1024)]],
+    ['in chunks of 1 MiB', Array.from({ length: 9 }, () => 'A'.repeat(1024 * 1024))],
+  ])('received text without a line end is not kept beyond the limit (%s)', async (_how, chunks) => {
     const socket = await up();
-    socket.receive('A'.repeat(9 * 1024 * 1024));
+    for (const chunk of chunks) socket.receive(chunk);
     expect(link.receiveBuffer).toBe('');
     socket.receive(lineA);
     expect(dispatched.map((m) => m.com)).toEqual([1]);

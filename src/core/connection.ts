@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { Base64Error, textCipher, utf8Decode, type TextCipher } from '../platform/aes';
 import type { TcpConnector, TcpSocket, Unsubscribe } from '../platform/socket';
 import { CallbackManager, Events } from './callback_manager';
-import { logCommunication, print } from './log';
+import { logCommunication, logReceived, print } from './log';
 import { signIn } from './commands/sign_in';
 import { Protocol, ProtocolError, type DataMap } from './protocol';
 import { session } from './session';
@@ -132,8 +132,9 @@ export class Connection {
   connected = false;
   /** Asks the sender loop to end at its next tick; set only by disconnect. */
   stopSender = false;
-  /** Received text that does not yet end a line. */
-  receiveBuffer = '';
+  /** Received text that does not yet end a line, in the chunks as they came. */
+  private pending: string[] = [];
+  private pendingLength = 0;
 
   private subscription: Unsubscribe[] = [];
   /** Counts attempts; an opening socket whose attempt is no longer the latest is destroyed. */
@@ -214,7 +215,7 @@ export class Connection {
     print('connected');
     this.socket = socket;
     // A line cut short by the previous connection must not spoil this one's first line.
-    this.receiveBuffer = '';
+    this.clearReceived();
     this.epoch++;
     this.subscribe(socket);
     print('Starting Sender future');
@@ -355,21 +356,49 @@ export class Connection {
     this.senderTimer = setTimeout(this.senderTick, SEND_INTERVAL_MS);
   };
 
-  /** Cuts received text into lines and handles each complete one, in order. */
+  /** Received text that does not yet end a line. */
+  get receiveBuffer(): string {
+    return this.pending.join('');
+  }
+
+  private clearReceived(): void {
+    this.pending = [];
+    this.pendingLength = 0;
+  }
+
+  /**
+   * Cuts received text into lines and handles each complete one, in order. Only the new chunk is
+   * searched for line ends: the text before it holds none, and is joined once its line ends.
+   */
   listener(bytes: Uint8Array): void {
     const epoch = this.epoch;
-    const text = this.receiveBuffer + utf8Decode(bytes);
-    let start = 0;
-    for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n', start)) {
-      const line = text.slice(start, nl);
+    const chunk = utf8Decode(bytes);
+    let nl = chunk.indexOf('\n');
+    if (nl < 0) {
+      this.keepPending(chunk);
+      return;
+    }
+    const head = this.pending;
+    this.clearReceived();
+    head.push(chunk.slice(0, nl));
+    this.handleLine(head.length === 1 ? head[0] : head.join(''));
+    if (this.epoch !== epoch) return; // the link started afresh meanwhile
+    let start = nl + 1;
+    for (nl = chunk.indexOf('\n', start); nl >= 0; nl = chunk.indexOf('\n', start)) {
+      const line = chunk.slice(start, nl);
       start = nl + 1;
       this.handleLine(line);
-      if (this.epoch !== epoch) return; // the link started afresh meanwhile
+      if (this.epoch !== epoch) return;
     }
-    this.receiveBuffer = text.slice(start);
-    if (this.receiveBuffer.length > MAX_PENDING_TEXT) {
+    if (start < chunk.length) this.keepPending(chunk.slice(start));
+  }
+
+  private keepPending(text: string): void {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    if (this.pendingLength > MAX_PENDING_TEXT) {
       print('Received text dropped: no line end within the size limit');
-      this.receiveBuffer = '';
+      this.clearReceived();
     }
   }
 
@@ -385,15 +414,16 @@ export class Connection {
       );
       return;
     }
-    logCommunication('From Server : ', text);
     let json: unknown;
     try {
       json = JSON.parse(text);
     } catch {
+      logReceived(text);
       // The parser's own message quotes the text; it may hold a password.
       print('Received line dropped: not valid JSON');
       return;
     }
+    logReceived(text, { value: json });
     let message: Protocol;
     try {
       message = Protocol.fromJson(json);
@@ -446,7 +476,7 @@ export class Connection {
     this.stopSender = true;
     this.stopSenderLoop();
     this.socket = undefined;
-    this.receiveBuffer = '';
+    this.clearReceived();
     this.epoch++;
     this.connected = false;
     this.ready = false;
