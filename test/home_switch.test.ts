@@ -238,15 +238,16 @@ test('a restore is never seen half done in the file: every table of the target i
   const reader = new Database(path.join(dir, 'Vardo.db'), { readonly: true });
   const count = (table: string) => (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const seen: string[] = [];
-  const insertUser = UserDao.prototype.insertUser;
-  jest.spyOn(UserDao.prototype, 'insertUser').mockImplementation(async function (this: UserDao, u) {
+  const insertUsers = UserDao.prototype.insertUsers;
+  jest.spyOn(UserDao.prototype, 'insertUsers').mockImplementation(async function (this: UserDao, u) {
+    const outcome = await insertUsers.call(this, u);
     seen.push(`${count('Device')} devices, ${count('User')} users`);
-    await insertUser.call(this, u);
+    return outcome;
   });
-  const insertDevice = DeviceDao.prototype.insertDevice;
-  jest.spyOn(DeviceDao.prototype, 'insertDevice').mockImplementation(async function (this: DeviceDao, d) {
+  const insertDevices = DeviceDao.prototype.insertDevices;
+  jest.spyOn(DeviceDao.prototype, 'insertDevices').mockImplementation(async function (this: DeviceDao, d) {
     seen.push(`${count('Device')} devices, ${count('User')} users`);
-    await insertDevice.call(this, d);
+    return insertDevices.call(this, d);
   });
   try {
     await copyDatabase(backup, main);

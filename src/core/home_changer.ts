@@ -16,6 +16,7 @@ import {
 } from './callback_manager';
 import { Connection } from './connection';
 import { backupDatabase as globalBackupDatabase, mainDatabase, type AppDatabase } from './db';
+import { throwFirstFailure } from './db/table_access';
 import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';
 import { print } from './log';
@@ -128,16 +129,16 @@ export async function copyDatabase(source: AppDatabase, target: AppDatabase): Pr
     await db.busDao.deleteAll();
     await db.homeDao.deleteAll();
     await db.sensorDao.deleteAll();
-    for (const row of devices) await db.deviceDao.insertDevice(row);
-    for (const row of users) await db.userDao.insertUser(row);
-    for (const row of scenarios) await db.scenarioDao.insertScenario(row);
-    for (const row of ifThens) await db.ifThenDao.insertIfThen(row);
-    for (const row of remotes) await db.remoteDao.insertRemote(row);
-    for (const row of voices) await db.voiceDao.insertVoice(row);
-    for (const row of rooms) await db.roomDao.insertRoom(row);
-    for (const row of sensors) await db.sensorDao.insertSensor(row);
-    for (const row of buses) await db.busDao.insertBus(row);
-    for (const row of homes) await db.homeDao.insertHome(row);
+    throwFirstFailure(await db.deviceDao.insertDevices(devices));
+    throwFirstFailure(await db.userDao.insertUsers(users));
+    throwFirstFailure(await db.scenarioDao.insertScenarios(scenarios));
+    throwFirstFailure(await db.ifThenDao.insertIfThens(ifThens));
+    throwFirstFailure(await db.remoteDao.insertRemotes(remotes));
+    throwFirstFailure(await db.voiceDao.insertVoices(voices));
+    throwFirstFailure(await db.roomDao.insertRooms(rooms));
+    throwFirstFailure(await db.sensorDao.insertSensors(sensors));
+    throwFirstFailure(await db.busDao.insertBuses(buses));
+    throwFirstFailure(await db.homeDao.insertHomes(homes));
   });
 }
 

@@ -249,3 +249,44 @@ describe('text that looks like SQL', () => {
     expect(tables).toEqual([{ n: 10 }]);
   });
 });
+
+describe('many rows in few statements', () => {
+  const tokens = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `T1M${String(from + i).padStart(4, '0')}`);
+
+  test.each([
+    ['one row', 1],
+    ['one statement of rows', 90],
+    ['several statements, the last one short', 250],
+  ])('%s: every device is stored, in order, credentials sealed', async (_what, n) => {
+    const devices = tokens(n).map((token) => device({ token }));
+    expect(await db.deviceDao.insertDevices(devices)).toEqual(new Array(n).fill(undefined));
+    expect(await db.deviceDao.getAllDevices()).toEqual(devices);
+    const stored = await db.database.query('SELECT password FROM Device');
+    expect(stored.some((r) => String(r.password).includes('wifi-secret-4711'))).toBe(false);
+  });
+
+  test('a stored or repeated key fails that row alone, as if each row were inserted by itself', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M0003', label: 'first' }));
+    const list = [...tokens(5), 'T1M0002', ...tokens(100, 6)].map((token) => device({ token, label: 'new' }));
+    const outcome = await db.deviceDao.insertDevices(list);
+    expect(outcome.map((e, i) => (e === undefined ? undefined : i))).toEqual(list.map((_, i) => (i === 2 || i === 5 ? i : undefined)));
+    expect(String(outcome[2])).toMatch(/UNIQUE/);
+    const rows = await db.deviceDao.getAllDevices();
+    expect(rows.map((d) => d.token)).toEqual(['T1M0003', ...tokens(105).filter((t) => t !== 'T1M0003')]);
+    expect(rows[0].label).toBe('first');
+  });
+
+  test('the statuses of many rows end as the writes in order would leave them', async () => {
+    const all = tokens(600);
+    expect(await db.deviceDao.insertDevices(all.map((token) => device({ token, status: '0' })))).not.toContainEqual(expect.anything());
+    const writes: [string, string][] = all.map((t, i) => [t, `${i}`]);
+    writes.push([all[0], 'again'], ['T9M9', 'nobody'], [all[599], 'last'], [all[0], 'final']);
+    await db.deviceDao.updateStatuses(writes);
+    const status = new Map((await db.deviceDao.getAllDevices()).map((d) => [d.token, d.status]));
+    expect(status.get(all[0])).toBe('final');
+    expect(status.get(all[1])).toBe('1');
+    expect(status.get(all[598])).toBe('598');
+    expect(status.get(all[599])).toBe('last');
+    expect(status.size).toBe(600);
+  });
+});

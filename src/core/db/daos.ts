@@ -37,7 +37,7 @@ import {
   UserTable,
   VoiceTable,
 } from './schema';
-import { containsPattern, containsSql, TableAccess } from './table_access';
+import { containsPattern, containsSql, TableAccess, type BatchOutcome } from './table_access';
 
 const bool = (v: boolean): number => (v ? 1 : 0);
 
@@ -82,6 +82,11 @@ export class DeviceDao {
     return this.t.run('UPDATE Device SET status = ?2 WHERE token = ?1', [token, status]);
   }
 
+  /** Sets the status of many rows, [token, status] each, in order (a token twice ends with its last). */
+  updateStatuses(updates: readonly (readonly [token: string, status: string])[]): Promise<void> {
+    return this.t.setColumnMany('status', updates);
+  }
+
   updateOnline(token: string, online: boolean): Promise<void> {
     return this.t.run('UPDATE Device SET online = ?2 WHERE token = ?1', [token, bool(online)]);
   }
@@ -105,6 +110,11 @@ export class DeviceDao {
 
   insertDevice(device: Device): Promise<void> {
     return this.t.insert(device);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertDevices(devices: readonly Device[]): Promise<BatchOutcome> {
+    return this.t.insertMany(devices);
   }
 
   updateDevice(device: Device): Promise<void> {
@@ -139,6 +149,11 @@ export class SensorDao {
     return this.t.run('UPDATE Sensor SET status = ?2 WHERE token = ?1', [token, status]);
   }
 
+  /** Sets the status of many rows, [token, status] each, in order (a token twice ends with its last). */
+  updateStatuses(updates: readonly (readonly [token: string, status: string])[]): Promise<void> {
+    return this.t.setColumnMany('status', updates);
+  }
+
   updateRoom(roomId: string, token: string): Promise<void> {
     return this.t.run('UPDATE Sensor SET roomID = ?1 WHERE token = ?2', [roomId, token]);
   }
@@ -157,6 +172,11 @@ export class SensorDao {
 
   insertSensor(sensor: Sensor): Promise<void> {
     return this.t.insert(sensor);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertSensors(sensors: readonly Sensor[]): Promise<BatchOutcome> {
+    return this.t.insertMany(sensors);
   }
 
   updateSensor(sensor: Sensor): Promise<void> {
@@ -183,6 +203,11 @@ export class BusDao {
   insertBus(bus: Bus): Promise<void> {
     return this.t.insert(bus);
   }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertBuses(buses: readonly Bus[]): Promise<BatchOutcome> {
+    return this.t.insertMany(buses);
+  }
 }
 
 export class HomeDao {
@@ -206,6 +231,11 @@ export class HomeDao {
 
   insertHome(home: Home): Promise<void> {
     return this.t.insert(home);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertHomes(homes: readonly Home[]): Promise<BatchOutcome> {
+    return this.t.insertMany(homes);
   }
 
   updateHome(home: Home): Promise<void> {
@@ -240,6 +270,11 @@ export class RoomDao {
     return this.t.insert(room);
   }
 
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertRooms(rooms: readonly Room[]): Promise<BatchOutcome> {
+    return this.t.insertMany(rooms);
+  }
+
   /** Rewrites the whole room row (not DeviceDao.updateRoom, which moves one device). */
   updateRoom(room: Room): Promise<void> {
     return this.t.update(room);
@@ -271,6 +306,11 @@ export class UserDao {
 
   insertUser(user: User): Promise<void> {
     return this.t.insert(user);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertUsers(users: readonly User[]): Promise<BatchOutcome> {
+    return this.t.insertMany(users);
   }
 
   updateUser(user: User): Promise<void> {
@@ -323,6 +363,11 @@ export class ScenarioDao {
     return this.t.insert(scenario);
   }
 
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertScenarios(scenarios: readonly Scenario[]): Promise<BatchOutcome> {
+    return this.t.insertMany(scenarios);
+  }
+
   updateScenario(scenario: Scenario): Promise<void> {
     return this.t.update(scenario);
   }
@@ -367,6 +412,11 @@ export class IfThenDao {
 
   insertIfThen(rule: IfThen): Promise<void> {
     return this.t.insert(rule);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertIfThens(rules: readonly IfThen[]): Promise<BatchOutcome> {
+    return this.t.insertMany(rules);
   }
 
   updateIfThen(rule: IfThen): Promise<void> {
@@ -418,6 +468,11 @@ export class RemoteDao {
     return this.t.insert(remote);
   }
 
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertRemotes(remotes: readonly Remote[]): Promise<BatchOutcome> {
+    return this.t.insertMany(remotes);
+  }
+
   updateRemote(remote: Remote): Promise<void> {
     return this.t.update(remote);
   }
@@ -440,6 +495,11 @@ export class VoiceDao {
 
   insertVoice(voice: Voice): Promise<void> {
     return this.t.insert(voice);
+  }
+
+  /** Inserts the rows in few statements; each one's outcome, as if inserted alone in order. */
+  insertVoices(voices: readonly Voice[]): Promise<BatchOutcome> {
+    return this.t.insertMany(voices);
   }
 
   updateVoice(voice: Voice): Promise<void> {

@@ -38,6 +38,31 @@ export function containsSql(column: string, param: number): string {
   return `${column} LIKE ?${param} ESCAPE '\\'`;
 }
 
+/**
+ * The most values one statement binds: the smallest limit of any SQLite build (999), so that the
+ * statements of many rows run on every driver.
+ */
+export const MAX_BOUND_VALUES = 999;
+
+/** `count` groups of `width` numbered parameters, "(?1,?2),(?3,?4)" for 2 of 2. */
+function parameterRows(count: number, width: number): string {
+  const rows: string[] = [];
+  for (let r = 0; r < count; r++) {
+    const row: string[] = [];
+    for (let c = 1; c <= width; c++) row.push(`?${r * width + c}`);
+    rows.push(`(${row.join(',')})`);
+  }
+  return rows.join(',');
+}
+
+/** What happened to each row of a batch: undefined when it was stored, else its error. */
+export type BatchOutcome = (unknown | undefined)[];
+
+/** Throws the first row's error of a batch, if any failed. */
+export function throwFirstFailure(outcome: BatchOutcome): void {
+  for (const error of outcome) if (error !== undefined) throw error;
+}
+
 export class TableAccess<E extends F, F> {
   readonly insertSql: string;
   readonly updateSql: string;
@@ -158,6 +183,81 @@ export class TableAccess<E extends F, F> {
   /** Deletes the row whose key equals the entity's; no such row is no error. */
   async delete(entity: F): Promise<void> {
     await this.db.run(this.deleteSql, [entity[this.def.key] as unknown as SqlValue]);
+  }
+
+  private readonly manyRowsSql = new Map<number, string>();
+
+  /** The insert of `count` rows in one statement (the single insert for one). */
+  private insertRowsSql(count: number): string {
+    if (count === 1) return this.insertSql;
+    let sql = this.manyRowsSql.get(count);
+    if (!sql) {
+      sql = this.insertSql.slice(0, this.insertSql.indexOf(' VALUES ')) + ` VALUES ${parameterRows(count, this.def.columns.length)}`;
+      this.manyRowsSql.set(count, sql);
+    }
+    return sql;
+  }
+
+  /**
+   * Inserts the entities with as few statements as the bound-value limit allows, and gives each
+   * one's outcome, as if each were inserted alone in order: when a statement of many rows fails
+   * (a stored or repeated key), SQLite undoes that statement only and its rows go again one by
+   * one, so that only the failing ones are left out.
+   */
+  async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
+    const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
+    const rows: { index: number; values: SqlValue[] }[] = [];
+    entities.forEach((entity, index) => {
+      try {
+        rows.push({ index, values: this.values(entity) });
+      } catch (e) {
+        outcome[index] = e;
+      }
+    });
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / this.def.columns.length));
+    for (let at = 0; at < rows.length; at += perStatement) {
+      const part = rows.slice(at, at + perStatement);
+      try {
+        await this.db.run(this.insertRowsSql(part.length), part.length === 1 ? part[0].values : part.flatMap((r) => r.values));
+      } catch (e) {
+        if (part.length === 1) {
+          outcome[part[0].index] = e;
+          continue;
+        }
+        for (const r of part) {
+          try {
+            await this.db.run(this.insertSql, r.values);
+          } catch (err) {
+            outcome[r.index] = err;
+          }
+        }
+      }
+    }
+    return outcome;
+  }
+
+  /**
+   * Sets one text column of many rows, each found by its key, in as few statements as the limit
+   * allows: the outcome is as if the updates ran one by one in order (a key given twice ends
+   * with its last value). Keys of no row are no error.
+   */
+  async setColumnMany(column: keyof F & string, updates: readonly (readonly [key: string, value: string])[]): Promise<void> {
+    const last = new Map<string, string>();
+    for (const [key, value] of updates) {
+      last.delete(key);
+      last.set(key, value);
+    }
+    const pairs = [...last];
+    const perStatement = Math.floor(MAX_BOUND_VALUES / 2);
+    for (let at = 0; at < pairs.length; at += perStatement) {
+      const part = pairs.slice(at, at + perStatement);
+      const cases = part.map((_, i) => `WHEN ?${2 * i + 1} THEN ?${2 * i + 2}`).join(' ');
+      const keys = part.map((_, i) => `?${2 * i + 1}`).join(',');
+      await this.db.run(
+        `UPDATE \`${this.def.name}\` SET \`${column}\` = CASE \`${this.def.key}\` ${cases} END WHERE \`${this.def.key}\` IN (${keys})`,
+        part.flat(),
+      );
+    }
   }
 
   private keyIndex(): number {

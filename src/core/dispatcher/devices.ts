@@ -7,7 +7,7 @@ import { Device, Sensor, typeOfToken, type IfThen, type Scenario } from '../enti
 import type { DataMap, Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { isSensorToken, job, tokenEvent } from './events';
-import { listEntries, replaceRows, type RowWrite } from './lists';
+import { listEntries, replaceRows } from './lists';
 import { has, isMap, optionalText, text } from './read';
 import { report } from './report';
 
@@ -46,13 +46,14 @@ export async function devicesSuccess(msg: Protocol, ctx: DispatchContext): Promi
 async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
   const where = `${WHERE} "Devices"`;
   const entries = listEntries(data, 'Devices', where);
-  const writes: RowWrite[] = [];
+  const devices: Device[] = [];
+  const sensors: Sensor[] = [];
   for (const entry of entries) {
     try {
       const token = text(entry, 'Token');
       if (!isAllowedDeviceType(typeOfToken(token))) continue;
-      const row = isSensorToken(token) ? Sensor.fromJson(entry) : Device.fromJson(entry);
-      writes.push((db) => insertObject(db, row));
+      if (isSensorToken(token)) sensors.push(Sensor.fromJson(entry));
+      else devices.push(Device.fromJson(entry));
     } catch (e) {
       report(`${where}: an entry was skipped`, e);
     }
@@ -64,7 +65,7 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
       await db.deviceDao.deleteAll();
       await db.sensorDao.deleteAll();
     },
-    writes,
+    [(db) => db.deviceDao.insertDevices(devices), (db) => db.sensorDao.insertSensors(sensors)],
   );
   ctx.fire(Events.DEVICE_REFRESH_ACTION);
   ctx.fire(Events.SENSOR_ACTION);

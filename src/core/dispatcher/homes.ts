@@ -17,7 +17,7 @@ export async function homesSuccess(msg: Protocol, ctx: DispatchContext): Promise
       where: 'com 50 "Homes"',
       read: (entry) => Home.fromJson(entry),
       clear: (db) => db.homeDao.deleteAll(),
-      insert: (db, row) => db.homeDao.insertHome(row),
+      insert: (db, rows) => db.homeDao.insertHomes(rows),
       event: Events.HOME_ACTION,
     });
   }

@@ -16,7 +16,7 @@ export async function ifThenSuccess(msg: Protocol, ctx: DispatchContext): Promis
       where: 'com 27 "IfThens"',
       read: (entry) => IfThen.fromJson(entry),
       clear: (db) => db.ifThenDao.deleteAll(),
-      insert: (db, row) => db.ifThenDao.insertIfThen(row),
+      insert: (db, rows) => db.ifThenDao.insertIfThens(rows),
       event: Events.IFTHEN_ACTION,
     });
   }

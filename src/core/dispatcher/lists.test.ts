@@ -175,15 +175,16 @@ test('a list being stored is never seen half-filled in the file: the clearing an
   await m.dispatch(1, 1, { Devices: [1, 2, 3].map((n) => deviceJson(`T1M${n}`)) });
   const reader = new Database(path.join(m.dir, 'Vardo.db'), { readonly: true });
   const seen: number[] = [];
-  const insert = DeviceDao.prototype.insertDevice;
-  jest.spyOn(DeviceDao.prototype, 'insertDevice').mockImplementation(async function (this: DeviceDao, d) {
-    await insert.call(this, d);
+  const insert = DeviceDao.prototype.insertDevices;
+  jest.spyOn(DeviceDao.prototype, 'insertDevices').mockImplementation(async function (this: DeviceDao, d) {
+    const outcome = await insert.call(this, d);
     seen.push((reader.prepare('SELECT COUNT(*) AS n FROM Device').get() as { n: number }).n);
+    return outcome;
   });
   try {
     await m.dispatch(1, 1, { Devices: [4, 5, 6, 7, 8].map((n) => deviceJson(`T1M${n}`)) });
-    // While the new list is being written, the file still holds the whole old one.
-    expect(seen).toEqual([3, 3, 3, 3, 3]);
+    // Once the new list is written, before the commit, the file still holds the whole old one.
+    expect(seen).toEqual([3]);
     expect((reader.prepare('SELECT COUNT(*) AS n FROM Device').get() as { n: number }).n).toBe(5);
   } finally {
     reader.close();

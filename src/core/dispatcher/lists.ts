@@ -3,32 +3,31 @@
 // transaction, so that a failure midway never leaves a half-filled table, while an entry that
 // cannot be read or stored is still skipped (its error printed) and the others are stored.
 import type { AppDatabase } from '../db';
+import type { BatchOutcome } from '../db/table_access';
 import type { EventName } from '../callback_manager';
 import type { DataMap } from '../protocol';
 import type { DispatchContext } from './context';
 import { isMap, list, MessageKeyError } from './read';
 import { report } from './report';
 
-/** One row to store: how to insert it into the transaction's database. */
-export type RowWrite = (db: AppDatabase) => Promise<void>;
+/** A batch of rows to store: inserts them into the transaction's database, each one's outcome. */
+export type RowBatch = (db: AppDatabase) => Promise<BatchOutcome>;
 
 /**
- * Clears the tables (`clear`) and runs every row write in one transaction; a write that fails is
+ * Clears the tables (`clear`) and stores every batch in one transaction; a row that fails is
  * skipped with its error printed under `where`.
  */
 export async function replaceRows(
   ctx: DispatchContext,
   where: string,
   clear: (db: AppDatabase) => Promise<void>,
-  writes: RowWrite[],
+  batches: RowBatch[],
 ): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     await clear(tx);
-    for (const write of writes) {
-      try {
-        await write(tx);
-      } catch (e) {
-        report(`${where}: an entry was not stored`, e);
+    for (const batch of batches) {
+      for (const error of await batch(tx)) {
+        if (error !== undefined) report(`${where}: an entry was not stored`, error);
       }
     }
   });
@@ -52,7 +51,8 @@ export interface ListShape<T> {
   where: string;
   read: (entry: DataMap) => T;
   clear: (db: AppDatabase) => Promise<void>;
-  insert: (db: AppDatabase, row: T) => Promise<void>;
+  /** Inserts the rows (a data-access object's batch insert). */
+  insert: (db: AppDatabase, rows: T[]) => Promise<BatchOutcome>;
   /** Fired without payload once the table holds the list. */
   event: EventName;
 }
@@ -60,15 +60,14 @@ export interface ListShape<T> {
 /** The list handling of one table: check, read, replace in one transaction, then announce. */
 export async function replaceList<T>(data: DataMap, ctx: DispatchContext, list: ListShape<T>): Promise<void> {
   const entries = listEntries(data, list.key, list.where);
-  const writes: RowWrite[] = [];
+  const rows: T[] = [];
   for (const entry of entries) {
     try {
-      const row = list.read(entry);
-      writes.push((db) => list.insert(db, row));
+      rows.push(list.read(entry));
     } catch (e) {
       report(`${list.where}: an entry was skipped`, e);
     }
   }
-  await replaceRows(ctx, list.where, list.clear, writes);
+  await replaceRows(ctx, list.where, list.clear, [(db) => list.insert(db, rows)]);
   ctx.fire(list.event);
 }

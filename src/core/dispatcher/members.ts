@@ -17,7 +17,7 @@ export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promi
       where: 'com 3 "Users"',
       read: (entry) => User.fromJson(entry),
       clear: (db) => db.userDao.deleteAll(),
-      insert: (db, row) => db.userDao.insertUser(row),
+      insert: (db, rows) => db.userDao.insertUsers(rows),
       event: Events.USER_REFRESH_ACTION,
     });
   }

@@ -18,7 +18,7 @@ export async function remotesSuccess(msg: Protocol, ctx: DispatchContext): Promi
       where: 'com 22 "Remotes"',
       read: (entry) => Remote.fromJson(entry),
       clear: (db) => db.remoteDao.deleteAll(),
-      insert: (db, row) => db.remoteDao.insertRemote(row),
+      insert: (db, rows) => db.remoteDao.insertRemotes(rows),
       event: Events.REMOTE_ACTION,
     });
   }

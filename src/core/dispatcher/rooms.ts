@@ -20,7 +20,7 @@ export async function roomsSuccess(msg: Protocol, ctx: DispatchContext): Promise
       where: `${WHERE} "Rooms"`,
       read: (entry) => Room.fromJson(entry),
       clear: (db) => db.roomDao.deleteAll(),
-      insert: (db, row) => db.roomDao.insertRoom(row),
+      insert: (db, rows) => db.roomDao.insertRooms(rows),
       event: Events.ROOM_ACTION,
     });
   }

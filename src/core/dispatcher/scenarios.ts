@@ -17,7 +17,7 @@ export async function scenariosSuccess(msg: Protocol, ctx: DispatchContext): Pro
       where: 'com 10 "Scenario"',
       read: (entry) => Scenario.fromJson(entry),
       clear: (db) => db.scenarioDao.deleteAll(),
-      insert: (db, row) => db.scenarioDao.insertScenario(row),
+      insert: (db, rows) => db.scenarioDao.insertScenarios(rows),
       event: Events.SCENARIO_ACTION,
     });
   } else {
