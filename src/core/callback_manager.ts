@@ -131,7 +131,7 @@ export class CallbackManager {
   }
 
   // The process's bus through the class itself: CallbackManager.addCallback(...) and so on.
-  static get callbacks(): Map<string, EventCallback[]> {
+  static get callbacks(): Map<string, readonly EventCallback[]> {
     return CallbackManager.instance.callbacks;
   }
   static addCallback(name: string, callback: EventCallback): void {
@@ -147,17 +147,16 @@ export class CallbackManager {
     CallbackManager.instance.clearAll();
   }
 
-  /** Each event's callbacks in registration order. */
-  readonly callbacks = new Map<string, EventCallback[]>();
+  /**
+   * Each event's callbacks in registration order. A list is never changed in place: a change
+   * puts a new list, so that a call runs over the list as it was without copying it.
+   */
+  readonly callbacks = new Map<string, readonly EventCallback[]>();
 
   /** Adds the callback to the event unless it is already registered there. */
   addCallback(name: string, callback: EventCallback): void {
-    let list = this.callbacks.get(name);
-    if (!list) {
-      list = [];
-      this.callbacks.set(name, list);
-    }
-    if (!list.includes(callback)) list.push(callback);
+    const list = this.callbacks.get(name) ?? [];
+    if (!list.includes(callback)) this.callbacks.set(name, [...list, callback]);
   }
 
   /**
@@ -168,7 +167,7 @@ export class CallbackManager {
   call(name: string, payload?: EventPayload): void {
     const list = this.callbacks.get(name);
     if (!list) return;
-    for (const callback of [...list]) {
+    for (const callback of list) {
       try {
         callback(name, payload);
       } catch {

@@ -1,6 +1,9 @@
 // Command 1 (a device inserted, updated, registered or deleted, and what a deletion does to the
 // scenarios, schedules and rules that named it), command 2 (status) and command 18 (on line).
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { EventJob, FAILURE_MARK } from '../callback_manager';
+import { DeviceDao } from '../db';
 import { Device, IfThen, Scenario } from '../entities';
 import { deviceJson, openMirror, ruleJson, scenarioJson, type Mirror } from './test_fixture';
 
@@ -185,6 +188,46 @@ describe('command 2, status', () => {
     expect((await device('T3M4'))?.status).toBe('1-1-1');
     expect(m.fired.map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(statuses);
     transaction.mockRestore();
+  });
+
+  test.each([
+    [300, 1],
+    [301, 2],
+  ])('a burst of %p status answers commits in %p transaction(s), each announced after its commit', async (n, commits) => {
+    const reader = new Database(path.join(m.dir, 'Vardo.db'), { readonly: true });
+    const committed = () => (reader.prepare("SELECT status FROM Device WHERE token = 'T3M4'").get() as { status: string }).status;
+    const transaction = jest.spyOn(m.main, 'transaction');
+    const atEvent: string[] = [];
+    m.bus.addCallback('DEVICE_REFRESH_ACTION', () => atEvent.push(committed()));
+    try {
+      const statuses = Array.from({ length: n }, (_, i) => `${i}-0`);
+      await Promise.all(statuses.map((status) => m.dispatch(2, 1, { Token: 'T3M4', Status: status })));
+      expect(transaction).toHaveBeenCalledTimes(commits);
+      expect(m.fired.map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(statuses);
+      // What an event announces is in the file already, for any other reader.
+      expect(atEvent.slice(0, 300)).toEqual(new Array(300).fill('299-0'));
+      expect(atEvent.slice(300)).toEqual(n > 300 ? [statuses[n - 1]] : []);
+    } finally {
+      transaction.mockRestore();
+      reader.close();
+    }
+  });
+
+  test('a status write that fails alone is printed and not announced; the others of its group are', async () => {
+    const updateStatuses = jest.spyOn(DeviceDao.prototype, 'updateStatuses').mockRejectedValue(new Error('disk I/O error'));
+    const original = DeviceDao.prototype.updateStatus;
+    const updateStatus = jest.spyOn(DeviceDao.prototype, 'updateStatus').mockImplementation(function (this: DeviceDao, token, status) {
+      return status === 'bad' ? Promise.reject(new TypeError('no')) : original.call(this, token, status);
+    });
+    try {
+      await Promise.all(['1-0-0', 'bad', '0-1-1'].map((status) => m.dispatch(2, 1, { Token: 'T3M4', Status: status })));
+    } finally {
+      updateStatuses.mockRestore();
+      updateStatus.mockRestore();
+    }
+    expect((await device('T3M4'))?.status).toBe('0-1-1');
+    expect(m.fired.map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(['1-0-0', '0-1-1']);
+    expect(m.printed).toEqual(['Dispatcher: com 2 meth 1: TypeError']);
   });
 
   test('a status that arrives after a device update is stored after it', async () => {

@@ -25,8 +25,7 @@ export async function statusSuccess(msg: Protocol, ctx: DispatchContext): Promis
   }
   if (!has(data, 'Status')) return;
   const status = statusText(data.Status);
-  await writeStatus(ctx.db, token, status);
-  ctx.fire(tokenEvent(token), job(EventJob.STATUS, { TOKEN: token, STATUS: status }));
+  return writeStatus(ctx.db, token, status, () => ctx.fire(tokenEvent(token), job(EventJob.STATUS, { TOKEN: token, STATUS: status })));
 }
 
 /** A refused status command: the sender's control leaves its waiting face. Nothing is stored. */
