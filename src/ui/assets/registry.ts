@@ -115,6 +115,8 @@ const drawings: [string, string][] = [
   ['icons/home', icons.home],
   ['icons/chevron-right', icons.chevronRight],
   ['icons/chevron-left', icons.chevronLeft],
+  ['icons/chevron-up', icons.chevronUp],
+  ['icons/chevron-down', icons.chevronDown],
   ['icons/cloud-upload', icons.cloudUpload],
   ['icons/bolt', icons.bolt],
 ];

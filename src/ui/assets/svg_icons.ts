@@ -19,6 +19,8 @@ export const checkMark = line(BLACK, 2.6, '<path d="M4.5 12.5l5 5L19.5 7"/>');
 export const chevronLeft = line(GRAY, 2.2, '<path d="M15 5l-7 7 7 7"/>');
 export const chevronRight = line(GRAY, 2.2, '<path d="M9 5l7 7-7 7"/>');
 export const arrowDown = line(BLACK, 2.2, '<path d="M6 9l6 6 6-6"/>');
+export const chevronUp = line(GRAY, 2.2, '<path d="M6 15l6-6 6 6"/>');
+export const chevronDown = line(GRAY, 2.2, '<path d="M6 9l6 6 6-6"/>');
 export const refresh = line(
   MAIN,
   2.2,

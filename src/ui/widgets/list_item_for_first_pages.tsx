@@ -29,11 +29,13 @@ export interface AnimationalWidgetProps {
   child: ReactNode;
   /** Slide distance in multiples of the row's own height. */
   offsetFactor: number;
+  /** How long a slide takes. */
+  durationMs?: number;
   testID?: string;
 }
 
 /** One row that slides down by `offsetFactor` of its height on true and back on false. */
-export function AnimationalWidget({ openStream, child, offsetFactor, testID }: AnimationalWidgetProps) {
+export function AnimationalWidget({ openStream, child, offsetFactor, durationMs = UNFOLD_MS, testID }: AnimationalWidgetProps) {
   // Folded at the start; released with the element.
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
@@ -41,7 +43,7 @@ export function AnimationalWidget({ openStream, child, offsetFactor, testID }: A
     const unsubscribe = openStream.subscribe((open) => {
       Animated.timing(progress, {
         toValue: open ? 1 : 0,
-        duration: UNFOLD_MS,
+        duration: durationMs,
         easing: Easing.linear,
         useNativeDriver: false,
       }).start();
@@ -50,7 +52,7 @@ export function AnimationalWidget({ openStream, child, offsetFactor, testID }: A
       unsubscribe();
       progress.stopAnimation();
     };
-  }, [openStream, progress]);
+  }, [openStream, progress, durationMs]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, offsetFactor * height] });
   return (
     <Animated.View
@@ -70,10 +72,12 @@ export interface ListItemProps {
   openStream: ValueStream<boolean>;
   /** Height of each row, in the order of `children`. */
   heights: readonly number[];
+  /** How long folding and unfolding take. */
+  durationMs?: number;
   testID?: string;
 }
 
-export function ListItem({ children, openStream, heights, testID }: ListItemProps) {
+export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS, testID }: ListItemProps) {
   const heightsRef = useRef(heights);
   useEffect(() => {
     heightsRef.current = heights;
@@ -83,7 +87,7 @@ export function ListItem({ children, openStream, heights, testID }: ListItemProp
     const unsubscribe = openStream.subscribe((open) => {
       Animated.timing(boxHeight, {
         toValue: stackHeight(heightsRef.current, open),
-        duration: UNFOLD_MS,
+        duration: durationMs,
         easing: Easing.linear,
         useNativeDriver: false,
       }).start();
@@ -92,7 +96,7 @@ export function ListItem({ children, openStream, heights, testID }: ListItemProp
       unsubscribe();
       boxHeight.stopAnimation();
     };
-  }, [openStream, boxHeight]);
+  }, [openStream, boxHeight, durationMs]);
   const factors = offsetFactors(heights);
   const id = testID ?? 'list-item';
   return (
@@ -100,7 +104,7 @@ export function ListItem({ children, openStream, heights, testID }: ListItemProp
       {children.map((child, i) => (
         // Later rows are drawn over earlier ones, so the header lies on top.
         <View key={i} testID={`${id}-row-${i}`} style={[styles.row, { height: heights[i] }]}>
-          <AnimationalWidget openStream={openStream} child={child} offsetFactor={factors[i]} testID={`${id}-slide-${i}`} />
+          <AnimationalWidget openStream={openStream} child={child} offsetFactor={factors[i]} durationMs={durationMs} testID={`${id}-slide-${i}`} />
         </View>
       ))}
     </Animated.View>

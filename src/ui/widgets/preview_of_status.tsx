@@ -67,7 +67,15 @@ export interface PreviewOfStatusProps {
 export function PreviewOfStatus({ type, status: first, statusStream, testID }: PreviewOfStatusProps) {
   const [status, setStatus] = useState(() => statusTextOf(first));
   useEffect(() => statusStream.subscribe((v) => setStatus(statusTextOf(v))), [statusStream]);
-  const id = testID ?? 'status-preview';
+  return <StatusDots type={type} status={status} testID={testID ?? 'status-preview'} />;
+}
+
+/**
+ * The dots of one status text: a channel whose character is missing (a text shorter than the
+ * type's channels) is drawn off.
+ */
+export function StatusDots({ type, status, testID }: { type: string; status: string | undefined; testID?: string }) {
+  const id = testID ?? 'status-dots';
   const rows = dotRows(type);
   if (rows.length === 0) return null;
   return (

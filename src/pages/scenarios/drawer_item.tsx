@@ -1,0 +1,88 @@
+// One device of a stored scenario, schedule or voice command: its icon, its label and the status
+// the record gives it, as dots. The row reads the stored device once; the owner keys it by token
+// and status, so that a changed status builds a new row. It sends nothing.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AppDatabase } from '../../core/db';
+import { database } from '../../core/db/globals';
+import { getAssets } from '../../core/device_types';
+import { isSensorToken } from '../../core/dispatcher/events';
+import { StatusDevice } from '../../core/entities';
+import { AllColors, colorOf } from '../../core/palette';
+import { AppImage } from '../../ui/app_image';
+import { AppText } from '../../ui/text';
+import { StatusDots, statusTextOf } from '../../ui/widgets/preview_of_status';
+import { tokenType } from './device_lists';
+import { LOADING } from './texts';
+
+/** The stored row of a token (a sensor for a token beginning with "A"), with the given status. */
+export async function readStatusDevice(db: AppDatabase, token: string, status: unknown): Promise<StatusDevice> {
+  const row = isSensorToken(token) ? await db.sensorDao.getSensor(token) : await db.deviceDao.getDevice(token);
+  return new StatusDevice(row ?? undefined, status as StatusDevice['status']);
+}
+
+/** The dots of one status text, read once when first shown. */
+export function StatusPreview({ type, status, testID }: { type: string; status: string | undefined; testID?: string }) {
+  const [first] = useState(status);
+  return <StatusDots type={type} status={first} testID={testID} />;
+}
+
+export interface DrawerItemProps {
+  token: string;
+  /** As the owner's status list holds it: a channel text, "{}" or an RGB status map. */
+  status: unknown;
+  db?: () => AppDatabase;
+  testID?: string;
+}
+
+export function DrawerItem({ token, status, db, testID }: DrawerItemProps) {
+  const [entry, setEntry] = useState<StatusDevice | null>(null);
+  useEffect(() => {
+    let live = true;
+    readStatusDevice((db ?? database)(), token, status).then(
+      (d) => live && setEntry(d),
+      () => live && setEntry(new StatusDevice(undefined, status as StatusDevice['status'])),
+    );
+    return () => {
+      live = false;
+    };
+    // Read once: the owner builds a new row for another token or status.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const id = testID ?? `drawer-item-${token}`;
+  if (entry === null) {
+    return (
+      <View style={styles.loading} testID={`${id}-loading`}>
+        <AppText>{LOADING}</AppText>
+      </View>
+    );
+  }
+  // A token whose row is not stored shows its token in place of a label.
+  const type = entry.device?.type ?? tokenType(token);
+  const label = entry.device?.label ?? token;
+  const text = type === 'RGB' ? statusTextOf(entry.status) : typeof entry.status === 'string' ? entry.status : undefined;
+  return (
+    <View style={styles.item} testID={id}>
+      <View style={styles.row}>
+        <View style={{ width: 16 }} />
+        <AppImage name={'images/' + getAssets(type)[0]} width={32} height={32} />
+        <View style={{ width: 16 }} />
+        <View style={styles.column}>
+          <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+            {label}
+          </AppText>
+          <View style={{ height: 4 }} />
+          <StatusPreview type={type} status={text} testID={`${id}-dots`} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { alignItems: 'flex-start', flexShrink: 1 },
+  label: { color: colorOf(AllColors.themeTextGray), fontSize: 12, fontWeight: 'bold' },
+});

@@ -1,0 +1,127 @@
+// A scenario card: the title card (chevron, name, run icon; a long press asks to delete) and the
+// scenario's devices, which slide out from under the title in 250 ms, one 60-high row each.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { deleteScenario, runScenario } from '../../core/commands/scenarios';
+import { Connection } from '../../core/connection';
+import type { Scenario } from '../../core/entities';
+import { AllColors, colorOf } from '../../core/palette';
+import type { Protocol } from '../../core/protocol';
+import { AppImage } from '../../ui/app_image';
+import { useStream, ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
+import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { decodeList, decodeTokens } from './device_lists';
+import { DrawerItem } from './drawer_item';
+import { DELETE_TITLE } from './texts';
+
+/** A card row's height, the title's included. */
+export const ROW_HEIGHT = 60;
+/** Unfolding takes this long. */
+export const FLOW_MS = 250;
+
+/** Queues a message on the link. */
+export function queue(message: Protocol): void {
+  Connection.send(message.com, message.meth, message.data);
+}
+
+/** The card's height: the title alone when closed, every row under it when open. */
+export function cardHeight(devices: number, open: boolean): number {
+  return open ? ROW_HEIGHT * (devices + 1) : ROW_HEIGHT;
+}
+
+export interface ScenarioTitleProps {
+  scenario: Scenario;
+  isOpen: boolean;
+  onToggle: () => void;
+  onOpen: (scenario: Scenario) => void;
+}
+
+export function ScenarioTitle({ scenario, isOpen, onToggle, onOpen }: ScenarioTitleProps) {
+  const screen = useWindowDimensions();
+  const side = screen.width * 0.13;
+  const id = `scenario-title-${scenario.id}`;
+  return (
+    <Pressable
+      testID={id}
+      onLongPress={() =>
+        showDeleteDialog(DELETE_TITLE, () => queue(deleteScenario(scenario.id)), `scenario-delete-${scenario.id}`, {
+          deleteColor: AllColors.themeTextBlack,
+        })
+      }
+      style={styles.title}
+    >
+      <Pressable testID={`${id}-toggle`} onPress={onToggle} style={styles.chevron} accessibilityRole="button">
+        <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
+      </Pressable>
+      <Pressable testID={`${id}-name`} onPress={() => onOpen(scenario)} style={styles.name}>
+        <AppText numberOfLines={1} style={styles.nameText}>
+          {scenario.label}
+        </AppText>
+      </Pressable>
+      <Pressable
+        testID={`${id}-run`}
+        accessibilityRole="button"
+        hitSlop={6}
+        onPress={() => queue(runScenario(scenario.id))}
+        style={styles.run}
+      >
+        <AppImage name="images/Group 693.svg" width={side} height={side} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+export interface EveryScenarioDrawerProps {
+  scenario: Scenario;
+  onOpen: (scenario: Scenario) => void;
+}
+
+export function EveryScenarioDrawer({ scenario, onOpen }: EveryScenarioDrawerProps) {
+  const [openCloseStream] = useState(() => new ValueStream<boolean>(false));
+  useEffect(() => () => openCloseStream.close(), [openCloseStream]);
+  const isOpen = useStream(openCloseStream, false);
+  const tokens = decodeTokens(scenario.tokens);
+  const statuses = decodeList(scenario.deviceStatuses);
+  // An open card whose rows changed takes its new height.
+  useEffect(() => {
+    if (openCloseStream.value) openCloseStream.push(true);
+  }, [tokens.length, openCloseStream]);
+  const rows = tokens.map((token, i) => (
+    <DrawerItem key={`${i}:${token}:${JSON.stringify(statuses[i] ?? null)}`} token={token} status={statuses[i]} />
+  ));
+  const heights = [...rows.map(() => ROW_HEIGHT), ROW_HEIGHT];
+  return (
+    <View style={styles.card} testID={`scenario-card-${scenario.id}`}>
+      <ListItem openStream={openCloseStream} heights={heights} durationMs={FLOW_MS} testID={`scenario-flow-${scenario.id}`}>
+        {[
+          ...[...rows].reverse(),
+          <ScenarioTitle key="title" scenario={scenario} isOpen={isOpen} onToggle={() => openCloseStream.push(!isOpen)} onOpen={onOpen} />,
+        ]}
+      </ListItem>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 4 },
+  title: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colorOf(AllColors.themeGray),
+    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  chevron: { flex: 3, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  name: { flex: 10, justifyContent: 'center', alignSelf: 'stretch' },
+  nameText: { fontFamily: 'YekanBakh', fontSize: 16, textAlign: 'right' },
+  run: { flex: 4, alignItems: 'center', justifyContent: 'center' },
+});
