@@ -17,6 +17,8 @@ import { RemotesFirstPage } from './remotes/remotes_first_page';
 import { RemoteWidget } from './remotes/remote_widget';
 import { CodeLearnWidget } from './remotes/code_learn_widget';
 import { CreateRemoteWidget } from './remotes/add_remote/create_remote_widget';
+import { FirstPage as ScenarioFirstPage } from './scenarios/first_page';
+import { ScenarioEditScreen } from './scenarios/scenario_edit';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -35,4 +37,6 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.remote]: RemoteWidget,
   [Routes.codeLearn]: CodeLearnWidget,
   [Routes.createRemote]: CreateRemoteWidget,
+  [Routes.scenarios]: ScenarioFirstPage,
+  [Routes.scenarioEdit]: ScenarioEditScreen,
 };

@@ -21,7 +21,7 @@ import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { okNotice } from '../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
 import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_widget';
-import { EveryDeviceItem } from '../../ui/widgets/every_device_item';
+import { EveryDeviceItem } from '../devices/every_device_item';
 import { openDevicePicker, type DevicePickerOpener } from './device_picker';
 import { decodeList, decodeTokens, defaultStatusOf, reconcile, withStatus, without, type DeviceLists } from './device_lists';
 import { readStatusDevice } from './drawer_item';
