@@ -23,7 +23,7 @@ export const FLOW_MS = 250;
 
 /** Queues a message on the link. */
 export function queue(message: Protocol): void {
-  Connection.send(message.com, message.meth, message.data);
+  Connection.send(message);
 }
 
 /** The card's height: the title alone when closed, every row under it when open. */
