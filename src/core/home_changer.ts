@@ -15,7 +15,7 @@ import {
   type EventPayload,
 } from './callback_manager';
 import { Connection } from './connection';
-import { backupDatabase as globalBackupDatabase, mainDatabase, type AppDatabase } from './db';
+import { backupDatabase as globalBackupDatabase, database as mainDatabase, type AppDatabase } from './db';
 import { throwFirstFailure } from './db/table_access';
 import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';

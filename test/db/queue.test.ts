@@ -1,8 +1,9 @@
 // One queue per database: statements run one at a time in the order issued, whatever the
 // back-end's own timing; a transaction holds the queue until it ends; the copy between the two
 // databases replaces each table.
-import { copyAllTables, type AppDatabase } from '../../src/core/db';
+import type { AppDatabase } from '../../src/core/db';
 import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
+import { copyDatabase } from '../../src/core/home_changer';
 import type { SqlConnection, SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
 import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
@@ -159,7 +160,7 @@ describe('a transaction', () => {
   });
 });
 
-test('copyAllTables replaces every table of the target with the rows of the source', async () => {
+test('copyDatabase replaces every table of the target with the rows of the source', async () => {
   const main = o.main;
   const backup = o.backup;
   const voice = new Voice({ id: 'v1', name: 'n', deviceTokens: '["T1M0001"]', deviceStatuses: '["1"]', userIDs: '["7"]', letter: 'l' });
@@ -178,7 +179,7 @@ test('copyAllTables replaces every table of the target with the rows of the sour
   await backup.homeDao.insertHome(new Home({ homeId: 'stale', label: 'gone' }));
   await backup.deviceDao.insertDevice(device({ token: 'T1M0001', label: 'stale' }));
 
-  await copyAllTables(main, backup);
+  await copyDatabase(main, backup);
 
   expect(await backup.deviceDao.getAllDevices()).toEqual([device()]);
   expect(await backup.userDao.getAllUsers()).toEqual([user()]);
@@ -192,7 +193,7 @@ test('copyAllTables replaces every table of the target with the rows of the sour
   expect(await backup.homeDao.getAllHomes()).toEqual([new Home({ homeId: '1', label: 'A' })]);
 
   await main.clearAllTables();
-  await copyAllTables(backup, main);
+  await copyDatabase(backup, main);
   expect(await main.userDao.getAllUsers()).toEqual([user()]);
 });
 

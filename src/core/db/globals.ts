@@ -20,6 +20,3 @@ export function backupDatabase(): AppDatabase {
   if (!backup) throw new Error('the backup database was read before start-up opened it');
   return backup;
 }
-
-/** The main database under the name some callers use. */
-export const mainDatabase = database;

@@ -7,7 +7,6 @@ import { loadCredentialCipher, platformRandom, type RandomSource } from './crede
 import { openDatabaseFile } from './open';
 
 export { AppDatabase, clearTables } from './app_database';
-export { copyAllTables, TABLE_COPIES } from './copy';
 export {
   BusDao,
   DeviceDao,
@@ -21,7 +20,7 @@ export {
   VoiceDao,
 } from './daos';
 export { CredentialCipher, DATABASE_KEY_NAME } from './credentials';
-export { backupDatabase, database, mainDatabase, setDatabases } from './globals';
+export { backupDatabase, database, setDatabases } from './globals';
 export { SchemaVersionError } from './open';
 export type { SqlExecutor } from './queue';
 export { RowMappingError } from './table_access';

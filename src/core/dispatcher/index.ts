@@ -4,7 +4,7 @@
 // once; the next message is handled without waiting for the previous one's database work.
 import { CallbackManager } from '../callback_manager';
 import { Connection } from '../connection';
-import { mainDatabase, type AppDatabase } from '../db';
+import { database, type AppDatabase } from '../db';
 import { ComCode, isFailureMeth, isSuccessMeth, type Protocol } from '../protocol';
 import type { DispatchContext } from './context';
 import { devicesSuccess } from './devices';
@@ -70,7 +70,7 @@ export interface DispatcherOptions {
  * rejects (a handling that stops prints why), so that callers may wait for it; the link does not.
  */
 export function createDispatcher(options: DispatcherOptions = {}): (msg: Protocol) => Promise<void> {
-  const db = options.db ?? mainDatabase;
+  const db = options.db ?? database;
   const fire = firer(options.bus ?? (() => CallbackManager.instance));
   return (msg) => {
     const handler = handlerFor(msg.com, msg.meth);

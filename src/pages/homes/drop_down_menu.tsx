@@ -5,8 +5,7 @@ import { session } from '../../core/session';
 import { database, backupDatabase } from '../../core/db/globals';
 import type { Home } from '../../core/entities';
 import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
-import { AllColors } from '../../core/palette';
-import { color as toColor } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { LASTING, showNotice, showOverlay } from '../../ui/overlay';
@@ -19,11 +18,11 @@ export function shortLabel(label: string): string {
 }
 
 export function okSnackBar(): void {
-  showNotice('تعویض خانه با موفقیت انجام شد', { color: toColor(AllColors.themGrayForText) });
+  showNotice('تعویض خانه با موفقیت انجام شد', { color: colorOf(AllColors.themGrayForText) });
 }
 
 export function errorSnackBar(): void {
-  showNotice('در فرآیند تعویض خانه مشکلی به وجود آمده است', { color: toColor(AllColors.themeRed), duration: LASTING });
+  showNotice('در فرآیند تعویض خانه مشکلی به وجود آمده است', { color: colorOf(AllColors.themeRed), duration: LASTING });
 }
 
 /** Switches to the home with this id; true when the mirror now holds it. */
@@ -72,7 +71,7 @@ function MenuRow({ label, current, onPress, divider, testID }: { label: string; 
       <AppText numberOfLines={1} style={styles.itemText}>
         {label}
       </AppText>
-      {current ? <AppImage name="icons/check" width={16} height={16} tint={toColor(AllColors.themeRed)} /> : <View style={{ width: 16 }} />}
+      {current ? <AppImage name="icons/check" width={16} height={16} tint={colorOf(AllColors.themeRed)} /> : <View style={{ width: 16 }} />}
     </Pressable>
   );
 }

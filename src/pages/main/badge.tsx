@@ -2,8 +2,7 @@
 // each event of its refresh stream, never on every drawing.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppText } from '../../ui/text';
 import type { EventStream } from '../../ui/stream';
 import { messageRemoteRepository } from '../../services/messages';
@@ -57,7 +56,7 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: color(AllColors.themeRed),
+    backgroundColor: colorOf(AllColors.themeRed),
     alignItems: 'center',
     justifyContent: 'center',
   },

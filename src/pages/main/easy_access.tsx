@@ -5,8 +5,7 @@ import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View 
 import { database } from '../../core/db/globals';
 import type { Device, Room } from '../../core/entities';
 import { getAssets } from '../../core/device_types';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { Events } from '../../core/callback_manager';
@@ -74,7 +73,7 @@ function DeviceItem({ token }: { token: string }) {
   const fast = getAssets(deviceType(token))[1];
   return (
     <Pressable testID={`fav-${token}`} onPress={() => void tapDevice(token)} style={styles.deviceButton} accessibilityRole="button">
-      <AppImage name={`images/${fast}`} width={30} height={30} tint={color(AllColors.iconWhite)} />
+      <AppImage name={`images/${fast}`} width={30} height={30} tint={colorOf(AllColors.iconWhite)} />
     </Pressable>
   );
 }
@@ -96,7 +95,7 @@ function EasyAccessList({ roomId, generation }: { roomId: string; generation: nu
     };
   }, [roomId, key]);
   const devices = read !== null && read.key === key ? read.devices : null;
-  if (devices === null) return <ActivityIndicator style={styles.flex} color={color(AllColors.themeMain)} />;
+  if (devices === null) return <ActivityIndicator style={styles.flex} color={colorOf(AllColors.themeMain)} />;
   return (
     <ScrollView horizontal style={styles.flex} contentContainerStyle={styles.row} showsHorizontalScrollIndicator={false} testID="fav-list">
       {devices.map((d) => (
@@ -167,7 +166,7 @@ export function EasyAccess() {
   if (rooms === null) {
     return (
       <View style={styles.band}>
-        <ActivityIndicator style={styles.flex} color={color(AllColors.themeMain)} />
+        <ActivityIndicator style={styles.flex} color={colorOf(AllColors.themeMain)} />
       </View>
     );
   }
@@ -176,7 +175,7 @@ export function EasyAccess() {
       <Pressable ref={anchor} onPress={openPicker} style={styles.picker} testID="fav-room-picker">
         <View style={{ width: 4 }} />
         <AppText style={styles.pickerText}>{selected.label}</AppText>
-        <AppImage name="icons/arrow-down" width={14} height={14} tint={color(AllColors.themeMain)} />
+        <AppImage name="icons/arrow-down" width={14} height={14} tint={colorOf(AllColors.themeMain)} />
       </Pressable>
       <EasyAccessList roomId={selected.id} generation={generation} />
     </View>
@@ -187,14 +186,14 @@ const styles = StyleSheet.create({
   band: { height: 150, direction: 'rtl' },
   flex: { flex: 1 },
   picker: { margin: 8, flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
-  pickerText: { color: color(AllColors.themeMain), fontSize: 14 },
+  pickerText: { color: colorOf(AllColors.themeMain), fontSize: 14 },
   row: { padding: 8, flexDirection: 'row' },
   item: { alignItems: 'center', marginLeft: 16 },
   deviceButton: {
     width: 54,
     height: 54,
     borderRadius: 27,
-    backgroundColor: color(AllColors.themeMain),
+    backgroundColor: colorOf(AllColors.themeMain),
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 5,

@@ -14,9 +14,8 @@ import { requestRooms } from '../../core/commands/rooms';
 import { requestScenarios } from '../../core/commands/scenarios';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
-import { AllColors } from '../../core/palette';
+import { AllColors, colorOf } from '../../core/palette';
 import { platform } from '../../platform';
-import { color } from '../../ui/colors';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -88,7 +87,7 @@ export class _MainPageState extends PageState {
       if (!this.disconnectSnackBarShown) {
         this.disconnectSnackBarShown = true;
         const shown: Notice = showNotice('عدم اتصال به سرور', {
-          color: color(AllColors.themeRed),
+          color: colorOf(AllColors.themeRed),
           duration: LASTING,
           // However it goes (hidden, or replaced by another notice), the next loss shows it again.
           onClose: () => {
@@ -102,7 +101,7 @@ export class _MainPageState extends PageState {
       return;
     }
     if (this.disconnectSnackBarShown) hideNotice(this.disconnectNotice);
-    showNotice('به سرور متصل شد', { color: color(AllColors.themGrayForText) });
+    showNotice('به سرور متصل شد', { color: colorOf(AllColors.themGrayForText) });
   };
 
   readonly authCallback = (_event: string, payload: unknown): void => {
@@ -257,7 +256,7 @@ export function MainPage() {
       <View style={styles.header}>
         <View style={styles.topRow}>
           <View ref={homes} collapsable={false}>
-            <DropDownMenu color={color(AllColors.themeTextWhite)} isMainPage />
+            <DropDownMenu color={colorOf(AllColors.themeTextWhite)} isMainPage />
           </View>
           <Pressable ref={addDevice} testID="main-add-device" onPress={() => open(Routes.addDevice)}>
             <AppImage name="images/Plus.svg" width={36} height={36} />
@@ -296,18 +295,18 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: color(AllColors.themeMain) },
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.themeMain) },
   header: { flex: 1, paddingHorizontal: 16, justifyContent: 'space-evenly' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { color: color(AllColors.themeTextWhite), fontSize: 19, fontWeight: 'bold', fontFamily: 'yekanBakh' },
-  panel: { flex: 4, backgroundColor: color(AllColors.whiteBackgroundTheme), borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  name: { color: colorOf(AllColors.themeTextWhite), fontSize: 19, fontWeight: 'bold', fontFamily: 'yekanBakh' },
+  panel: { flex: 4, backgroundColor: colorOf(AllColors.whiteBackgroundTheme), borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, rowGap: 8, columnGap: 4, marginTop: 8 },
   tile: { width: '32%', alignItems: 'center', paddingVertical: 6 },
-  tileLabel: { color: color(AllColors.themeTextBlack), fontFamily: 'yekanBakh', marginTop: 4 },
+  tileLabel: { color: colorOf(AllColors.themeTextBlack), fontFamily: 'yekanBakh', marginTop: 4 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: color(AllColors.mainCardContainerBackground),
+    backgroundColor: colorOf(AllColors.mainCardContainerBackground),
     elevation: 10,
     shadowColor: '#000',
     shadowOpacity: 0.15,
@@ -315,7 +314,7 @@ const styles = StyleSheet.create({
     height: 72,
   },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notch: { width: 66, height: 66, borderRadius: 33, marginTop: -40, backgroundColor: color(AllColors.whiteBackgroundTheme), alignItems: 'center', justifyContent: 'center' },
-  voice: { width: 56, height: 56, borderRadius: 28, backgroundColor: color(AllColors.themeRed), alignItems: 'center', justifyContent: 'center' },
+  notch: { width: 66, height: 66, borderRadius: 33, marginTop: -40, backgroundColor: colorOf(AllColors.whiteBackgroundTheme), alignItems: 'center', justifyContent: 'center' },
+  voice: { width: 56, height: 56, borderRadius: 28, backgroundColor: colorOf(AllColors.themeRed), alignItems: 'center', justifyContent: 'center' },
   badgeSpot: { position: 'absolute', top: 3, right: '30%' },
 });

@@ -2,8 +2,7 @@
 // with the white microphone, recording into "temp" and showing a spinner while it uploads. The
 // main page does nothing with the texts it reports.
 import { StyleSheet } from 'react-native';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { RecorderIcon } from '../voice/recorder_icon';
 
@@ -16,7 +15,7 @@ export function VoiceButtonSlot() {
       style={styles.touch}
       onText={ignore}
       onPress={ignore}
-      icon={<AppImage name="icons/mic" width={28} height={28} tint={color(AllColors.themeTextWhite)} />}
+      icon={<AppImage name="icons/mic" width={28} height={28} tint={colorOf(AllColors.themeTextWhite)} />}
       fileName="temp"
       showSpinner
     />

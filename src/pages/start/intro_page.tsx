@@ -2,8 +2,7 @@
 import { useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { platform } from '../../platform';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { nav } from '../../ui/navigation';
@@ -118,7 +117,7 @@ export function IntroPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: color(AllColors.whiteBackgroundTheme) },
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
   pager: { flex: 1 },
   ltr: { direction: 'ltr' },
   item: { flex: 1, direction: 'rtl' },
@@ -128,9 +127,9 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, fontFamily: 'YekanBakh', textAlign: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 16 },
   button: { minWidth: 56, paddingVertical: 8, alignItems: 'center' },
-  buttonText: { color: color(AllColors.themeMain), fontFamily: 'YekanBakh', fontSize: 16 },
+  buttonText: { color: colorOf(AllColors.themeMain), fontFamily: 'YekanBakh', fontSize: 16 },
   hidden: { opacity: 0 },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 6, marginHorizontal: 4, backgroundColor: '#EAEAEA' },
-  dotActive: { width: 12, height: 10, backgroundColor: color(AllColors.themeRed) },
+  dotActive: { width: 12, height: 10, backgroundColor: colorOf(AllColors.themeRed) },
 });

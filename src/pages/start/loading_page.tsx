@@ -14,8 +14,7 @@ import { requestScenarios } from '../../core/commands/scenarios';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { platform } from '../../platform';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -256,7 +255,7 @@ export function LoadingPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: color(AllColors.whiteBackgroundTheme) },
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  status: { color: color(AllColors.themeMain), fontFamily: 'YekanBakh', textAlign: 'center', marginVertical: 16, minHeight: 24 },
+  status: { color: colorOf(AllColors.themeMain), fontFamily: 'YekanBakh', textAlign: 'center', marginVertical: 16, minHeight: 24 },
 });

@@ -5,8 +5,7 @@ import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, Te
 import { Events } from '../../core/callback_manager';
 import { Connection } from '../../core/connection';
 import { session } from '../../core/session';
-import { AllColors } from '../../core/palette';
-import { color } from '../../ui/colors';
+import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -111,7 +110,7 @@ function Field(props: {
         style={styles.input}
         value={text}
         placeholder={props.hint}
-        placeholderTextColor={color(AllColors.themeMain)}
+        placeholderTextColor={colorOf(AllColors.themeMain)}
         maxLength={props.max}
         secureTextEntry={props.secure ? !show : false}
         keyboardType={props.secure ? (RNPlatform.OS === 'android' ? 'visible-password' : 'default') : 'default'}
@@ -126,7 +125,7 @@ function Field(props: {
       />
       {props.secure ? (
         <Pressable testID={props.testID + '-eye'} onPress={() => setShow((s) => !s)} style={styles.eye} accessibilityRole="button">
-          <AppImage name={show ? 'icons/eye-off' : 'icons/eye'} width={22} height={22} tint={color(AllColors.themGrayForText)} />
+          <AppImage name={show ? 'icons/eye-off' : 'icons/eye'} width={22} height={22} tint={colorOf(AllColors.themGrayForText)} />
         </Pressable>
       ) : null}
     </View>
@@ -150,7 +149,7 @@ function LoginButton({ enabledStream, onTap }: { enabledStream: ValueStream<bool
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       onPress={() => enabled && onTap()}
-      style={[styles.button, { backgroundColor: color(enabled ? AllColors.themeRed : AllColors.themeGray) }]}
+      style={[styles.button, { backgroundColor: colorOf(enabled ? AllColors.themeRed : AllColors.themeGray) }]}
     >
       <AppText style={styles.buttonText}>ورود به اپلیکیشن</AppText>
     </Pressable>
@@ -169,14 +168,14 @@ export function LoginPage() {
         <Field hint="رمز عبور" max={PASSWORD_MAX} secure validStream={s.passTextFieldStream} testID="login-password" onChange={(t) => (typed.password = t)} />
         <View style={styles.row}>
           <Pressable testID="login-forget" onPress={() => nav.push(Routes.forgetPassword)}>
-            <AppText style={{ color: color(AllColors.themeRed) }}>فراموشی رمز عبور</AppText>
+            <AppText style={{ color: colorOf(AllColors.themeRed) }}>فراموشی رمز عبور</AppText>
           </Pressable>
         </View>
         <View style={styles.spacer} />
         <ErrorText textStream={s.errorStream} />
         <LoginButton enabledStream={s.loginEnablilty} onTap={s.connectToServer} />
         <Pressable testID="login-signup" onPress={() => nav.push(Routes.signUp)} style={styles.signUp}>
-          <AppText style={{ color: color(AllColors.themeMain) }}>ثبت نام</AppText>
+          <AppText style={{ color: colorOf(AllColors.themeMain) }}>ثبت نام</AppText>
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -184,25 +183,25 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: color(AllColors.whiteBackgroundTheme) },
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
   top: { flex: 6, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 10, paddingHorizontal: 24 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: color(AllColors.themeGray),
+    backgroundColor: colorOf(AllColors.themeGray),
     borderRadius: 8,
     marginBottom: 12,
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  fieldInvalid: { borderColor: color(AllColors.themeRed) },
+  fieldInvalid: { borderColor: colorOf(AllColors.themeRed) },
   input: { flex: 1, height: 52, paddingHorizontal: 12, textAlign: 'right', fontFamily: 'YekanBakh', fontSize: 16, writingDirection: 'rtl' },
   eye: { paddingHorizontal: 12 },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   spacer: { flex: 1 },
-  error: { color: color(AllColors.themeRed), fontFamily: 'yekanBakh', textAlign: 'center', minHeight: 24, marginBottom: 8 },
+  error: { color: colorOf(AllColors.themeRed), fontFamily: 'yekanBakh', textAlign: 'center', minHeight: 24, marginBottom: 8 },
   button: { height: 70, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: color(AllColors.themeTextWhite), fontSize: 18 },
+  buttonText: { color: colorOf(AllColors.themeTextWhite), fontSize: 18 },
   signUp: { alignSelf: 'center', marginTop: 12, marginBottom: 32 },
 });

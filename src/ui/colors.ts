@@ -1,2 +1,0 @@
-// Style colours of the palette's 0xAARRGGBB constants.
-export { colorOf as color } from '../core/palette';
