@@ -137,6 +137,11 @@ export function getDefaultStatusForRegistering(code: string): string {
   return allChannels(code, '0');
 }
 
+/** A token that begins with "A" names a sensor (table Sensor, event "SENSOR_ACTION"); any other a device. */
+export function isSensorToken(token: string): boolean {
+  return token.startsWith('A');
+}
+
 /** The device types the app accepts; a device or sensor of any other type is not stored. */
 export const allowedDeviceTypes: readonly string[] = Object.freeze([
   'T1',

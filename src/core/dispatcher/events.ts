@@ -8,11 +8,9 @@ import {
   type EventPayload,
   type JobPayload,
 } from '../callback_manager';
+import { isSensorToken } from '../device_types';
 
-/** A token that begins with "A" names a sensor: table Sensor, event "SENSOR_ACTION". */
-export function isSensorToken(token: string): boolean {
-  return token.startsWith('A');
-}
+export { isSensorToken };
 
 /** The event of a device or sensor token. */
 export function tokenEvent(token: string): EventName {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { database } from '../../core/db/globals';
 import type { Device, Room } from '../../core/entities';
-import { getAssets } from '../../core/device_types';
+import { getAssets, isSensorToken } from '../../core/device_types';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -39,7 +39,7 @@ export function deviceType(token: string): string {
 /** Whether a tap on the strip's button of this token opens a sheet at all. */
 export function opensSheet(token: string): boolean {
   const type = deviceType(token);
-  return !(token.startsWith('A') || type === 'Rm' || type === 'THC' || type === 'RGB');
+  return !(isSensorToken(token) || type === 'Rm' || type === 'THC' || type === 'RGB');
 }
 
 /** A tap on a device button: opens the normal sheet of the row, if the row still exists. */

@@ -12,6 +12,7 @@ import { ValueStream } from '../../../ui/stream';
 import { AllColors, colorOf } from '../../../core/palette';
 import { Device, Sensor, StatusDevice } from '../../../core/entities';
 import { database } from '../../../core/db';
+import { isSensorToken } from '../../../core/device_types';
 
 /** What an opener hands a sheet: a row to control live, or a device with a status to pick. */
 export type SheetSubject = Device | Sensor | StatusDevice;
@@ -27,10 +28,6 @@ export function resolveSubject(subject: SheetSubject | null | undefined): { devi
   }
   if (subject instanceof Device || subject instanceof Sensor) return { device: subject, status: subject.status, live: true };
   return null;
-}
-
-function isSensorToken(token: string): boolean {
-  return token.startsWith('A');
 }
 
 function copyRow<T extends Device | Sensor>(row: T, change: Partial<Device>): T {
