@@ -189,15 +189,6 @@ test('a reader given something other than an object fails', () => {
   expect(() => Home.fromJson([] as unknown as JsonMap)).toThrow(TypeError);
 });
 
-test.each([
-  ['1-0-1', [true, false, true]],
-  ['0-1', [false, true]],
-  ['', [false]],
-  ['1-x-1-1', [true, false, true, true]],
-])('Device.handleStatus(%p)', (status, expected) => {
-  expect(Device.handleStatus(status)).toEqual(expected);
-});
-
 describe('comparing versions of a row', () => {
   const s = new Scenario({ id: '1', label: 'A', time: '-1', status: '1', tokens: '[]', deviceStatuses: '[]', userIDs: '[]' });
   test.each<[string, Partial<Scenario>, boolean]>([

@@ -3,6 +3,7 @@
 // or mistyped required key throws a JsonKeyError naming the key (never the value: member and
 // device objects carry passwords), and the caller decides what a failed entry does.
 // Lists and rule sides are kept as compact JSON text, as the tables store them.
+import { channelValues } from './channel_status';
 import type { StatusValue } from './device_types';
 
 export type JsonMap = Record<string, unknown>;
@@ -170,7 +171,7 @@ export class Device implements DeviceFields {
 
   /** One bool per channel of a status text: true for each part that is exactly "1". */
   static handleStatus(status: string): boolean[] {
-    return status.split('-').map((part) => part === '1');
+    return channelValues(status);
   }
 
   copy(): Device {

@@ -2,6 +2,7 @@
 // for a channel that is on and grey for one that is off, always laid out left to right.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { channelOn } from '../../core/channel_status';
 import { AllColors, colorOf } from '../../core/palette';
 import type { ValueStream } from '../stream';
 
@@ -23,11 +24,6 @@ export function dotCount(type: string): number {
   if (THREE.includes(type)) return 3;
   if (type === 'T4') return 4;
   return 3;
-}
-
-/** Channel 1 to 4 of a status text ("1-0-1"): on when the character at its place is "1". */
-export function channelOn(status: string | undefined, channel: number): boolean {
-  return typeof status === 'string' && status.charAt(2 * (channel - 1)) === '1';
 }
 
 /**

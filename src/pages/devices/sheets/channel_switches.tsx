@@ -7,9 +7,9 @@ import { AllColors, colorOf } from '../../../core/palette';
 import { AppImage } from '../../../ui/app_image';
 import type { ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
-import { channelChars, layoutOf, toggleChannel, unsupportedText } from './channel_status';
+import { channelChars, toggleChannel } from '../../../core/channel_status';
+import { layoutOf, unsupportedText } from './channel_status';
 
-export { buildNewStats } from './channel_status';
 
 /** The switches' own two states (apart from the device tiles' states). */
 export enum PowerState {

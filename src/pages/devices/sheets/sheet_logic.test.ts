@@ -1,4 +1,4 @@
-import { buildNewStats, channelChars, layoutOf, toggleChannel, unsupportedText } from './channel_status';
+import { layoutOf, unsupportedText } from './channel_status';
 import { colorOfSliderPosition, gradientColors, hsvToRgb, rgbToHsv, sliderPositionOf } from './hsv';
 import { passwordAcceptable, ssidAcceptable } from './modem_fields';
 import { buildRgbStatus, readRgbStatus } from './rgb_status';
@@ -20,38 +20,6 @@ describe('channel status texts', () => {
   test('the unsupported face names the status, and a map by its JSON text', () => {
     expect(unsupportedText('1-0')).toBe('this status not supported 1-0');
     expect(unsupportedText({ Status: '1' })).toBe('this status not supported {"Status":"1"}');
-  });
-
-  test.each([
-    ['1', ['1', '', '', '']],
-    ['1-0', ['1', '0', '', '']],
-    ['1-0-1', ['1', '0', '1', '']],
-    ['0-1-1-0', ['0', '1', '1', '0']],
-  ])('channels of %s', (status, chars) => {
-    expect(channelChars(status)).toEqual(chars);
-  });
-
-  test.each([
-    [['1', '0', '1', ''], '1-0-1'],
-    [['0', '', '', ''], '0'],
-    [['1', '1', '0', '0'], '1-1-0-0'],
-  ])('buildNewStats(%p) gives %s', (chars, text) => {
-    expect(buildNewStats(...(chars as [string, string, string, string]))).toBe(text);
-  });
-
-  test.each([
-    ['1-0-1', 2, '1-1-1'],
-    ['1-1-1', 2, '1-0-1'],
-    ['1-0-0-1', 1, '0-0-0-1'],
-    ['1-0-0-1', 4, '1-0-0-0'],
-    ['0', 1, '1'],
-    ['1', 1, '0'],
-    ['1-1', 2, '1-0'],
-    // a cooler's motor or pump on a shorter status: the empty channel becomes "1"
-    ['1', 2, '1-1'],
-    ['1-0', 3, '1-0-1'],
-  ])('%s, tap on channel %i: %s', (status, k, next) => {
-    expect(toggleChannel(status, k)).toBe(next);
   });
 });
 

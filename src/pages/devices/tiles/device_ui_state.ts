@@ -1,6 +1,7 @@
 // The state of one device tile, kept by its grid under the device's token: it outlives the tile's
 // redraws (a new row for the same device keeps height, reveal and waiting face) and scrolling
 // off screen, and is released when the tile leaves the grid or the grid closes.
+import { statusOfValues } from '../../../core/channel_status';
 import { Connection } from '../../../core/connection';
 import { setDeviceStatus } from '../../../core/commands/devices';
 import { ValueStream } from '../../../ui/stream';
@@ -40,7 +41,7 @@ export function revealDelay(index: number): number {
 
 /** The status text after a tap on position i: that value inverted, the others as drawn. */
 export function statusAfterTap(values: readonly boolean[], i: number): string {
-  return values.map((v, k) => ((k === i ? !v : v) ? '1' : '0')).join('-');
+  return statusOfValues(values.map((v, k) => (k === i ? !v : v)));
 }
 
 /**
