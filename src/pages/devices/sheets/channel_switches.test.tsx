@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ValueStream } from '../../../ui/stream';
-import { CoolerDeviceStatus, NormalDeviceStatus, WAIT_LIMIT_MS } from './channel_switches';
+import { CoolerDeviceStatus, NormalDeviceStatus } from './channel_switches';
 
 type Part = typeof NormalDeviceStatus;
 
@@ -59,12 +59,12 @@ describe.each([
   test('the pushed status ends the wait at once; nothing is shown before it', () => {
     const { stream, onChange } = mount(Part, '1-0-1', true);
     press(2);
-    act(() => jest.advanceTimersByTime(WAIT_LIMIT_MS - 1));
+    act(() => jest.advanceTimersByTime(4999));
     expect(faces(3)).toBe('www');
     act(() => stream.push('1-1-1'));
     expect(faces(3)).toBe('111');
     // the ended wait's timer is gone: the face stays put
-    act(() => jest.advanceTimersByTime(WAIT_LIMIT_MS));
+    act(() => jest.advanceTimersByTime(5000));
     expect(faces(3)).toBe('111');
     expect(onChange).toHaveBeenCalledTimes(1);
   });
@@ -74,7 +74,7 @@ describe.each([
     press(2);
     press(1); // taken only by the four-channel switch
     expect(onChange).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(WAIT_LIMIT_MS));
+    act(() => jest.advanceTimersByTime(5000));
     expect(faces(3)).toBe('101');
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -120,7 +120,7 @@ describe('NormalDeviceStatus layouts', () => {
     // the second text is built from the status still shown, not from the first tap
     expect(onChange.mock.calls).toEqual([['0-0-0-1'], ['1-0-0-0']]);
     // one timer a wait: the first deadline ends it
-    act(() => jest.advanceTimersByTime(WAIT_LIMIT_MS));
+    act(() => jest.advanceTimersByTime(5000));
     expect(faces()).toBe('1001');
   });
 

@@ -1,10 +1,11 @@
 // The channel switches of a control sheet: one picture a channel, a tap switches that channel and
 // hands the whole new status text to the sheet. For a live device the switches then wait (all
 // pictures in their waiting face) until the sheet pushes a status back, at most 5 s.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../../core/palette';
 import { AppImage } from '../../../ui/app_image';
+import { PendingCommand } from '../../../ui/pending_command';
 import type { ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { channelChars, toggleChannel } from '../../../core/channel_status';
@@ -16,9 +17,6 @@ export enum PowerState {
   idle = 'idle',
   waite = 'waite',
 }
-
-/** The longest the switches wait for a status after a tap. */
-export const WAIT_LIMIT_MS = 5000;
 
 const PICTURE = 40;
 
@@ -33,42 +31,30 @@ export interface ChannelSwitchProps {
   isLiveDevice: boolean;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The status shown, the waiting state with its one timer, and the tap rule shared by both parts. */
 function useChannelSwitch(props: ChannelSwitchProps) {
   const [status, setStatus] = useState<unknown>(props.status);
   const [state, setState] = useState<PowerState>(PowerState.idle);
-  const timer = useRef<Timer | undefined>(undefined);
-
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
+  // One wait at a time, made with the part and ended with it.
+  const [pending] = useState(() => new PendingCommand((waiting) => setState(waiting ? PowerState.waite : PowerState.idle)));
 
   useEffect(
     () =>
       props.statusStream.subscribe((next) => {
-        stopTimer();
+        pending.answered();
         setStatus(next);
         setState(PowerState.idle);
       }),
-    [props.statusStream],
+    [props.statusStream, pending],
   );
-  useEffect(() => stopTimer, []);
+  useEffect(() => () => pending.dispose(), [pending]);
 
   const tap = (k: number, takenWhileWaiting: boolean) => {
     if (state === PowerState.waite && !takenWhileWaiting) return;
     if (typeof status !== 'string' || !layoutOf(status)) return;
     const next = toggleChannel(status, k);
-    if (props.isLiveDevice) {
-      setState(PowerState.waite);
-      // One timer a wait: a further tap while waiting keeps the wait's first deadline.
-      timer.current ??= setTimeout(() => {
-        timer.current = undefined;
-        setState(PowerState.idle);
-      }, WAIT_LIMIT_MS);
-    }
+    // One timer a wait: a further tap while waiting keeps the wait's first deadline.
+    if (props.isLiveDevice) pending.sent();
     props.onChange(next);
   };
   return { status, state, tap };

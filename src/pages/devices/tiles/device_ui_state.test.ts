@@ -63,6 +63,18 @@ describe('the waiting face', () => {
     expect(jest.getTimerCount()).toBe(1); // the reveal only
   });
 
+  test('without an echo it ends 5 s after the first tap', () => {
+    const { state } = tile();
+    state.tap([true, false], 0);
+    jest.advanceTimersByTime(2000);
+    state.tap([true, false], 1);
+    jest.advanceTimersByTime(2999);
+    expect(state.state).toBe(PowerState.wait);
+    jest.advanceTimersByTime(1);
+    expect(state.state).toBe(PowerState.idle);
+    expect(state.hasTimer).toBe(false);
+  });
+
   test('holds one timer however often it is tapped, and a released tile none', () => {
     const { state, clock } = tile();
     state.tap([true, false], 0);

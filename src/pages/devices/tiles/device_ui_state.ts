@@ -5,6 +5,7 @@ import { statusOfValues } from '../../../core/channel_status';
 import { Connection } from '../../../core/connection';
 import { setDeviceStatus } from '../../../core/commands/devices';
 import { ValueStream } from '../../../ui/stream';
+import { PendingCommand } from '../../../ui/pending_command';
 import type { RevealClock } from '../../../ui/reveal_clock';
 
 /** A tile's switches: usable, or waiting for the echo of a command they sent. */
@@ -13,8 +14,6 @@ export enum PowerState {
   wait = 'wait',
 }
 
-/** The longest a tile waits for its device's echo. */
-export const WAIT_LIMIT_MS = 5000;
 /** The first tile is revealed this long after it was made... */
 export const REVEAL_BASE_MS = 500;
 /** ...and each further position waits this much more. */
@@ -59,19 +58,17 @@ export const sendDeviceStatus: StatusSender = (token, status) => {
   Connection.send(setDeviceStatus(token, status));
 };
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class _DeviceUIState {
   /** Fixed when the tile is set up; a later status of another length keeps it. */
   readonly height: number;
   revealed = false;
-  state: PowerState = PowerState.idle;
   /** Pushes a new number on every change the tile must redraw for. */
   readonly redraws = new ValueStream<number>(0);
   private version = 0;
   private readonly listen: () => void;
   private readonly cancelReveal: () => void;
-  private waitTimer: Timer | undefined;
+  /** The echo awaited after a tap, 5 s at most. */
+  private readonly pending = new PendingCommand(() => this.changed());
   private released = false;
 
   constructor(
@@ -92,8 +89,12 @@ export class _DeviceUIState {
     });
   }
 
+  get state(): PowerState {
+    return this.pending.waiting ? PowerState.wait : PowerState.idle;
+  }
+
   get waiting(): boolean {
-    return this.state === PowerState.wait;
+    return this.pending.waiting;
   }
 
   /**
@@ -102,14 +103,7 @@ export class _DeviceUIState {
    */
   tap(values: readonly boolean[], i: number): void {
     if (this.released) return;
-    if (this.state !== PowerState.wait) {
-      this.state = PowerState.wait;
-      this.changed();
-    }
-    this.waitTimer ??= setTimeout(() => {
-      this.waitTimer = undefined;
-      this.toIdle();
-    }, WAIT_LIMIT_MS);
+    this.pending.sent();
     this.sendStatus(values, i);
   }
 
@@ -119,17 +113,14 @@ export class _DeviceUIState {
 
   /** Back to the usable face (the echo came, or the wait ran out). */
   toIdle(): void {
-    this.stopTimer();
-    if (this.released || this.state === PowerState.idle) return;
-    this.state = PowerState.idle;
-    this.changed();
+    this.pending.answered();
   }
 
   /** The tile left the grid or the grid closed: nothing of it runs any more. */
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.stopTimer();
+    this.pending.dispose();
     this.cancelReveal();
     this.listen();
     this.redraws.close();
@@ -141,12 +132,7 @@ export class _DeviceUIState {
 
   /** Whether a waiting face's timer is pending (for tests). */
   get hasTimer(): boolean {
-    return this.waitTimer !== undefined;
-  }
-
-  private stopTimer(): void {
-    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
-    this.waitTimer = undefined;
+    return this.pending.hasTimer;
   }
 
   private changed(): void {
