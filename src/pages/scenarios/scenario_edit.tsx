@@ -102,7 +102,8 @@ export class _ScenarioEditScreenState extends PageState {
   /** Another member deleted this scenario: the editor closes. */
   readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
     if (this.disposed || this.scenario.id === '-1') return;
-    if (echoJob(payload) === 2 && echoId(payload) === this.scenario.id) this.reply.closeOnce();
+    // After the event has reached every callback, so that a waiting save shows its answer first.
+    if (echoJob(payload) === 2 && echoId(payload) === this.scenario.id) setTimeout(() => this.reply.closeOnce(), 0);
   };
 
   save = (): void => {
