@@ -10,8 +10,27 @@ class SessionValues {
   userID = '';
   /** User name or phone number for signing in again. */
   storedUsername = '';
+  private homeId = '';
+  private readonly homeListeners = new Set<() => void>();
+
   /** Id of the home whose data the local mirror shows. */
-  currentHomeId = '';
+  get currentHomeId(): string {
+    return this.homeId;
+  }
+
+  set currentHomeId(value: string) {
+    if (value === this.homeId) return;
+    this.homeId = value;
+    for (const listener of [...this.homeListeners]) listener();
+  }
+
+  /** Calls `listener` after every change of the current home; returns the unsubscription. */
+  onHomeChanged(listener: () => void): () => void {
+    this.homeListeners.add(listener);
+    return () => {
+      this.homeListeners.delete(listener);
+    };
+  }
 
   /**
    * The password for signing in again. Kept off the object's own properties, so that printing

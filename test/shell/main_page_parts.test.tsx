@@ -1,5 +1,5 @@
 // The main page's parts: the favourites strip's taps, the unread badge, the home switcher's choices.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { EventStream } from '../../src/ui/stream';
 import { pickerRooms, stripLabel, tapDevice } from '../../src/pages/main/easy_access';
 import { NotReadNotificationCount } from '../../src/pages/main/badge';
-import { choose, shortLabel } from '../../src/pages/homes/drop_down_menu';
+import { choose, DropDownMenu, shortLabel } from '../../src/pages/homes/drop_down_menu';
 
 let dir: string;
 let main: AppDatabase;
@@ -121,5 +121,22 @@ describe('home switcher', () => {
     expect(session.currentHomeId).toBe('1');
     expect(changed).not.toHaveBeenCalled();
     expect(currentNotice()?.text).toBe('در فرآیند تعویض خانه مشکلی به وجود آمده است');
+  });
+
+  test('two switchers on screen: a switch made by one is named by the other', async () => {
+    for (const [id, label] of [['1', 'خانه'], ['2', 'شرکت']]) await main.homeDao.insertHome(home(id, label));
+    session.currentHomeId = '1';
+    render(
+      <>
+        <DropDownMenu color="#000000" isMainPage />
+        <DropDownMenu color="#000000" isMainPage={false} />
+      </>,
+    );
+    const labels = async () => (await screen.findAllByTestId('home-switcher-label')).map((n) => n.props.children as string);
+    expect(await labels()).toEqual(['خانه', 'خانه']);
+    // The second switcher (another page's) switches: the first follows.
+    await act(() => choose({ kind: 'home', home: home('2', 'شرکت') }, undefined, async () => true));
+    await waitFor(async () => expect(await labels()).toEqual(['شرکت', 'شرکت']));
+    screen.unmount();
   });
 });

@@ -95,6 +95,9 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
     };
   }, [generation]);
 
+  // A switch made by any switcher (another page's included) shows here too.
+  useEffect(() => session.onHomeChanged(() => setGeneration((g) => g + 1)), []);
+
   const openMenu = useCallback(() => {
     if (!Array.isArray(homes)) return;
     const width = Dimensions.get('window').width * 0.4;
