@@ -3,6 +3,7 @@
 import { CallbackManager } from '../../src/core/callback_manager';
 import { signIn } from '../../src/core/commands/sign_in';
 import { Connection } from '../../src/core/connection';
+import { setLogSink } from '../../src/core/log';
 import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
@@ -76,6 +77,27 @@ test('a refused automatic sign-in returns to the sign-in page and saves nothing'
   expect(await platform().prefs.getBool('Login')).toBeUndefined();
   expect(calls.main).toBe(0);
   state.dispose();
+});
+
+test('a protected store that cannot be read counts as no saved sign-in: the sign-in page, the error printed, no connection', async () => {
+  const store = platform().secureStore;
+  const getItem = jest.spyOn(store, 'getItem').mockRejectedValue(new Error('the key store is locked'));
+  const printed: string[] = [];
+  setLogSink((text) => void printed.push(text));
+  const connect = jest.spyOn(Connection, 'connect');
+  try {
+    const { state, calls } = page(true);
+    state.start();
+    await until(() => calls.login === 1);
+    expect(printed.some((t) => t.includes('the key store is locked'))).toBe(true);
+    expect(connect).not.toHaveBeenCalled();
+    expect(calls.main).toBe(0);
+    state.dispose();
+  } finally {
+    getItem.mockRestore();
+    connect.mockRestore();
+    setLogSink(undefined);
+  }
 });
 
 test('empty saved credentials send nothing and say so', async () => {

@@ -11,6 +11,7 @@ import { requestMembers } from '../../core/commands/members';
 import { requestRemotes } from '../../core/commands/remotes';
 import { requestRooms } from '../../core/commands/rooms';
 import { requestScenarios } from '../../core/commands/scenarios';
+import { print } from '../../core/log';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { platform } from '../../platform';
@@ -74,7 +75,16 @@ export class _LoadingPageState extends PageState {
 
   private async startAutomatic(): Promise<void> {
     const store = platform().secureStore;
-    const [username, password] = await Promise.all([store.getItem('Username'), store.getItem('Password')]);
+    let username: string | null | undefined;
+    let password: string | null | undefined;
+    try {
+      [username, password] = await Promise.all([store.getItem('Username'), store.getItem('Password')]);
+    } catch (e) {
+      // A protected store that cannot be read holds no usable sign-in: the user signs in by hand.
+      print(`the saved sign-in could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this.disposed) this.deps.toLoginPage();
+      return;
+    }
     if (this.disposed) return;
     if (username !== null && username !== undefined) session.storedUsername = username;
     if (password !== null && password !== undefined) session.storedPassword = password;
