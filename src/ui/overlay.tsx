@@ -21,6 +21,7 @@ interface OverlayEntry {
   render: (handle: OverlayHandle) => ReactNode;
   handle: OverlayHandle;
   dismissible: boolean;
+  backdrop: boolean;
   onClose?: () => void;
 }
 
@@ -31,6 +32,8 @@ export interface OverlayOptions {
   kind: OverlayKind;
   /** A tap outside or the system back closes it (default true). */
   dismissible?: boolean;
+  /** Whether the host darkens what lies under it (default: sheets and dialogs do, menus do not). */
+  backdrop?: boolean;
   onClose?: () => void;
 }
 
@@ -50,7 +53,15 @@ export function showOverlay(render: (handle: OverlayHandle) => ReactNode, option
       entry.onClose?.();
     },
   };
-  const entry: OverlayEntry = { id, kind: options.kind, render, handle, dismissible: options.dismissible ?? true, onClose: options.onClose };
+  const entry: OverlayEntry = {
+    id,
+    kind: options.kind,
+    render,
+    handle,
+    dismissible: options.dismissible ?? true,
+    backdrop: options.backdrop ?? options.kind !== 'menu',
+    onClose: options.onClose,
+  };
   stack.push([...(stack.value ?? []), entry]);
   return handle;
 }
@@ -146,11 +157,11 @@ export function OverlayHost() {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((e) => (
         <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {e.kind !== 'menu' || e.dismissible ? (
+          {e.backdrop || e.dismissible ? (
             <Pressable
               testID="overlay-scrim"
               accessibilityLabel="close"
-              style={[StyleSheet.absoluteFill, e.kind === 'menu' ? null : styles.scrim]}
+              style={[StyleSheet.absoluteFill, e.backdrop ? styles.scrim : null]}
               onPress={() => e.dismissible && e.handle.close()}
             />
           ) : null}

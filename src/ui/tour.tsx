@@ -1,9 +1,18 @@
-// A guided tour: highlights controls one after the other over a dark layer with a card.
+// A guided tour: highlights controls one after the other over a dark layer with a card. The
+// tour draws its own layer (black at 80 %) with a hole of the step's shape over the target, and
+// the overlay host puts no backdrop of its own under it, so the target shows at full brightness.
 import type { RefObject } from 'react';
 import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { AppText } from './text';
 import { showOverlay, type OverlayHandle } from './overlay';
+
+/** The layer's colour and opacity. */
+export const TOUR_SHADE = '#000000';
+export const TOUR_SHADE_OPACITY = 0.8;
+/** The corner radius of a rounded-square hole. */
+export const ROUNDED_HOLE_RADIUS = 12;
 
 export interface TourStep {
   target: RefObject<View | null>;
@@ -12,11 +21,32 @@ export interface TourStep {
   shape: 'oval' | 'rounded';
 }
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
+}
+
+/**
+ * The layer as one SVG path filled even-odd: the whole screen, less the hole over `hole` (an oval
+ * filling the target's box, or a square with rounded corners). No hole when there is no target.
+ */
+export function tourShadePath(screen: { width: number; height: number }, hole: Rect | null, shape: TourStep['shape']): string {
+  const outer = `M0 0H${screen.width}V${screen.height}H0Z`;
+  if (!hole || hole.width <= 0 || hole.height <= 0) return outer;
+  const { x, y, width: w, height: h } = hole;
+  if (shape === 'oval') {
+    const rx = w / 2;
+    const ry = h / 2;
+    const cy = y + ry;
+    return `${outer}M${x} ${cy}A${rx} ${ry} 0 1 0 ${x + w} ${cy}A${rx} ${ry} 0 1 0 ${x} ${cy}Z`;
+  }
+  const r = Math.min(ROUNDED_HOLE_RADIUS, w / 2, h / 2);
+  return (
+    `${outer}M${x + r} ${y}H${x + w - r}A${r} ${r} 0 0 1 ${x + w} ${y + r}V${y + h - r}` +
+    `A${r} ${r} 0 0 1 ${x + w - r} ${y + h}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + h - r}V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`
+  );
 }
 
 function measure(target: RefObject<View | null>): Promise<Rect | null> {
@@ -37,21 +67,11 @@ function Step({ step, onNext, onEnd }: { step: TourStep; onNext(): void; onEnd()
     };
   }, [step]);
   const { width: sw, height: sh } = Dimensions.get('window');
-  const hole = rect ?? { x: 0, y: 0, width: 0, height: 0 };
-  const shade = 'rgba(0,0,0,0.8)';
   return (
     <Pressable testID="tour-overlay" style={StyleSheet.absoluteFill} onPress={onNext}>
-      <View style={[styles.shade, { left: 0, top: 0, right: 0, height: hole.y, backgroundColor: shade }]} />
-      <View style={[styles.shade, { left: 0, top: hole.y + hole.height, right: 0, bottom: 0, backgroundColor: shade }]} />
-      <View style={[styles.shade, { left: 0, top: hole.y, width: hole.x, height: hole.height, backgroundColor: shade }]} />
-      <View style={[styles.shade, { left: hole.x + hole.width, top: hole.y, right: 0, height: hole.height, backgroundColor: shade }]} />
-      <View
-        style={[
-          styles.shade,
-          { left: hole.x, top: hole.y, width: hole.width, height: hole.height, borderRadius: step.shape === 'oval' ? Math.max(hole.width, hole.height) / 2 : 12 },
-          styles.holeBorder,
-        ]}
-      />
+      <Svg testID="tour-shade" width={sw} height={sh} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Path d={tourShadePath({ width: sw, height: sh }, rect, step.shape)} fill={TOUR_SHADE} fillOpacity={TOUR_SHADE_OPACITY} fillRule="evenodd" />
+      </Svg>
       <View style={[styles.card, { height: sh * 0.6, top: sh * 0.2, left: sw * 0.1, right: sw * 0.1 }]} pointerEvents="box-none">
         <AppText style={styles.title} testID="tour-title">
           {step.title}
@@ -93,6 +113,7 @@ export function showTour(steps: TourStep[], onComplete: () => void): OverlayHand
     showOverlay(() => <Step key={index} step={steps[index]} onNext={next} onEnd={() => handle.close()} />, {
       kind: 'dialog',
       dismissible: false,
+      backdrop: false,
     });
   handle = open();
   return {
@@ -107,8 +128,6 @@ export function showTour(steps: TourStep[], onComplete: () => void): OverlayHand
 }
 
 const styles = StyleSheet.create({
-  shade: { position: 'absolute' },
-  holeBorder: { borderWidth: 2, borderColor: 'rgba(255,255,255,0.9)' },
   card: { position: 'absolute', justifyContent: 'center', direction: 'ltr' },
   flex: { flex: 1 },
   title: { color: '#FFFFFF', fontSize: 22, textAlign: 'center' },

@@ -281,12 +281,14 @@ export function MainPage() {
             <VoiceButtonSlot />
           </View>
         </View>
-        <View style={styles.barButton} ref={messages} collapsable={false}>
-          <Pressable testID="main-messages" onPress={() => open(Routes.messages, { refresh: s.notReadNotificationCountRefresh })}>
-            <AppImage name="images/Exclusion 3.svg" width={60} height={60} />
-          </Pressable>
-          <View style={styles.badgeSpot} pointerEvents="none">
-            <NotReadNotificationCount refreshStream={s.notReadNotificationCountRefresh} />
+        <View style={styles.barButton}>
+          <View ref={messages} collapsable={false} testID="main-messages-box">
+            <Pressable testID="main-messages" onPress={() => open(Routes.messages, { refresh: s.notReadNotificationCountRefresh })}>
+              <AppImage name="images/Exclusion 3.svg" width={60} height={60} />
+            </Pressable>
+            <View style={styles.badgeSpot} pointerEvents="none">
+              <NotReadNotificationCount refreshStream={s.notReadNotificationCountRefresh} />
+            </View>
           </View>
         </View>
       </View>
@@ -316,5 +318,5 @@ const styles = StyleSheet.create({
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notch: { width: 66, height: 66, borderRadius: 33, marginTop: -40, backgroundColor: colorOf(AllColors.whiteBackgroundTheme), alignItems: 'center', justifyContent: 'center' },
   voice: { width: 56, height: 56, borderRadius: 28, backgroundColor: colorOf(AllColors.themeRed), alignItems: 'center', justifyContent: 'center' },
-  badgeSpot: { position: 'absolute', top: 3, right: '30%' },
+  badgeSpot: { position: 'absolute', top: 3, right: 1 },
 });
