@@ -6,10 +6,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, setBuiltRoutes } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';
-import { navigationTheme } from './ui/theme';
 import { useAppFonts } from './ui/fonts';
 import { AppText } from './ui/text';
-import { firstRoute, intilization, type StartChoice } from './startup';
+import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
 import { pages } from './pages/registry';
 
 setBuiltRoutes(Object.keys(pages));
@@ -18,7 +17,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const Stack = createNativeStackNavigator();
 
-type StartState = { kind: 'starting' } | { kind: 'ready'; choice: StartChoice } | { kind: 'failed' };
+type StartState = { kind: 'starting' } | { kind: 'ready'; app: StartedApp } | { kind: 'failed'; failed: StartupFailure };
 
 export default function App() {
   const [start, setStart] = useState<StartState>({ kind: 'starting' });
@@ -30,10 +29,10 @@ export default function App() {
     if (started.current) return;
     started.current = true;
     intilization().then(
-      (choice) => setStart({ kind: 'ready', choice }),
+      (choice) => setStart({ kind: 'ready', app: startApp(choice) }),
       (error: unknown) => {
-        console.error('start-up failed:', error instanceof Error ? error.message : String(error));
-        setStart({ kind: 'failed' });
+        console.error(error instanceof Error ? error.message : String(error));
+        setStart({ kind: 'failed', failed: error instanceof StartupError ? error.failed : 'database' });
       },
     );
   }, []);
@@ -47,15 +46,15 @@ export default function App() {
   if (start.kind === 'failed') {
     return (
       <View style={styles.failed} testID="startup-failed">
-        <AppText style={styles.failedText}>اجرای برنامه ممکن نیست: پایگاه داده باز نشد.</AppText>
+        <AppText style={styles.failedText}>{STARTUP_FAILED_TEXT[start.failed]}</AppText>
       </View>
     );
   }
-  const first = firstRoute(start.choice);
+  const { first, theme } = start.app;
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
             {Object.entries(pages).map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component!} initialParams={name === first.name ? first.params : undefined} />

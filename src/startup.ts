@@ -4,21 +4,60 @@ import { initDatabase } from './core/db';
 import { setDatabases } from './core/db/globals';
 import { installDispatcher } from './core/dispatcher';
 import { Routes } from './pages/route_names';
+import { navigationTheme } from './ui/theme';
 
 /** 0: the intro slides, 1: the loading page signing in by itself, 2: the sign-in page. */
 export type StartChoice = 0 | 1 | 2;
 
+/** What start-up could not open: the databases or the preferences store. */
+export type StartupFailure = 'database' | 'preferences';
+
+export class StartupError extends Error {
+  constructor(
+    readonly failed: StartupFailure,
+    cause: unknown,
+  ) {
+    super(`start-up failed (${failed}): ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StartupError';
+  }
+}
+
+/** The text of the start-up failure page, naming what failed. */
+export const STARTUP_FAILED_TEXT: Readonly<Record<StartupFailure, string>> = {
+  database: 'اجرای برنامه ممکن نیست: پایگاه داده باز نشد.',
+  preferences: 'اجرای برنامه ممکن نیست: تنظیمات برنامه خوانده نشد.',
+};
+
 export async function intilization(): Promise<StartChoice> {
-  const [main, backup] = await initDatabase();
-  setDatabases(main, backup);
+  try {
+    const [main, backup] = await initDatabase();
+    setDatabases(main, backup);
+  } catch (e) {
+    throw new StartupError('database', e);
+  }
   // Every message the link reads from now on is stored in the mirror and announced.
   installDispatcher();
-  const prefs = platform().prefs;
-  const firstTimeEver = await prefs.getBool('FirstTimeEver');
-  if (firstTimeEver === undefined || firstTimeEver) return 0;
-  const login = (await prefs.getBool('Login')) ?? false;
-  console.log('Logged : ' + login);
-  return login ? 1 : 2;
+  try {
+    const prefs = platform().prefs;
+    const firstTimeEver = await prefs.getBool('FirstTimeEver');
+    if (firstTimeEver === undefined || firstTimeEver) return 0;
+    const login = (await prefs.getBool('Login')) ?? false;
+    console.log('Logged : ' + login);
+    return login ? 1 : 2;
+  } catch (e) {
+    throw new StartupError('preferences', e);
+  }
+}
+
+/** What the app shell starts with: the root page for the choice and the one theme. */
+export interface StartedApp {
+  first: { name: string; params?: object };
+  theme: typeof navigationTheme;
+}
+
+/** Runs once start-up has decided: the shell starts on the choice's page with the app's theme. */
+export function startApp(choice: StartChoice): StartedApp {
+  return { first: firstRoute(choice), theme: navigationTheme };
 }
 
 export function firstRoute(choice: StartChoice): { name: string; params?: object } {

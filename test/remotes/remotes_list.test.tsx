@@ -172,6 +172,18 @@ describe('cards', () => {
     expect(shown(icon)).toBe(true);
   });
 
+  test('the online state is read anew each time the grid is drawn', async () => {
+    await m.dispatch(1, 1, { Devices: [deviceJson('IRM1010', { Online: true })] });
+    await m.dispatch(22, 1, { Remotes: [remoteJson('1'), remoteJson('2')] });
+    await openPage();
+    expect(shown('online-on-1')).toBe(true);
+    await m.dispatch(1, 1, { Devices: [deviceJson('IRM1010', { Online: false })] });
+    // Another card changes: the grid is drawn again, and card 1 reads its device again.
+    await act(() => m.dispatch(22, 1, { Job: 'Update', ...remoteJson('2', { Label: 'Renamed' }) }));
+    await settle();
+    expect(shown('online-off-1')).toBe(true);
+  });
+
   test('a remote whose infra-red device is not in the mirror shows the error icon', async () => {
     await m.dispatch(22, 1, { Remotes: [remoteJson('1', { Token: 'IRM9999' })] });
     await openPage();

@@ -2,7 +2,7 @@
 import { platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { database, backupDatabase } from '../../src/core/db/globals';
-import { intilization, firstRoute } from '../../src/startup';
+import { intilization, firstRoute, startApp } from '../../src/startup';
 import { Routes } from '../../src/pages/route_names';
 
 beforeEach(() => installNodePlatform());
@@ -26,4 +26,10 @@ test.each([
 
 test('the loading page opened at start signs in by itself', () => {
   expect(firstRoute(1).params).toEqual({ autoLogin: true });
+});
+
+test('startApp starts the shell on the choice\'s page', () => {
+  expect(startApp(0).first.name).toBe(Routes.intro);
+  expect(startApp(1).first).toEqual({ name: Routes.loading, params: { autoLogin: true } });
+  expect(startApp(2).first.name).toBe(Routes.login);
 });

@@ -119,8 +119,11 @@ export class _RemoteGridViewState extends LiveGridState<Remote, RemoteUIProps> {
   }
 }
 
-/** Online state of a remote's infra-red device, read when the card is drawn. */
-export function OnlineIndicator({ remoteId, db }: { remoteId: string; db?: () => AppDatabase }) {
+/**
+ * Online state of a remote's infra-red device, read anew each time the grid is drawn (`drawn`
+ * changes with every drawing of the grid).
+ */
+export function OnlineIndicator({ remoteId, db, drawn }: { remoteId: string; db?: () => AppDatabase; drawn?: unknown }) {
   const [online, setOnline] = useState<boolean | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -138,7 +141,7 @@ export function OnlineIndicator({ remoteId, db }: { remoteId: string; db?: () =>
     return () => {
       live = false;
     };
-  }, [remoteId, db]);
+  }, [remoteId, db, drawn]);
   if (online === undefined) return <ActivityIndicator testID={`online-reading-${remoteId}`} size="small" color={colorOf(AllColors.themeMain)} />;
   if (online === null) return <AppImage testID={`online-error-${remoteId}`} name="icons/error" width={20} height={20} tint={colorOf(AllColors.themeRed)} />;
   return (
@@ -152,7 +155,7 @@ export function OnlineIndicator({ remoteId, db }: { remoteId: string; db?: () =>
   );
 }
 
-function RemoteUIImpl({ card, state, grid }: { card: RemoteUIProps; state: _RemoteUIState; grid: _RemoteGridViewState }) {
+function RemoteUIImpl({ card, state, grid, drawn }: { card: RemoteUIProps; state: _RemoteUIState; grid: _RemoteGridViewState; drawn?: unknown }) {
   const revealed = useStream(state.revealed, false);
   const remote = card.remote;
   if (!revealed) return <View testID={`remote-card-hidden-${remote.id}`} style={[styles.hidden, { height: state.height }]} />;
@@ -162,7 +165,7 @@ function RemoteUIImpl({ card, state, grid }: { card: RemoteUIProps; state: _Remo
       <View style={styles.column}>
         <View style={styles.gap8} />
         <View style={styles.indicator}>
-          <OnlineIndicator key={`${remote.irID}|${remote.label}`} remoteId={remote.id} db={grid.deps.db} />
+          <OnlineIndicator remoteId={remote.id} db={grid.deps.db} drawn={drawn} />
         </View>
         <View style={styles.fill} />
         <AppText style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID={`remote-label-${remote.id}`}>
@@ -184,7 +187,8 @@ export function RemoteGridView({ grid }: { grid: _RemoteGridViewState }) {
   const children = useStream(grid.redraws, grid.children);
   const keyOf = useCallback((c: RemoteUIProps) => c.remote.id, []);
   const heightOf = useCallback(() => CARD_HEIGHT, []);
-  const renderItem = useCallback((c: RemoteUIProps) => <RemoteUI card={c} state={grid.cardState(c)} grid={grid} />, [grid]);
+  // Every drawing of the grid draws its cards again, so that their online states are read anew.
+  const renderItem = useCallback((c: RemoteUIProps) => <RemoteUI card={c} state={grid.cardState(c)} grid={grid} drawn={children} />, [grid, children]);
   return (
     <MasonryGrid
       testID={`remote-grid-${grid.type}`}

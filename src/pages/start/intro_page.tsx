@@ -1,6 +1,16 @@
 // The intro slides of the very first run: four slides in a right-to-left pager, then the sign-in page.
-import { useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { platform } from '../../platform';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
@@ -19,10 +29,46 @@ export const texts = [
 
 const PAGES = 4;
 const FIRST_INDEX = 3;
+/** A button's move of the pager, linear. */
+export const PAGE_MOVE_MS = 100;
+/** The dots change size and colour over this long. */
+export const DOT_CHANGE_MS = 150;
+const DOT_GREY = '#EAEAEA';
+
+/**
+ * Moves a value from `from` to `to` linearly over `ms`, handing each step to `apply`; returns the
+ * cancellation.
+ */
+export function moveLinear(from: number, to: number, ms: number, apply: (value: number) => void, done?: () => void): () => void {
+  const value = new Animated.Value(from);
+  const id = value.addListener(({ value: v }) => apply(v));
+  const animation = Animated.timing(value, { toValue: to, duration: ms, easing: Easing.linear, useNativeDriver: false });
+  animation.start(({ finished }) => {
+    value.removeListener(id);
+    if (finished) {
+      apply(to);
+      done?.();
+    }
+  });
+  return () => {
+    animation.stop();
+    value.removeListener(id);
+  };
+}
+
+/** The page index a horizontal scroll position shows (positions from the left: 3, 2, 1, 0). */
+export function indexAt(x: number, width: number): number {
+  const index = PAGES - 1 - Math.round(x / Math.max(1, width));
+  return Math.min(PAGES - 1, Math.max(0, index));
+}
 
 /** Page index p shows slide 3 − p: the pager opens on index 3 (slide 0) and moves towards index 0. */
 export function slideOf(index: number): number {
   return PAGES - 1 - index;
+}
+
+function xOfIndex(index: number, width: number): number {
+  return (PAGES - 1 - index) * width;
 }
 
 /** Writes the flag first, then replaces the intro with the sign-in page. */
@@ -46,10 +92,23 @@ function IntroItem({ title, image, text, width }: { title: string; image: string
 }
 
 function Dot({ active }: { active: boolean }) {
+  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(on, { toValue: active ? 1 : 0, duration: DOT_CHANGE_MS, easing: Easing.linear, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [active, on]);
   return (
-    <View
+    <Animated.View
       testID={active ? 'intro-dot-active' : 'intro-dot'}
-      style={[styles.dot, active ? styles.dotActive : null]}
+      style={[
+        styles.dot,
+        {
+          width: on.interpolate({ inputRange: [0, 1], outputRange: [8, 12] }),
+          height: on.interpolate({ inputRange: [0, 1], outputRange: [8, 10] }),
+          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [DOT_GREY, colorOf(AllColors.themeRed)] }),
+        },
+      ]}
     />
   );
 }
@@ -59,16 +118,37 @@ export function IntroPage() {
   const [currentPage, setCurrentPage] = useState(FIRST_INDEX);
   const scroll = useRef<ScrollView>(null);
 
+  const offset = useRef(xOfIndex(FIRST_INDEX, width));
+  const cancelMove = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelMove.current?.(), []);
+
   // Laid out left to right on screen as indexes 3, 2, 1, 0, so index 0 is the rightmost page.
-  const xOf = (index: number) => (PAGES - 1 - index) * width;
+  const xOf = (index: number) => xOfIndex(index, width);
   const moveTo = (index: number) => {
-    scroll.current?.scrollTo({ x: xOf(index), animated: true });
+    cancelMove.current?.();
+    const cancel = moveLinear(
+      offset.current,
+      xOf(index),
+      PAGE_MOVE_MS,
+      (x) => scroll.current?.scrollTo({ x, animated: false }),
+      () => {
+        if (cancelMove.current === cancel) cancelMove.current = undefined;
+      },
+    );
+    cancelMove.current = cancel;
     setCurrentPage(index);
   };
-  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    const index = PAGES - 1 - Math.round(x / Math.max(1, width));
-    if (index >= 0 && index < PAGES && index !== currentPage) setCurrentPage(index);
+  // The controls follow the scroll position (a swipe, or a button's move), on every platform.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.x;
+    if (cancelMove.current) return;
+    const index = indexAt(offset.current, width);
+    if (index !== currentPage) setCurrentPage(index);
+  };
+  const onTouch = () => {
+    // A finger on the pager takes over from a button's move.
+    cancelMove.current?.();
+    cancelMove.current = undefined;
   };
 
   return (
@@ -80,8 +160,9 @@ export function IntroPage() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           contentOffset={{ x: xOf(FIRST_INDEX), y: 0 }}
-          onMomentumScrollEnd={onSettled}
-          onScrollEndDrag={onSettled}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onTouchStart={onTouch}
           style={styles.ltr}
         >
           {[3, 2, 1, 0].map((index) => {
@@ -130,6 +211,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colorOf(AllColors.themeMain), fontFamily: 'YekanBakh', fontSize: 16 },
   hidden: { opacity: 0 },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 6, marginHorizontal: 4, backgroundColor: '#EAEAEA' },
-  dotActive: { width: 12, height: 10, backgroundColor: colorOf(AllColors.themeRed) },
+  dot: { borderRadius: 6, marginHorizontal: 4 },
 });

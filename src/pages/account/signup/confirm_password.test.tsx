@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AllColors, colorOf } from '../../../core/palette';
 import { AccountApiError, CANNOT_CREATE_ACCOUNT } from '../../../services/account_api';
-import { ACCOUNT_CREATED, NOT_SAME, PasswordPage, TOO_SHORT, _PasswordPageState, type PasswordPageDeps } from './confirm_password';
+import { currentNotice, hideNotice } from '../../../ui/overlay';
+import { ACCOUNT_CREATED, NOT_SAME, PasswordPage, showSuccessNotice, TOO_SHORT, _PasswordPageState, type PasswordPageDeps } from './confirm_password';
 
 function page(deps: Partial<PasswordPageDeps> = {}) {
   const close = jest.fn();
@@ -108,4 +109,15 @@ test('on screen: the first character outlines both fields in red; neither takes 
   expect(screen.getByTestId('password-new').props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByTestId('password-new-eye'));
   expect(screen.getByTestId('password-new').props.secureTextEntry).toBe(false);
+});
+
+test('the success notice is centred, in the grey of texts on the light grey bar', () => {
+  showSuccessNotice(ACCOUNT_CREATED);
+  expect(currentNotice()).toMatchObject({
+    text: ACCOUNT_CREATED,
+    color: colorOf(AllColors.themGrayForText),
+    background: colorOf(AllColors.themeGray),
+    centred: true,
+  });
+  hideNotice();
 });

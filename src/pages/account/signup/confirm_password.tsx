@@ -130,6 +130,11 @@ function PasswordField(props: { controller: TextController; validStream: ValueSt
   );
 }
 
+/** The success notice over the sign-in page: centred, grey text on the light grey bar. */
+export function showSuccessNotice(text: string): void {
+  showNotice(text, { color: colorOf(AllColors.themGrayForText), background: colorOf(AllColors.themeGray), centred: true });
+}
+
 type Props = NativeStackScreenProps<Record<string, { phone: string }>>;
 
 export function PasswordPage({ navigation, route }: Props) {
@@ -138,9 +143,7 @@ export function PasswordPage({ navigation, route }: Props) {
       isShown: () => navigation.isFocused(),
       close: goBack,
       register: sendUserRegister,
-      // The shared notice host draws every notice on its own dark card: the text keeps the
-      // host's light colour, so that it can be read.
-      notify: (text) => showNotice(text),
+      notify: showSuccessNotice,
     }),
   );
   useEffect(() => () => s.dispose(), [s]);
