@@ -8,7 +8,7 @@ import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
 import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
 import { installDispatcher } from '../src/core/dispatcher';
-import { Bus, Sensor, Voice } from '../src/core/entities';
+import { Bus, Home, Sensor, Voice } from '../src/core/entities';
 import {
   copyDatabase,
   HomeChanger,
@@ -26,6 +26,10 @@ import { nodeSql } from '../src/platform/sql.node';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../tools/demo_data';
 import { startRelay, type Relay } from '../tools/relay/relay';
 import { nextEvent, requestLists, SYNC_CHAIN } from './support/app_core';
+import { choose } from '../src/pages/homes/drop_down_menu';
+import { requestHomes } from '../src/core/commands/homes';
+import { _HomeMainScreenState } from '../src/pages/homes/home_state';
+import { currentNotice, hideNotice } from '../src/ui/overlay';
 
 let relay: Relay;
 let original: Settings;
@@ -279,5 +283,51 @@ describe('HomeDataGetter', () => {
     expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
     expect(sent().slice(-SWITCH.length).map((m) => m.Com)).toEqual(SWITCH);
     expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(DEMO_HOME_ID)!.devices.length);
+  });
+});
+
+describe('switching from the pages', () => {
+  afterEach(() => hideNotice());
+
+  const secondHome = () => new Home({ homeId: SECOND_HOME_ID, label: 'ویلا' });
+
+  test('two quick choices of the switcher start one switch', async () => {
+    const first = choose({ kind: 'home', home: secondHome() });
+    const second = choose({ kind: 'home', home: secondHome() });
+    await value(Promise.all([first, second]));
+    expect(defaults()).toEqual([SECOND_HOME_ID]);
+    expect(sent().map((m) => m.Com)).toEqual(SWITCH);
+    expect(session.currentHomeId).toBe(SECOND_HOME_ID);
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+  });
+
+  test('a choice whose third list is withheld shows the error, keeps the current home and restores every table', async () => {
+    relay.setSilent((msg) => msg.Com === ComCode.SCENARIOS && msg.Meth === Meth.REQUEST);
+    const before = await snapshot(main);
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()?.text).toBe('در فرآیند تعویض خانه مشکلی به وجود آمده است');
+    expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+    const now = await snapshot(main);
+    for (const table of Object.keys(before) as (keyof typeof before)[]) expect([table, now[table]]).toEqual([table, before[table]]);
+  });
+
+  test('a gathering over three homes whose second visit fails ends on the current home and reports the error', async () => {
+    relay.state.addHome(DEMO_ACCOUNT.userId, 'شرکت');
+    const stored = nextEvent(Events.HOME_ACTION, (p) => p === undefined, 60_000);
+    Connection.send(requestHomes());
+    await value(stored);
+    expect((await main.homeDao.getAllHomes()).map((h) => h.homeId)).toHaveLength(3);
+    relay.clearReceived();
+    relay.failSwitchTo(SECOND_HOME_ID);
+    const before = await snapshot(main);
+    const state = new _HomeMainScreenState();
+    await value(state.gatherAll());
+    expect(state.body.value).toEqual({ kind: 'failed', text: 'Error Changing home Database coppied from backup occurred' });
+    // The third home is never visited; the last switch is back to the current home, and it held.
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
+    expect(sent().slice(-SWITCH.length).map((m) => m.Com)).toEqual(SWITCH);
+    expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+    expect((await snapshot(main)).devices).toEqual(before.devices);
+    state.dispose();
   });
 });

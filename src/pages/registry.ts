@@ -19,6 +19,9 @@ import { CodeLearnWidget } from './remotes/code_learn_widget';
 import { CreateRemoteWidget } from './remotes/add_remote/create_remote_widget';
 import { FirstPage as ScenarioFirstPage } from './scenarios/first_page';
 import { ScenarioEditScreen } from './scenarios/scenario_edit';
+import { HomeMainScreen } from './homes/home';
+import { HomeInsertScreen } from './homes/insert';
+import { HomeEditScreen } from './homes/edit';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -39,4 +42,7 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.createRemote]: CreateRemoteWidget,
   [Routes.scenarios]: ScenarioFirstPage,
   [Routes.scenarioEdit]: ScenarioEditScreen,
+  [Routes.homes]: HomeMainScreen,
+  [Routes.homeInsert]: HomeInsertScreen,
+  [Routes.homeEdit]: HomeEditScreen,
 };

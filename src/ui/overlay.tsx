@@ -92,6 +92,8 @@ export interface Notice {
   centred?: boolean;
   /** Called once when the notice goes, for whatever reason: its time, a hide, another notice. */
   onClose?: () => void;
+  /** A lasting notice: a tap on it hides it. */
+  dismissible?: boolean;
 }
 
 /** The lasting notices stay until hidden; they have no timer at all. */
@@ -115,9 +117,17 @@ export function showNotice(
   text: string,
   options: { color?: string; background?: string; centred?: boolean; duration?: number | typeof LASTING; onClose?: () => void } = {},
 ): Notice {
-  const shown: Notice = { id: nextId++, text, color: options.color, background: options.background, centred: options.centred, onClose: options.onClose };
-  replaceNotice(shown);
   const duration = options.duration ?? DEFAULT_NOTICE_MS;
+  const shown: Notice = {
+    id: nextId++,
+    text,
+    color: options.color,
+    background: options.background,
+    centred: options.centred,
+    onClose: options.onClose,
+    dismissible: duration === LASTING,
+  };
+  replaceNotice(shown);
   if (duration !== LASTING) {
     noticeTimer = setTimeout(() => {
       noticeTimer = undefined;
@@ -169,10 +179,13 @@ export function OverlayHost() {
         </View>
       ))}
       {shownNotice ? (
-        <View
+        <Pressable
           style={[styles.notice, shownNotice.background ? { backgroundColor: shownNotice.background } : null]}
           testID="notice"
-          pointerEvents="none"
+          // Only a lasting notice takes taps (one tap hides it); the others let taps through.
+          pointerEvents={shownNotice.dismissible ? 'auto' : 'none'}
+          disabled={!shownNotice.dismissible}
+          onPress={() => hideNotice(shownNotice)}
         >
           <AppText
             style={[
@@ -183,7 +196,7 @@ export function OverlayHost() {
           >
             {shownNotice.text}
           </AppText>
-        </View>
+        </Pressable>
       ) : null}
     </View>
   );

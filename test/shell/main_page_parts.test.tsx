@@ -93,6 +93,10 @@ describe('home switcher', () => {
     ['خانه', 'خانه'],
     ['0123456789', '0123456789'],
     ['01234567890', '0123456789...'],
+    // An emoji (two UTF-16 units) as the tenth character is kept whole, as the eleventh left out.
+    ['012345678😀', '012345678😀'],
+    ['012345678😀x', '012345678😀...'],
+    ['0123456789😀', '0123456789...'],
   ])('label %p is shown as %p', (label, shown) => {
     expect(shortLabel(label)).toBe(shown);
   });

@@ -625,6 +625,16 @@ export class Dispatcher {
         const message = proto(50, 1, { Job: 'Update', HomeID: home.id, ...s.homeJson(home) });
         return [{ match: (p) => p.userId !== null && !!s.member(home, p.userId), message }];
       }
+      case 'Delete': {
+        // Only the owner deletes a home, and never the last one of the account.
+        const home = s.home(needText(d, 'HomeID')) ?? refuse();
+        const member = s.member(home, me);
+        if (!member || !isOwner(member.role) || s.homesOf(me).length < 2) refuse();
+        const members = home.members.map((m) => m.userId);
+        s.homes.splice(s.homes.indexOf(home), 1);
+        const message = proto(50, 1, { Job: 'Delete', HomeID: home.id });
+        return [{ match: (p) => p.userId !== null && members.includes(p.userId), message }];
+      }
       default:
         return [];
     }

@@ -328,6 +328,29 @@ describe('homes and members', () => {
     expect(((await sara.next()).Data.Homes as object[]).length).toBe(3);
   });
 
+  test('only the owner deletes a home, never the last one; the delete reaches every member', async () => {
+    const demo = await (await connect()).signedIn();
+    const sara = await (await connect()).signedIn(SARA_ACCOUNT);
+    sara.send(msg(50, 1, { HomeID: DEMO_HOME_ID, Job: 'Delete' }));
+    expect(await sara.nextJson()).toBe('{"Data":{"Job":"Delete","HomeID":"201","Result":"Not OK"},"Meth":5,"Com":50}');
+    demo.send(msg(50, 1, { HomeID: DEMO_HOME_ID, Job: 'Delete' }));
+    expect(await demo.nextJson()).toBe('{"Data":{"Job":"Delete","HomeID":"201"},"Meth":1,"Com":50}');
+    expect(await sara.nextJson()).toBe('{"Data":{"Job":"Delete","HomeID":"201"},"Meth":1,"Com":50}');
+    demo.send(msg(50, 1, { HomeID: SECOND_HOME_ID, Job: 'Delete' }));
+    expect((await demo.next()).Meth).toBe(5);
+  });
+
+  test('failSwitchTo withholds the default-home answer for that home only', async () => {
+    const demo = await (await connect()).signedIn();
+    relay.failSwitchTo(SECOND_HOME_ID);
+    demo.send(msg(50, 1, { Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: 1 }));
+    demo.send(msg(50, 1, { Job: 'Default', HomeID: DEMO_HOME_ID, MessageID: 2 }));
+    expect((await demo.next()).Data).toEqual({ Job: 'Default', HomeID: DEMO_HOME_ID, MessageID: 2 });
+    relay.failSwitchTo(null);
+    demo.send(msg(50, 1, { Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: 3 }));
+    expect((await demo.next()).Data).toEqual({ Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: 3 });
+  });
+
   test('an account without a home gets one at its first sign-in', async () => {
     const seed = demoData();
     seed.accounts.push({ userId: '150', userName: '09350000000', phone: '09350000000', password: 'p4ssword', name: '', family: '' });

@@ -102,6 +102,8 @@ export interface Relay {
   setSilent(on: boolean | Matcher): void;
   /** Matching commands are answered with their failure form and change nothing. */
   setRefuse(on: boolean | Matcher): void;
+  /** While set, a switch to this home gets no default-home answer (the app's switch then fails). */
+  failSwitchTo(homeId: string | null): void;
   /**
    * Answers in place of the relay: a function that returns the messages to send back to the
    * sender (possibly none) takes the message over; one that returns undefined lets it through.
@@ -219,6 +221,7 @@ class StandInRelay implements Relay {
   private boundPort: number;
   private silent: Matcher | null = null;
   private refuse: Matcher | null = null;
+  private failingHome: string | null = null;
   private override: ((msg: Proto, id: number) => (object | string)[] | undefined) | null = null;
   private learnCode: () => string | null;
   private learnCount = 0;
@@ -389,6 +392,8 @@ class StandInRelay implements Relay {
 
   private process(link: Link, msg: Proto): void {
     if (this.silent && this.silent(msg)) return;
+    const data = msg.Data as Record<string, unknown>;
+    if (this.failingHome !== null && msg.Com === 50 && data.Job === 'Default' && data.HomeID === this.failingHome) return;
     if (this.override) {
       const answers = this.override(msg, link.id);
       if (answers !== undefined) {
@@ -552,6 +557,10 @@ class StandInRelay implements Relay {
 
   setRefuse(on: boolean | Matcher): void {
     this.refuse = toMatcher(on);
+  }
+
+  failSwitchTo(homeId: string | null): void {
+    this.failingHome = homeId;
   }
 
   setOverride(fn: ((msg: Proto, connectionId: number) => (object | string)[] | undefined) | null): void {

@@ -13,7 +13,7 @@ import { firmwareSuccess } from './firmware';
 import { homesSuccess } from './homes';
 import { ifThenSuccess } from './if_then';
 import { learningAnswer } from './learning';
-import { membersSuccess } from './members';
+import { membersFailure, membersSuccess } from './members';
 import { remotesSuccess } from './remotes';
 import { report } from './report';
 import { roomsSuccess } from './rooms';
@@ -36,7 +36,7 @@ export interface Family {
 export const families: Readonly<Record<number, Family>> = {
   [ComCode.DEVICES]: { success: devicesSuccess },
   [ComCode.DEVICE_STATUS]: { success: statusSuccess, failure: statusFailure },
-  [ComCode.USERS]: { success: membersSuccess },
+  [ComCode.USERS]: { success: membersSuccess, failure: membersFailure },
   [ComCode.SIGN_IN]: { success: signInAccepted, failure: signInRefused },
   [ComCode.FIRMWARE_UPDATE]: { success: firmwareSuccess },
   [ComCode.ROOMS]: { success: roomsSuccess },

@@ -59,3 +59,8 @@ export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promi
       return;
   }
 }
+
+/** A refused member message (a role change, a removal, a join): JOB 3 without data. */
+export async function membersFailure(_msg: Protocol, ctx: DispatchContext): Promise<void> {
+  ctx.fire(Events.USER_REFRESH_ACTION, job(EventJob.ERROR, {}));
+}

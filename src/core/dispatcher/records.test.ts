@@ -113,10 +113,10 @@ describe.each(FAMILIES)('a $name', (f) => {
     expect(m.fired).toEqual([]);
   });
 
-  test('a failure answer changes nothing', async () => {
+  test('a failure answer changes nothing; a refused member message is announced as JOB 3', async () => {
     await m.dispatch(f.com, 5, { Job: 'Insert', ...f.entry('11') });
     expect(await f.label(m.main, '11')).toBeNull();
-    expect(m.fired).toEqual([]);
+    expect(m.fired).toEqual(f.com === 3 ? [{ event: f.event, payload: { JOB: 3, DATA: {} } }] : []);
   });
 });
 

@@ -5,6 +5,7 @@ import { session } from '../../core/session';
 import { database, backupDatabase } from '../../core/db/globals';
 import type { Home } from '../../core/entities';
 import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
+import { startSwitch } from '../../core/home_switch_guard';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -14,7 +15,9 @@ import { Routes } from '../route_names';
 
 /** A label of more than 10 characters is cut to its first 10 and "...". */
 export function shortLabel(label: string): string {
-  return label.length > 10 ? label.slice(0, 10) + '...' : label;
+  // Counted in characters, so that an emoji at the cut is kept whole or left out whole.
+  const chars = Array.from(label);
+  return chars.length > 10 ? chars.slice(0, 10).join('') + '...' : label;
 }
 
 export function okSnackBar(): void {
@@ -25,11 +28,18 @@ export function errorSnackBar(): void {
   showNotice('در فرآیند تعویض خانه مشکلی به وجود آمده است', { color: colorOf(AllColors.themeRed), duration: LASTING });
 }
 
-/** Switches to the home with this id; true when the mirror now holds it. */
-export async function switchHome(homeId: string): Promise<boolean> {
-  const changer = new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase());
+/** A switch not started because another one runs. */
+export const BUSY = 'busy' as const;
+
+/**
+ * Switches to the home with this id; true when the mirror now holds it, BUSY (and nothing done)
+ * while another switch runs.
+ */
+export async function switchHome(homeId: string): Promise<boolean | typeof BUSY> {
+  const started = startSwitch(() => new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()).runFromFirst(homeId));
+  if (!started) return BUSY;
   try {
-    await changer.runFromFirst(homeId);
+    await started;
     return true;
   } catch {
     return false;
@@ -42,16 +52,22 @@ export type MenuChoice = { kind: 'home'; home: Home } | { kind: 'members' } | { 
  * Carries out a choice of the menu. Homes are told apart by id, so two homes of one name can both
  * be chosen, and a home named "Members" or "Homes" switches like any other.
  */
-export async function choose(choice: MenuChoice, onHomeChanged?: () => void, switcher: (id: string) => Promise<boolean> = switchHome): Promise<void> {
+export async function choose(
+  choice: MenuChoice,
+  onHomeChanged?: () => void,
+  switcher: (id: string) => Promise<boolean | typeof BUSY> = switchHome,
+): Promise<void> {
   if (choice.kind === 'members') return openPage(Routes.members);
   if (choice.kind === 'homes') return openPage(Routes.homes);
   if (choice.home.homeId === session.currentHomeId) return;
-  let ok = false;
+  let ok: boolean | typeof BUSY = false;
   try {
     ok = await switcher(choice.home.homeId);
   } catch {
     ok = false;
   }
+  // A choice made while a switch runs is dropped: the running switch reports its own outcome.
+  if (ok === BUSY) return;
   if (ok) {
     okSnackBar();
     session.currentHomeId = choice.home.homeId;

@@ -1,0 +1,120 @@
+// The homes page's logic: the gathering over every home (the mirror visits each home in turn and
+// comes back to the current one), when it runs again, and the delete question's answer.
+import { EventJob, Events, isJobPayload, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { deleteHome } from '../../core/commands/homes';
+import { Connection } from '../../core/connection';
+import { backupDatabase, database } from '../../core/db/globals';
+import type { Home, User } from '../../core/entities';
+import { replaceFarsiNumber } from '../../core/farsi';
+import { HomeChanger, HomeChangingFSM, HomeDataGetter, type HomeFigures } from '../../core/home_changer';
+import { switchWhenFree } from '../../core/home_switch_guard';
+import { session } from '../../core/session';
+import { PageState } from '../../ui/page_state';
+import { ValueStream } from '../../ui/stream';
+import { DEVICES_INFO_TEMPLATE, OCCURRED, OFFLINE_MARK, ONLINE_MARK } from './texts';
+
+export type HomesBody =
+  | { kind: 'loading' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'done'; homes: readonly (readonly [Home, HomeFigures])[] };
+
+/** Every home's figures, visiting each in turn and ending on the current home; waits for a running switch. */
+export function gatherHomes(): Promise<Map<Home, HomeFigures>> {
+  return switchWhenFree(() =>
+    new HomeDataGetter(new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()), session.currentHomeId).run(),
+  );
+}
+
+/** The device row's text: the two counts in Persian digits. */
+export function devicesInfoText(online: number, offline: number): string {
+  return DEVICES_INFO_TEMPLATE.replace(ONLINE_MARK, replaceFarsiNumber(String(online))).replace(
+    OFFLINE_MARK,
+    replaceFarsiNumber(String(offline)),
+  );
+}
+
+/** A card's rows: one per member (30 each), the device row (30), the header (60). */
+export function cardHeights(users: readonly User[]): number[] {
+  return [...users.map(() => 30), 30, 60];
+}
+
+/**
+ * Events that change what the page shows start a new gathering: a home inserted, renamed or
+ * deleted, or the whole list replaced. The default-home answers that a gathering provokes
+ * (JOB 8) never do.
+ */
+export function startsGathering(payload: EventPayload): boolean {
+  if (payload === undefined) return true;
+  if (!isJobPayload(payload)) return false;
+  return payload.JOB === EventJob.INSERTED || payload.JOB === EventJob.UPDATED || payload.JOB === EventJob.DELETED;
+}
+
+export class _HomeMainScreenState extends PageState {
+  readonly body = new ValueStream<HomesBody>({ kind: 'loading' });
+  private running = false;
+  private again = false;
+  private started = false;
+
+  constructor(private readonly gather: () => Promise<Map<Home, HomeFigures>> = gatherHomes) {
+    super();
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(Events.HOME_ACTION, this.homeCallback);
+    void this.gatherAll();
+  }
+
+  /** While a gathering runs, a change is only noted: the gathering runs once more when it ends. */
+  readonly homeCallback: EventCallback = (_name, payload) => {
+    if (this.disposed || !startsGathering(payload)) return;
+    if (isJobPayload(payload) && payload.JOB === EventJob.DELETED && payload.DATA.TOKEN === session.currentHomeId) {
+      void this.currentHomeDeleted().then(() => this.requestGathering());
+    } else this.requestGathering();
+  };
+
+  private requestGathering(): void {
+    if (this.disposed) return;
+    if (this.running) this.again = true;
+    else void this.gatherAll();
+  }
+
+  /** The current home is gone: the first remaining home becomes the current one. */
+  private async currentHomeDeleted(): Promise<void> {
+    const homes = await database()
+      .homeDao.getAllHomes()
+      .catch(() => []);
+    if (homes[0] && !homes.some((h) => h.homeId === session.currentHomeId)) session.currentHomeId = homes[0].homeId;
+  }
+
+  /** Resolves when the gathering (and any run it had to repeat) has ended. */
+  async gatherAll(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      do {
+        this.again = false;
+        this.body.push({ kind: 'loading' });
+        try {
+          const figures = await this.gather();
+          if (!this.disposed) this.body.push({ kind: 'done', homes: [...figures.entries()] });
+        } catch (e) {
+          if (!this.disposed) this.body.push({ kind: 'failed', text: (e instanceof Error ? e.message : String(e)) + OCCURRED });
+        }
+      } while (this.again && !this.disposed);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** "حذف" of the delete question: the card leaves when the server's delete echo arrives. */
+  deleteHome(home: Home): void {
+    Connection.send(deleteHome(home.homeId));
+  }
+
+  dispose(): void {
+    super.dispose(this.homeCallback);
+    this.body.close();
+  }
+}

@@ -1,0 +1,62 @@
+// The homes and members pages in the browser preview against the stand-ins: the homes page opened
+// from the profile with its cards and counts, a new home added and renamed.
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, demoData } from '../../tools/demo_data';
+import { describeBrowser, screenshot } from './harness';
+import { openApp, signInToMain, useBrowserPreview } from './flows';
+
+const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
+const devicesInfoText = (online: number, offline: number) => `${persian(online)} دستگاه آنلاین و ${persian(offline)} دستگاه افلاین`;
+
+async function openHomes(page: Page): Promise<void> {
+  await page.getByTestId('main-profile').click();
+  await page.getByTestId('profile-page').waitFor();
+  await page.getByTestId('profile-row-3').click();
+  await page.getByTestId('homes-page').waitFor();
+  await page.getByTestId('homes-list').waitFor({ timeout: 60000 });
+}
+
+describeBrowser('homes and members in the browser preview', () => {
+  const live = useBrowserPreview();
+
+  test('the homes page from the profile: a card unfolds to its Persian counts; a new home is added and renamed', async () => {
+    const page = await openApp(live.browser, live.preview);
+    const byId = (id: string) => page.getByTestId(id);
+    const relay = live.preview.stack.relay;
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await openHomes(page);
+    const devices = demoData().homes.find((h) => h.id === DEMO_HOME_ID)!.devices;
+    const counts = devicesInfoText(devices.filter((d) => d.online).length, devices.filter((d) => !d.online).length);
+    await byId(`home-card-arrow-${DEMO_HOME_ID}`).click();
+    await page.waitForTimeout(600);
+    const stack = byId(`home-stack-${DEMO_HOME_ID}`);
+    expect(Math.round((await stack.boundingBox())!.height)).toBe(60 + 30 + 2 * 30);
+    await expect(stack.getByTestId('devices-info').textContent()).resolves.toBe(counts);
+    await screenshot(page, 'homes-1-unfolded');
+
+    await byId('homes-add').click();
+    await byId('home-insert-page').waitFor();
+    const mark = relay.received.length;
+    await byId('home-insert-name').fill(' باغ ');
+    await byId('home-insert-bar-save').click();
+    const insert = await relay.waitForMessage((m) => m.Com === 50 && m.Data.Job === 'Insert', 10000, mark);
+    expect(insert.json).toBe('{"Data":{"Label":"باغ","Job":"Insert"},"Meth":1,"Com":50}');
+    await byId('home-insert-page').waitFor({ state: 'detached', timeout: 10000 });
+    // The homes page gathers again and shows the new home.
+    const added = relay.state.homes.find((h) => h.label === 'باغ')!;
+    await byId(`home-card-${added.id}`).waitFor({ timeout: 60000 });
+
+    await byId(`home-card-${added.id}`).click();
+    await byId('home-edit-page').waitFor();
+    await byId('member-count').waitFor({ timeout: 30000 });
+    await byId('home-edit-name').fill('ویلا');
+    const renameMark = relay.received.length;
+    await byId('home-edit-bar-save').click();
+    const rename = await relay.waitForMessage((m) => m.Com === 50 && m.Data.Job === 'Update', 10000, renameMark);
+    expect(rename.json).toBe(`{"Data":{"Name":"ویلا","HomeID":"${added.id}","Job":"Update"},"Meth":1,"Com":50}`);
+    await byId('home-edit-page').waitFor({ state: 'detached', timeout: 10000 });
+    await byId(`home-card-${added.id}`).filter({ hasText: 'ویلا' }).waitFor({ timeout: 60000 });
+    await screenshot(page, 'homes-2-renamed');
+    await page.context().close();
+  });
+});
