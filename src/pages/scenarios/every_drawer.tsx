@@ -42,20 +42,17 @@ export function ScenarioTitle({ scenario, isOpen, onToggle, onOpen }: ScenarioTi
   const screen = useWindowDimensions();
   const side = screen.width * 0.13;
   const id = `scenario-title-${scenario.id}`;
+  // A long press anywhere on the title card, its buttons included, asks to delete.
+  const askDelete = () =>
+    showDeleteDialog(DELETE_TITLE, () => queue(deleteScenario(scenario.id)), `scenario-delete-${scenario.id}`, {
+      deleteColor: AllColors.themeTextBlack,
+    });
   return (
-    <Pressable
-      testID={id}
-      onLongPress={() =>
-        showDeleteDialog(DELETE_TITLE, () => queue(deleteScenario(scenario.id)), `scenario-delete-${scenario.id}`, {
-          deleteColor: AllColors.themeTextBlack,
-        })
-      }
-      style={styles.title}
-    >
-      <Pressable testID={`${id}-toggle`} onPress={onToggle} style={styles.chevron} accessibilityRole="button">
+    <Pressable testID={id} onLongPress={askDelete} style={styles.title}>
+      <Pressable testID={`${id}-toggle`} onPress={onToggle} onLongPress={askDelete} style={styles.chevron} accessibilityRole="button">
         <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
       </Pressable>
-      <Pressable testID={`${id}-name`} onPress={() => onOpen(scenario)} style={styles.name}>
+      <Pressable testID={`${id}-name`} onPress={() => onOpen(scenario)} onLongPress={askDelete} style={styles.name}>
         <AppText numberOfLines={1} style={styles.nameText}>
           {scenario.label}
         </AppText>
@@ -65,6 +62,7 @@ export function ScenarioTitle({ scenario, isOpen, onToggle, onOpen }: ScenarioTi
         accessibilityRole="button"
         hitSlop={6}
         onPress={() => queue(runScenario(scenario.id))}
+        onLongPress={askDelete}
         style={styles.run}
       >
         <AppImage name="images/Group 693.svg" width={side} height={side} />
