@@ -170,6 +170,13 @@ describe('the scenario editor', () => {
       'Night',
       '{"Data":{"Job":"Update","Name":"Night","Tokens":["T2M0002"],"Device_Status":["1-0"],"Users":["101"],"Time":"-1","Status":"1","ScenarioID":"11"},"Meth":1,"Com":10}',
     ],
+    [
+      'a stored schedule, which keeps its time',
+      () => Object.assign(stored(), { time: '07:30' }),
+      [],
+      'Night',
+      '{"Data":{"Job":"Update","Name":"Night","Tokens":["T2M0002"],"Device_Status":["1-0"],"Users":["101"],"Time":"07:30","Status":"1","ScenarioID":"11"},"Meth":1,"Com":10}',
+    ],
   ])('saves %s byte for byte', async (_what, make, taps, name, json) => {
     const { state } = editor(make(), taps);
     if (taps.length) act(() => state.openPicker());

@@ -126,7 +126,8 @@ export class _ScenarioEditScreenState extends PageState {
       tokens,
       statuses,
       users: decodeList(this.scenario.userIDs),
-      time: '-1',
+      // A schedule opened here (from a message) stays a schedule.
+      time: this.scenario.time,
       status: '1',
     });
     this.reply.saving();
