@@ -213,6 +213,35 @@ describe('command 2, status', () => {
     }
   });
 
+  test('in a burst, statuses that come one per read on their own turns still share commits', async () => {
+    await m.dispatch(2, 1, { Token: 'T3M4', Status: 'before' });
+    const transaction = jest.spyOn(m.main, 'transaction');
+    const statuses = Array.from({ length: 50 }, (_, i) => `${i}-1`);
+    const handled: Promise<void>[] = [];
+    try {
+      for (const status of statuses) {
+        handled.push(m.dispatch(2, 1, { Token: 'T3M4', Status: status }));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await Promise.all(handled);
+      expect(transaction.mock.calls.length).toBeLessThan(10);
+    } finally {
+      transaction.mockRestore();
+    }
+    expect((await device('T3M4'))?.status).toBe('49-1');
+    expect(m.fired.slice(1).map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(statuses);
+  });
+
+  test('a status after a quiet spell is committed and announced without waiting for the next turn', async () => {
+    await m.dispatch(2, 1, { Token: 'T3M4', Status: 'before' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    let turned = false;
+    setImmediate(() => (turned = true));
+    await m.dispatch(2, 1, { Token: 'T3M4', Status: 'after' });
+    expect(turned).toBe(false);
+    expect(m.fired.map((f) => (f.payload as { DATA: { STATUS: string } }).DATA.STATUS)).toEqual(['before', 'after']);
+  });
+
   test('a status write that fails alone is printed and not announced; the others of its group are', async () => {
     const updateStatuses = jest.spyOn(DeviceDao.prototype, 'updateStatuses').mockRejectedValue(new Error('disk I/O error'));
     const original = DeviceDao.prototype.updateStatus;

@@ -13,6 +13,38 @@ import { report } from './report';
 
 /** The most writes one group commits together. */
 export const MAX_GROUP_WRITES = 300;
+/**
+ * A group that starts this soon after the previous commit is in a burst: before it writes, it
+ * lets the event loop run (the socket's next reads) while they bring more writes, for this long
+ * at most. A status after a quiet spell is written at once.
+ */
+export const BURST_WINDOW_MS = 2;
+
+// The clock and the turn are taken when this module loads: a group's short wait runs on real
+// time also where a test has replaced the timers.
+const now: () => number = typeof performance !== 'undefined' ? performance.now.bind(performance) : Date.now;
+const immediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+
+/**
+ * Resolves on a later turn of the event loop, after the tasks already queued (the socket's next
+ * reads): setImmediate where there is one (the phone, Node), else a message to itself.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (immediate) {
+      immediate(resolve);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const lastCommit = new WeakMap<AppDatabase, number>();
 
 const WHERE = 'com 2 meth 1';
 
@@ -69,11 +101,20 @@ function startGroup(db: AppDatabase): Group {
   let failed = new Set<number>();
   group.done = db
     .transaction(async (tx) => {
+      if (now() - (lastCommit.get(db) ?? -Infinity) < BURST_WINDOW_MS) {
+        const end = now() + BURST_WINDOW_MS;
+        let seen = 0;
+        while (waiting.get(db) === group && group.tokens.length < MAX_GROUP_WRITES && group.tokens.length !== seen && now() < end) {
+          seen = group.tokens.length;
+          await nextTurn();
+        }
+      }
       group.started = true;
       if (waiting.get(db) === group) waiting.delete(db);
       failed = await store(tx, group);
     })
     .then(() => {
+      lastCommit.set(db, now());
       group.announce.forEach((announce, i) => {
         if (!failed.has(i)) announce();
       });
