@@ -179,7 +179,7 @@ describe('the scenario editor', () => {
     ],
   ])('saves %s byte for byte', async (_what, make, taps, name, json) => {
     const { state } = editor(make(), taps);
-    if (taps.length) act(() => state.openPicker());
+    if (taps.length) act(() => state.devices.openPicker());
     act(() => state.setName(name));
     fireEvent.press(screen.getByTestId('scenario-edit-bar-confirm'));
     expect(queued(10).map((q) => JSON.stringify(q))).toEqual([json]);
@@ -188,9 +188,9 @@ describe('the scenario editor', () => {
   it('keeps each status on its own device when a device is deselected and chosen again', async () => {
     // A, B, C chosen; then A deselected and chosen again while the picker is open.
     const { state } = editor(newScenario(USER_ID), [['T1M0001', 'T2M0002', 'RGBM0003'], ['T1M0001', 'T1M0001']]);
-    act(() => state.openPicker());
-    act(() => state.openPicker());
-    act(() => state.changeStatusCallback('T2M0002', '0-1'));
+    act(() => state.devices.openPicker());
+    act(() => state.devices.openPicker());
+    act(() => state.devices.changeStatusCallback('T2M0002', '0-1'));
     act(() => state.setName('x'));
     act(() => state.save());
     expect(queued(10)[0].Data).toMatchObject({ Tokens: ['T1M0001', 'T2M0002', 'RGBM0003'], Device_Status: ['1', '0-1', { Status: '1' }] });
@@ -201,7 +201,7 @@ describe('the scenario editor', () => {
     ['no device', 'x', [], 'دستگاه مورد نظر را انتخاب نمایید'],
   ])('refuses %s and sends nothing', async (_what, name, taps, notice) => {
     const { state } = editor(newScenario(USER_ID), taps);
-    if (taps.length) act(() => state.openPicker());
+    if (taps.length) act(() => state.devices.openPicker());
     act(() => state.setName(name));
     act(() => state.save());
     expect(queued(10)).toEqual([]);
@@ -210,7 +210,7 @@ describe('the scenario editor', () => {
 
   it('sends one insert however often the check is tapped while it waits', async () => {
     const { state } = editor(newScenario(USER_ID), [['T1M0001']]);
-    act(() => state.openPicker());
+    act(() => state.devices.openPicker());
     act(() => state.setName('x'));
     act(() => state.save());
     act(() => state.save());
@@ -221,7 +221,7 @@ describe('the scenario editor', () => {
     jest.useFakeTimers();
     try {
       const { state, close } = editor(newScenario(USER_ID), [['T1M0001']]);
-      act(() => state.openPicker());
+      act(() => state.devices.openPicker());
       act(() => state.setName('x'));
       act(() => state.save());
       await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scenarioJson('31') }));

@@ -45,7 +45,7 @@ it('creates a scenario, shows its card from the echo, runs it and shows the resu
   await eventually(() => expect(list.rows.value?.length).toBeGreaterThan(0));
   const before = list.rows.value?.length ?? 0;
   const from = core.relay.received.length;
-  act(() => editor.openPicker());
+  act(() => editor.devices.openPicker());
   act(() => editor.setName('مهمانی'));
   act(() => editor.save());
   const insert = await core.relay.waitForMessage((m) => m.Com === 10 && m.Data.Job === 'Insert', 5000, from);
@@ -76,7 +76,7 @@ it('shows the refusal of a save on the list and leaves the editor open', async (
     </>,
   );
   core.relay.setRefuse((m) => m.Com === 10);
-  act(() => editor.openPicker());
+  act(() => editor.devices.openPicker());
   act(() => editor.setName('x'));
   act(() => editor.save());
   await eventually(() => expect(currentNotice()?.text).toBe('عملیات خواسته شده انجام نشد'));

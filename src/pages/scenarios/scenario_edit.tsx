@@ -1,32 +1,28 @@
 // The scenario editor: the name, the devices chosen in the picker and the status each is to take,
 // picked on its control sheet. The save sends the whole scenario; the server's echo of it closes
 // the editor. Every edit goes to a working copy; leaving without saving discards it.
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
-import type { StatusValue } from '../../core/device_types';
-import type { Scenario, StatusDevice } from '../../core/entities';
+import type { Scenario } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import type { Protocol } from '../../core/protocol';
 import { echoId, echoJob, SaveReply, type EditorAnswer } from '../../ui/editor_answer';
 import { goBack } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
-import { useStream, ValueStream } from '../../ui/stream';
+import { ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { AddItem } from '../../ui/widgets/add_item';
 import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { okNotice } from '../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
 import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_widget';
-import { EveryDeviceItem } from '../devices/every_device_item';
-import { openDevicePicker, type DevicePickerOpener } from './device_picker';
-import { decodeList, decodeTokens, defaultStatusOf, reconcile, withStatus, without, type DeviceLists } from './device_lists';
-import { readStatusDevice } from './drawer_item';
+import type { DevicePickerOpener } from './device_picker';
+import { decodeList } from './device_lists';
+import { ChosenDevices, DeviceWrap } from './device_wrap';
 import { queue } from './every_drawer';
-import { ADD_DEVICE, DELETED, EDIT_TITLE, INSERTED, LOADING, NAME_HINT, NEW_TITLE, PICK_DEVICE, PLAN_BAND, UPDATED } from './texts';
+import { ADD_DEVICE, DELETED, EDIT_TITLE, INSERTED, NAME_HINT, NEW_TITLE, PICK_DEVICE, PLAN_BAND, UPDATED } from './texts';
 import type { ScenarioEditParams } from './first_page';
 
 /** How long the check shows its spinner after a save. */
@@ -39,18 +35,16 @@ export interface ScenarioEditDeps {
   openPicker?: DevicePickerOpener;
 }
 
-const ANSWER_TEXT: Record<EditorAnswer['kind'], string> = { inserted: INSERTED, updated: UPDATED, deleted: DELETED };
+/** The texts of the answers to a save, shared with the schedule editor. */
+export const ANSWER_TEXT: Record<EditorAnswer['kind'], string> = { inserted: INSERTED, updated: UPDATED, deleted: DELETED };
 
 export class _ScenarioEditScreenState extends PageState {
   /** The working copy: every edit goes here; the given row is never changed. */
   readonly scenario: Scenario;
-  /** The tokens being chosen; the picker edits this very list. */
-  readonly ongoingDeviceTokens: string[];
+  readonly devices: ChosenDevices;
   readonly nameController: ValueStream<string>;
   readonly nameValidationStream = new ValueStream<boolean>();
   readonly iconStream = new ValueStream<boolean>(false);
-  readonly deviceAddController = new ValueStream<string[]>();
-  readonly deviceDeleteController = new ValueStream<string[]>();
   readonly reply: SaveReply;
   private started = false;
 
@@ -59,9 +53,9 @@ export class _ScenarioEditScreenState extends PageState {
     private readonly deps: ScenarioEditDeps = {},
   ) {
     super();
-    this.ongoingDeviceTokens = decodeTokens(given.tokens);
     this.nameController = new ValueStream<string>(given.label);
     this.scenario = given.copy();
+    this.devices = new ChosenDevices(this.scenario, 'kept', () => (this.deps.db ?? database)(), deps.openPicker);
     this.reply = new SaveReply({
       page: this,
       event: Events.SCENARIO_ACTION,
@@ -80,23 +74,10 @@ export class _ScenarioEditScreenState extends PageState {
     return this.given.id === '-1';
   }
 
-  get db(): AppDatabase {
-    return (this.deps.db ?? database)();
-  }
-
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
-  }
-
-  get lists(): DeviceLists {
-    return { tokens: decodeTokens(this.scenario.tokens), statuses: decodeList(this.scenario.deviceStatuses) };
-  }
-
-  private setLists(lists: DeviceLists): void {
-    this.scenario.tokens = JSON.stringify(lists.tokens);
-    this.scenario.deviceStatuses = JSON.stringify(lists.statuses);
   }
 
   /** Another member deleted this scenario: the editor closes. */
@@ -113,7 +94,7 @@ export class _ScenarioEditScreenState extends PageState {
       this.nameValidationStream.push(false);
       return;
     }
-    const { tokens, statuses } = this.lists;
+    const { tokens, statuses } = this.devices.lists;
     if (tokens.length === 0) {
       okNotice(PICK_DEVICE);
       return;
@@ -134,35 +115,6 @@ export class _ScenarioEditScreenState extends PageState {
     (this.deps.send ?? queue)(message);
   };
 
-  /** Opens the picker on the chosen tokens; its changes apply when it closes, however it closes. */
-  openPicker = (): void => {
-    if (this.disposed) return;
-    (this.deps.openPicker ?? openDevicePicker)(this.ongoingDeviceTokens, this.pickerClosed);
-  };
-
-  readonly pickerClosed = (): void => {
-    if (this.disposed) return;
-    const r = reconcile(this.lists, this.ongoingDeviceTokens, 'kept');
-    this.setLists(r);
-    // The chosen list follows the working copy again, so that each status lands on its own device.
-    this.ongoingDeviceTokens.splice(0, this.ongoingDeviceTokens.length, ...r.tokens);
-    this.deviceAddController.push(r.added);
-    this.deviceDeleteController.push(r.removed);
-  };
-
-  changeStatusCallback = (token: string, status: StatusValue): void => {
-    if (this.disposed) return;
-    this.setLists(withStatus(this.lists, token, status));
-  };
-
-  deleteCallback = (token: string): void => {
-    if (this.disposed) return;
-    const i = this.ongoingDeviceTokens.indexOf(token);
-    if (i >= 0) this.ongoingDeviceTokens.splice(i, 1);
-    this.setLists(without(this.lists, token));
-    this.deviceDeleteController.push([token]);
-  };
-
   setName = (text: string): void => {
     this.nameController.push(text);
   };
@@ -171,91 +123,9 @@ export class _ScenarioEditScreenState extends PageState {
     if (this.disposed) return;
     this.reply.dispose();
     super.dispose(this.scenarioCallback);
-    for (const s of [this.nameValidationStream, this.iconStream, this.deviceAddController, this.deviceDeleteController, this.nameController]) s.close();
-  }
-}
-
-/** The grid's logic: the chosen devices with their statuses, read from the mirror. */
-export class _DeviceWrapState {
-  readonly devices = new ValueStream<StatusDevice[] | null>(null);
-  private list: StatusDevice[] = [];
-  private closed = false;
-  private readonly subs: (() => void)[] = [];
-
-  constructor(private readonly editor: _ScenarioEditScreenState) {}
-
-  start(): void {
-    const { tokens, statuses } = this.editor.lists;
-    void (async () => {
-      const read: StatusDevice[] = [];
-      for (let i = 0; i < tokens.length; i++) {
-        const d = await readStatusDevice(this.editor.db, tokens[i], statuses[i]).catch(() => null);
-        // A token whose row is not stored has no tile; it stays in the scenario.
-        if (d?.device) read.push(d);
-      }
-      if (this.closed) return;
-      this.list = read;
-      this.devices.push([...this.list]);
-    })();
-    this.subs.push(
-      this.editor.deviceAddController.subscribe((added) => {
-        for (const token of added) {
-          void readStatusDevice(this.editor.db, token, defaultStatusOf(token)).then((d) => {
-            if (this.closed || !d.device) return;
-            this.list.push(d);
-            this.devices.push([...this.list]);
-          });
-        }
-      }),
-      this.editor.deviceDeleteController.subscribe((removed) => {
-        this.list = this.list.filter((d) => !removed.includes(d.device?.token ?? ''));
-        this.devices.push([...this.list]);
-      }),
-    );
-  }
-
-  dispose(): void {
-    this.closed = true;
-    for (const u of this.subs) u();
     this.devices.close();
+    for (const s of [this.nameValidationStream, this.iconStream, this.nameController]) s.close();
   }
-}
-
-export function DeviceWrap({ editor }: { editor: _ScenarioEditScreenState }) {
-  const [state] = useState(() => new _DeviceWrapState(editor));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const devices = useStream(state.devices, null);
-  if (devices === null) {
-    return (
-      <View style={styles.centre} testID="scenario-devices-loading">
-        <AppText>{LOADING}</AppText>
-      </View>
-    );
-  }
-  const cells: (StatusDevice | 'add')[] = [...devices, 'add'];
-  return (
-    <FlatList
-      testID="scenario-devices"
-      data={cells}
-      numColumns={2}
-      bounces
-      keyExtractor={(c, i) => (c === 'add' ? 'add' : `${c.device?.token ?? i}`)}
-      columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={styles.grid}
-      renderItem={({ item }) => (
-        <View style={styles.cell}>
-          {item === 'add' ? (
-            <AddItem onTap={editor.openPicker} testID="scenario-add-tile" />
-          ) : (
-            <EveryDeviceItem device={item} onDelete={editor.deleteCallback} onStatusChanged={editor.changeStatusCallback} />
-          )}
-        </View>
-      )}
-    />
-  );
 }
 
 export interface ScenarioEditScreenProps {
@@ -287,10 +157,10 @@ export function ScenarioEditScreen({ route, navigation, state }: ScenarioEditScr
         <AppText style={styles.bandText}>{PLAN_BAND}</AppText>
       </View>
       <View style={styles.devices}>
-        <DeviceWrap editor={s} />
+        <DeviceWrap chosen={s.devices} testID="scenario-devices" />
       </View>
       <View style={styles.addBox}>
-        <Pressable testID="scenario-add-device" accessibilityRole="button" onPress={s.openPicker} style={styles.addButton}>
+        <Pressable testID="scenario-add-device" accessibilityRole="button" onPress={s.devices.openPicker} style={styles.addButton}>
           <AppText style={styles.addText}>{ADD_DEVICE}</AppText>
         </Pressable>
       </View>
@@ -307,10 +177,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colorOf(AllColors.themeItemBackground), paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
   bandText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), textAlign: 'right' },
   devices: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { paddingHorizontal: 8, paddingVertical: 16 },
-  gridRow: { gap: 8 },
-  cell: { flex: 1 / 2, height: 98, marginBottom: 8 },
   addBox: { paddingVertical: 16, alignItems: 'center' },
   addButton: { width: 200, height: 60, borderRadius: 10, backgroundColor: colorOf(AllColors.themeRed), alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14, fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextWhite), textAlign: 'center' },
