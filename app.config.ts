@@ -3,6 +3,7 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { parseSettings, SETTING_KEYS } from './src/core/settings';
+import { cleartextHosts, withCleartextHosts } from './plugins/cleartext_hosts';
 import { readSettingsFile } from './src/core/settings_file';
 
 // The build's settings come from its environment. Variables that are not set are taken from the
@@ -19,7 +20,7 @@ function buildEnv(): Record<string, string | undefined> {
 
 const env = buildEnv();
 // Refuse to build with invalid settings (a key that is not 16 bytes, a missing address).
-parseSettings(env);
+const parsed = parseSettings(env);
 const settingsEnv = Object.fromEntries(Object.values(SETTING_KEYS).map((n) => [n, env[n]]));
 
 const config: ExpoConfig = {
@@ -49,4 +50,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withCleartextHosts(config, cleartextHosts(parsed));

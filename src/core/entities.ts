@@ -18,11 +18,11 @@ export class JsonKeyError extends Error {
   }
 }
 
-function isMap(value: unknown): value is JsonMap {
+export function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function checkMap(json: unknown): JsonMap {
+export function checkMap(json: unknown): JsonMap {
   if (!isMap(json)) throw new TypeError('the entry is not a JSON object');
   return json;
 }
@@ -32,7 +32,7 @@ function has(json: JsonMap, key: string): boolean {
 }
 
 /** The key must be present with a text value. */
-function requiredText(json: JsonMap, key: string): string {
+export function requiredText(json: JsonMap, key: string): string {
   if (!has(json, key)) throw new JsonKeyError(key, 'missing');
   const v = json[key];
   if (typeof v !== 'string') throw new JsonKeyError(key, 'not a text');
@@ -64,7 +64,7 @@ function jsonText(v: unknown): string {
   return JSON.stringify(v);
 }
 
-function requiredBool(json: JsonMap, key: string): boolean {
+export function requiredBool(json: JsonMap, key: string): boolean {
   if (!has(json, key)) throw new JsonKeyError(key, 'missing');
   const v = json[key];
   if (typeof v !== 'boolean') throw new JsonKeyError(key, 'not a bool');
@@ -79,7 +79,7 @@ function boolOrFalse(json: JsonMap, key: string): boolean {
   return v;
 }
 
-function requiredInteger(json: JsonMap, key: string): number {
+export function requiredInteger(json: JsonMap, key: string): number {
   if (!has(json, key)) throw new JsonKeyError(key, 'missing');
   const v = json[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonKeyError(key, 'not an integer');

@@ -8,7 +8,10 @@ export interface Settings {
   aesKey: string;
   aesIv: string;
   mainApiUrl: string;
+  /** The support service; every request but the ticket list goes to it with this URL's scheme. */
   supportApiUrl: string;
+  /** The scheme ("http" or "https") of the ticket list, on the support service's host. */
+  supportListScheme: 'http' | 'https';
   privacyPolicyUrl: string;
   /** Password of the firmware-update request; must match the devices. */
   firmwarePassword: string;
@@ -32,6 +35,7 @@ export const SETTING_KEYS = {
   aesIv: 'VARDO_AES_IV',
   mainApiUrl: 'VARDO_MAIN_API_URL',
   supportApiUrl: 'VARDO_SUPPORT_API_URL',
+  supportListScheme: 'VARDO_SUPPORT_LIST_SCHEME',
   privacyPolicyUrl: 'VARDO_PRIVACY_POLICY_URL',
   firmwarePassword: 'VARDO_FIRMWARE_PASSWORD',
   deviceApPassword: 'VARDO_DEVICE_AP_PASSWORD',
@@ -59,6 +63,11 @@ function port(name: string, raw: string): number {
   return n;
 }
 
+function scheme(name: string, raw: string): 'http' | 'https' {
+  if (raw !== 'http' && raw !== 'https') throw new SettingsError(`${name} must be "http" or "https"`);
+  return raw;
+}
+
 /**
  * Reads and checks the settings from a map of environment variables. Throws a SettingsError
  * naming the first missing or invalid variable (never its value: two of them are secrets).
@@ -78,6 +87,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     aesIv: get('aesIv'),
     mainApiUrl: get('mainApiUrl').replace(/\/+$/, ''),
     supportApiUrl: get('supportApiUrl').replace(/\/+$/, ''),
+    supportListScheme: scheme(SETTING_KEYS.supportListScheme, get('supportListScheme')),
     privacyPolicyUrl: get('privacyPolicyUrl'),
     firmwarePassword: get('firmwarePassword'),
     deviceApPassword: get('deviceApPassword'),

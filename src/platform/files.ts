@@ -29,11 +29,14 @@ export interface AppFiles {
  */
 export function appPath(base: string, ...names: string[]): string {
   for (const name of names) {
-    if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f]/.test(name)) {
-      throw new Error('not a plain file name');
-    }
+    if (!isPlainName(name)) throw new Error('not a plain file name');
   }
   return [base.replace(/\/+$/, ''), ...names].join('/');
+}
+
+/** A plain file or folder name: not empty, not "." or "..", no separators, no control characters. */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f]/.test(name);
 }
 
 /** The last name of a path. */

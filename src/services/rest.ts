@@ -6,7 +6,8 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import type { HttpClient, HttpFile, HttpMethod, HttpResponse } from '../platform/http';
 
-export type RestService = 'main' | 'support';
+/** 'supportList': the support service's host with the scheme of the ticket list. */
+export type RestService = 'main' | 'support' | 'supportList';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -45,7 +46,11 @@ export function httpClient(): HttpClient {
 }
 
 export function serviceBaseUrl(service: RestService): string {
-  return service === 'main' ? settings().mainApiUrl : settings().supportApiUrl;
+  if (service === 'main') return settings().mainApiUrl;
+  if (service === 'support') return settings().supportApiUrl;
+  const url = new URL(settings().supportApiUrl);
+  url.protocol = `${settings().supportListScheme}:`;
+  return url.toString().replace(/\/+$/, '');
 }
 
 /** The query text, each key and value URL-encoded; empty when there is none. */
