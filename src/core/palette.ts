@@ -37,3 +37,9 @@ export function colorOf(argb: number): string {
   const b = v & 0xff;
   return `#${hex2(r)}${hex2(g)}${hex2(b)}${hex2(a)}`;
 }
+
+/** The colour with its alpha replaced: `opacity` from 0 (clear) to 1 (solid). */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}

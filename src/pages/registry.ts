@@ -22,6 +22,10 @@ import { ScenarioEditScreen } from './scenarios/scenario_edit';
 import { HomeMainScreen } from './homes/home';
 import { HomeInsertScreen } from './homes/insert';
 import { HomeEditScreen } from './homes/edit';
+import { SupportMainScreen } from './support/support_main_screen';
+import { CommonQuestions } from './support/common_questions';
+import { SupportInsertScreen } from './support/support_insert_screen';
+import { SupportShowScreen } from './support/support_show_screen';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -45,4 +49,8 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.homes]: HomeMainScreen,
   [Routes.homeInsert]: HomeInsertScreen,
   [Routes.homeEdit]: HomeEditScreen,
+  [Routes.support]: SupportMainScreen,
+  [Routes.supportQuestions]: CommonQuestions,
+  [Routes.supportInsert]: SupportInsertScreen,
+  [Routes.supportShow]: SupportShowScreen,
 };

@@ -36,6 +36,9 @@ export const Routes = {
   addDevice: 'GPSPermissionPage',
   messages: 'MessagesMainScreen',
   support: 'SupportMainScreen',
+  supportQuestions: 'CommonQuestions',
+  supportInsert: 'SupportInsertScreen',
+  supportShow: 'SupportShowScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

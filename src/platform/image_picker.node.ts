@@ -1,13 +1,16 @@
 // The image picker in Node: hands back the picture a test has put in `next` (null: the user picks
-// nothing) and counts how often the gallery was opened.
-import type { ImagePicker, PickedImage } from './image_picker';
+// nothing) and counts how often the gallery or the camera was opened.
+import type { PickedImage, PicturePicker } from './image_picker';
 
-export interface NodeImagePicker extends ImagePicker {
+export interface NodeImagePicker extends PicturePicker {
+  take(source: 'gallery' | 'camera'): Promise<PickedImage | null>;
   /** What the next pick returns; taken by it. */
   next: PickedImage | null;
   /** Makes the next pick fail with this error. */
   failNext: Error | null;
   opened: number;
+  /** The source of each opening, in order. */
+  sources: ('gallery' | 'camera')[];
 }
 
 export function nodeImagePicker(): NodeImagePicker {
@@ -15,8 +18,16 @@ export function nodeImagePicker(): NodeImagePicker {
     next: null,
     failNext: null,
     opened: 0,
-    async pickFromGallery() {
+    sources: [],
+    pickFromGallery() {
+      return this.take('gallery');
+    },
+    pickFromCamera() {
+      return this.take('camera');
+    },
+    async take(source: 'gallery' | 'camera') {
       this.opened++;
+      this.sources.push(source);
       const error = this.failNext;
       const picked = this.next;
       this.failNext = null;

@@ -10,7 +10,7 @@ import type { AppFiles } from './files';
 import type { RecorderFactory } from './recorder';
 import type { Permissions } from './permissions';
 import type { Haptics } from './haptics';
-import type { ImagePicker } from './image_picker';
+import type { PicturePicker } from './image_picker';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -26,8 +26,8 @@ export interface Platform {
   recorder: RecorderFactory;
   permissions: Permissions;
   haptics: Haptics;
-  /** The gallery picker (profile picture). */
-  imagePicker: ImagePicker;
+  /** The gallery (profile picture, support pictures) and the camera (support pictures). */
+  imagePicker: PicturePicker;
 }
 
 let current: Platform | undefined;

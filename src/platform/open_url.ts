@@ -15,3 +15,17 @@ export async function openUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+const PHONE_NUMBER = /^\+?[0-9][0-9 ()-]*$/;
+
+/** Opens the dialler on a telephone number; false when it is not one or cannot be opened. */
+export async function openDialler(number: string): Promise<boolean> {
+  if (!PHONE_NUMBER.test(number)) return false;
+  const url = `tel:${number.replace(/[ ()-]/g, '')}`;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -9,3 +9,14 @@ export async function openUrl(url: string): Promise<boolean> {
   window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+const PHONE_NUMBER = /^\+?[0-9][0-9 ()-]*$/;
+
+/** Hands a "tel:" address to the browser, which passes it to the system's dialler if there is one. */
+export async function openDialler(number: string): Promise<boolean> {
+  if (!PHONE_NUMBER.test(number)) return false;
+  const link = document.createElement('a');
+  link.href = `tel:${number.replace(/[ ()-]/g, '')}`;
+  link.click();
+  return true;
+}

@@ -8,6 +8,10 @@ import type { SheetScope } from './sheet';
 export interface DialogOptions {
   /** A tap outside it or the back closes it (default true). */
   dismissible?: boolean;
+  /** The system back closes it (default: as `dismissible`). */
+  closeOnBack?: boolean;
+  /** The colour behind it (a style colour). */
+  backdropColor?: string;
   /** The sheet it was opened from; the dialog closes with it. */
   scope?: SheetScope | null;
   onClose?: () => void;
@@ -21,7 +25,7 @@ export function showDialog(render: (handle: OverlayHandle) => ReactNode, options
         {render(h)}
       </View>
     ),
-    { kind: 'dialog', dismissible: options.dismissible ?? true, onClose: options.onClose },
+    { kind: 'dialog', dismissible: options.dismissible ?? true, closeOnBack: options.closeOnBack, backdropColor: options.backdropColor, onClose: options.onClose },
   );
   options.scope?.track(handle);
   return handle;

@@ -22,6 +22,8 @@ interface OverlayEntry {
   handle: OverlayHandle;
   dismissible: boolean;
   backdrop: boolean;
+  closeOnBack: boolean;
+  backdropColor?: string;
   onClose?: () => void;
 }
 
@@ -34,6 +36,10 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Whether the host darkens what lies under it (default: sheets and dialogs do, menus do not). */
   backdrop?: boolean;
+  /** The system back closes it (default: as `dismissible`). */
+  closeOnBack?: boolean;
+  /** The colour of that darkening (a style colour); the usual one when absent. */
+  backdropColor?: string;
   onClose?: () => void;
 }
 
@@ -53,13 +59,16 @@ export function showOverlay(render: (handle: OverlayHandle) => ReactNode, option
       entry.onClose?.();
     },
   };
+  const dismissible = options.dismissible ?? true;
   const entry: OverlayEntry = {
     id,
     kind: options.kind,
     render,
     handle,
-    dismissible: options.dismissible ?? true,
+    dismissible,
     backdrop: options.backdrop ?? options.kind !== 'menu',
+    closeOnBack: options.closeOnBack ?? dismissible,
+    backdropColor: options.backdropColor,
     onClose: options.onClose,
   };
   stack.push([...(stack.value ?? []), entry]);
@@ -158,7 +167,7 @@ export function OverlayHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = (stack.value ?? [])[(stack.value ?? []).length - 1];
       if (!top) return false;
-      if (top.dismissible) top.handle.close();
+      if (top.closeOnBack) top.handle.close();
       return true;
     });
     return () => sub.remove();
@@ -171,7 +180,7 @@ export function OverlayHost() {
             <Pressable
               testID="overlay-scrim"
               accessibilityLabel="close"
-              style={[StyleSheet.absoluteFill, e.backdrop ? styles.scrim : null]}
+              style={[StyleSheet.absoluteFill, e.backdrop ? styles.scrim : null, e.backdrop && e.backdropColor ? { backgroundColor: e.backdropColor } : null]}
               onPress={() => e.dismissible && e.handle.close()}
             />
           ) : null}

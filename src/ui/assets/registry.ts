@@ -119,6 +119,12 @@ const drawings: [string, string][] = [
   ['icons/chevron-down', icons.chevronDown],
   ['icons/cloud-upload', icons.cloudUpload],
   ['icons/bolt', icons.bolt],
+  ['icons/arrow-up', icons.arrowUp],
+  ['icons/attach', icons.paperclip],
+  ['icons/phone', icons.phone],
+  ['icons/chat', icons.chatBubble],
+  ['icons/image', icons.picture],
+  ['icons/camera', icons.camera],
 ];
 
 function build(): Map<string, AppAsset> {

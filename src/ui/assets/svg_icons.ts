@@ -62,3 +62,13 @@ export const cloudUpload = line(
   '<path d="M7 18.5H6a4.5 4.5 0 0 1-.6-8.96A6 6 0 0 1 17 8.5a4 4 0 0 1 1 7.9"/><path d="M12 20.5v-8M8.8 15.5l3.2-3.2 3.2 3.2"/>',
 );
 export const bolt = `<svg ${S}><path d="M13.5 2L4.5 13.5h6.2L9.5 22l9-11.5h-6.2z" fill="${BLACK}" stroke="${BLACK}" stroke-width="1.2" stroke-linejoin="round"/></svg>`;
+export const arrowUp = line(BLACK, 2.2, '<path d="M6 15l6-6 6 6"/>');
+export const paperclip = line(BLACK, 2, '<path d="M20 11.5l-8.2 8.2a5 5 0 0 1-7.1-7.1l8.6-8.6a3.3 3.3 0 0 1 4.7 4.7l-8.6 8.6a1.7 1.7 0 0 1-2.4-2.4l7.9-7.9"/>');
+export const phone = line(
+  BLACK,
+  2,
+  '<path d="M5 3.5h3.5l1.8 4.5-2.3 1.4a11 11 0 0 0 6.6 6.6l1.4-2.3 4.5 1.8V19a1.5 1.5 0 0 1-1.5 1.5A16.5 16.5 0 0 1 3.5 5 1.5 1.5 0 0 1 5 3.5z"/>',
+);
+export const chatBubble = line(BLACK, 2, '<path d="M4 5h16v11H9l-5 4z"/><path d="M8 9.5h8M8 12.5h5"/>');
+export const picture = line(BLACK, 2, '<rect x="3" y="4.5" width="18" height="15" rx="2"/><circle cx="8.5" cy="9.5" r="1.8"/><path d="M21 16l-5-5-9 8.5"/>');
+export const camera = line(BLACK, 2, '<path d="M3 8h4l2-2.5h6L17 8h4v11H3z"/><circle cx="12" cy="13.2" r="3.6"/>');
