@@ -26,6 +26,8 @@ import { SupportMainScreen } from './support/support_main_screen';
 import { CommonQuestions } from './support/common_questions';
 import { SupportInsertScreen } from './support/support_insert_screen';
 import { SupportShowScreen } from './support/support_show_screen';
+import { FirstPage as RoomsFirstPage } from './rooms/first_page';
+import { RoomInfoPage } from './rooms/room_info_page';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -53,4 +55,6 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.supportQuestions]: CommonQuestions,
   [Routes.supportInsert]: SupportInsertScreen,
   [Routes.supportShow]: SupportShowScreen,
+  [Routes.rooms]: RoomsFirstPage,
+  [Routes.roomInfo]: RoomInfoPage,
 };

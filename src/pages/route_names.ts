@@ -19,6 +19,7 @@ export const Routes = {
   createRemote: 'CreateRemoteWidget',
   codeLearn: 'CodeLearnWidget',
   rooms: 'RoomsFirstPage',
+  roomInfo: 'RoomInfoPage',
   homes: 'HomeMainScreen',
   members: 'MembersPage',
   homeInsert: 'HomeInsertScreen',

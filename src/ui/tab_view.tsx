@@ -69,12 +69,20 @@ export interface PageTabViewProps {
   renderPage(index: number): ReactNode;
   /** The home switcher at the end of the app bar (the page gives it: this frame knows no page). */
   homeSwitcher?: ReactNode;
+  /** An action button at the end of the app bar. */
+  action?: ReactNode;
+  /** Shown in the tab strip after the tabs (an add button). */
+  tabBarEnd?: ReactNode;
+  /** The box under the selected tab's label (0xAARRGGBB); the theme's red unless given. */
+  selectedTabColor?: number;
+  /** The tab strip's own height; it fills the bar's box unless given. */
+  tabStripHeight?: number;
   /** Shown above the pages (a floating button). */
   children?: ReactNode;
   testID?: string;
 }
 
-function AppBar({ title, titleGap, homeSwitcher }: { title: string; titleGap: number; homeSwitcher?: ReactNode }) {
+function AppBar({ title, titleGap, homeSwitcher, action }: { title: string; titleGap: number; homeSwitcher?: ReactNode; action?: ReactNode }) {
   const screen = useWindowDimensions();
   return (
     <View style={styles.appBar}>
@@ -86,15 +94,25 @@ function AppBar({ title, titleGap, homeSwitcher }: { title: string; titleGap: nu
         <View style={{ width: screen.width * titleGap }} />
         {homeSwitcher}
       </View>
+      {action}
     </View>
   );
 }
 
-function TabBar({ tabs, controller }: { tabs: readonly string[]; controller: TabController }) {
+interface TabBarProps {
+  tabs: readonly string[];
+  controller: TabController;
+  end?: ReactNode;
+  selectedColor?: number;
+  stripHeight?: number;
+}
+
+function TabBar({ tabs, controller, end, selectedColor, stripHeight }: TabBarProps) {
   const selected = useStream(controller.index, 0);
+  const onColor = selectedColor === undefined ? null : { backgroundColor: colorOf(selectedColor) };
   return (
     <View style={styles.tabBarBox}>
-      <View style={styles.tabBar}>
+      <View style={[styles.tabBar, stripHeight === undefined ? null : { height: stripHeight, justifyContent: 'center' }]}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow} testID="tab-bar">
           {tabs.map((label, i) => {
             const on = i === selected;
@@ -105,12 +123,13 @@ function TabBar({ tabs, controller }: { tabs: readonly string[]; controller: Tab
                 role="tab"
                 aria-selected={on}
                 onPress={() => controller.select(i)}
-                style={[styles.tab, on ? styles.tabOn : null]}
+                style={[styles.tab, on ? styles.tabOn : null, on ? onColor : null]}
               >
                 <AppText style={[styles.tabLabel, { color: colorOf(on ? AllColors.themeTextWhite : AllColors.themeTextBlack) }]}>{label}</AppText>
               </Pressable>
             );
           })}
+          {end}
         </ScrollView>
       </View>
     </View>
@@ -157,8 +176,8 @@ export function PageTabView(props: PageTabViewProps) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={props.testID}>
-      <AppBar title={props.title} titleGap={props.titleGap} homeSwitcher={props.homeSwitcher} />
-      <TabBar tabs={tabs} controller={controller} />
+      <AppBar title={props.title} titleGap={props.titleGap} homeSwitcher={props.homeSwitcher} action={props.action} />
+      <TabBar tabs={tabs} controller={controller} end={props.tabBarEnd} selectedColor={props.selectedTabColor} stripHeight={props.tabStripHeight} />
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <Pages key={generation} controller={controller} tabKeys={props.tabKeys} renderPage={props.renderPage} />
       </View>

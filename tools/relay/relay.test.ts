@@ -381,6 +381,20 @@ describe('hooks', () => {
     expect(await c.nextJson()).toBe('{"Data":{},"Meth":7,"Com":99}');
   });
 
+  test('rooms made, renamed and deleted by another member reach the home with a new id, the kept devices and no room', async () => {
+    const c = await (await connect()).signedIn();
+    const id = relay.roomInsertedBy('sara', 'انباری', ['T2M1020', 'T9M9999']);
+    expect(id).toMatch(/^\d+$/);
+    expect(await c.nextJson()).toBe(`{"Data":{"Job":"Insert","RoomID":"${id}","Room_Name":"انباری","Users":["102"],"Icon":0,"Device_Token":["T2M1020"]},"Meth":1,"Com":9}`);
+    relay.roomRenamedBy('sara', id, 'انبار');
+    expect(await c.nextJson()).toBe(`{"Data":{"Job":"Update","RoomID":"${id}","Room_Name":"انبار","Users":["102"],"Icon":0,"Device_Token":["T2M1020"]},"Meth":1,"Com":9}`);
+    relay.roomDeletedBy('sara', id);
+    expect(await c.nextJson()).toBe(`{"Data":{"Job":"Delete","RoomID":"${id}"},"Meth":1,"Com":9}`);
+    const home = relay.state.home(DEMO_HOME_ID)!;
+    expect(relay.state.room(home, id)).toBeUndefined();
+    expect(relay.state.device(home, 'T2M1020')!.roomId).toBe('-1');
+  });
+
   test('stop and restart listening on the same port; connections are dropped', async () => {
     const c = await (await connect()).signedIn();
     const port = relay.port;

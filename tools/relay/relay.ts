@@ -9,7 +9,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readSettingsFile } from '../../src/core/settings_file';
 import { demoData, type DemoData } from '../demo_data';
 import { Dispatcher, proto, type Delivery, type Peer, type Proto } from './handlers';
-import type { RemoteRecord } from './model';
+import type { HomeRecord, RemoteRecord } from './model';
 import { RelayState } from './state';
 import { FrameReader, WireCipher } from './wire';
 
@@ -81,6 +81,12 @@ export interface Relay {
    * every connection of that home. Returns the answers addressed to that member alone.
    */
   asMember(member: string, message: Proto, homeId?: string): Proto[];
+  /** Another member makes a room holding the listed devices; the echo reaches the home. Returns its id. */
+  roomInsertedBy(member: string, name: string, tokens: string[], homeId?: string): string;
+  /** Another member renames a room, keeping its devices; the echo reaches the home. */
+  roomRenamedBy(member: string, roomId: string, name: string, homeId?: string): void;
+  /** Another member deletes a room; its devices go to no room; the echo reaches the home. */
+  roomDeletedBy(member: string, roomId: string, homeId?: string): void;
   /**
    * Stores a remote made outside the link (the main API creates remotes) and announces it to the
    * home's connections (command 22 "Insert").
@@ -527,6 +533,37 @@ class StandInRelay implements Relay {
     const home = homeId ?? this.state.homesOf(account.userId)[0]?.id ?? null;
     const peer: Peer = { id: 0, userId: account.userId, homeId: home, virtual: true };
     return this.deliver(peer, this.dispatcher.handle(peer, message));
+  }
+
+  roomInsertedBy(member: string, name: string, tokens: string[], homeId?: string): string {
+    const [home, userId] = this.memberHome(member, homeId);
+    const before = new Set(home.rooms.map((r) => r.id));
+    this.asMember(member, proto(9, 1, { Job: 'Insert', Room_Name: name, RoomID: 'NEW', Users: [userId], Icon: 0, Device_Token: tokens }), home.id);
+    const made = home.rooms.find((r) => !before.has(r.id));
+    if (!made) throw new Error('relay: the room was not made');
+    return made.id;
+  }
+
+  roomRenamedBy(member: string, roomId: string, name: string, homeId?: string): void {
+    const [home] = this.memberHome(member, homeId);
+    const room = this.state.room(home, roomId);
+    if (!room) throw new Error(`relay: no room ${roomId}`);
+    const data = { Job: 'Update', Room_Name: name, RoomID: roomId, Users: [...room.users], Icon: room.icon, Device_Token: this.state.roomTokens(home, roomId) };
+    this.asMember(member, proto(9, 1, data), home.id);
+  }
+
+  roomDeletedBy(member: string, roomId: string, homeId?: string): void {
+    const [home] = this.memberHome(member, homeId);
+    if (!this.state.room(home, roomId)) throw new Error(`relay: no room ${roomId}`);
+    this.asMember(member, proto(9, 1, { Job: 'Delete', RoomID: roomId }), home.id);
+  }
+
+  private memberHome(member: string, homeId?: string): [HomeRecord, string] {
+    const account = this.state.account(member);
+    if (!account) throw new Error(`relay: no account ${member}`);
+    const home = this.state.home(homeId ?? this.state.homesOf(account.userId)[0]?.id ?? null);
+    if (!home) throw new Error(`relay: no home for ${member}`);
+    return [home, account.userId];
   }
 
   insertRemote(homeId: string, fields: Omit<RemoteRecord, 'id'> & { id?: string }): RemoteRecord {

@@ -119,16 +119,24 @@ export interface DeviceUIViewProps {
   state: _DeviceUIState;
   /** Opens the device's sheet; the RGB or normal sheet by default. */
   open?: (device: Device) => void;
+  /** False for a sensor: the tile shows no switch and opens no sheet. */
+  controls?: boolean;
 }
 
-function DeviceUIImpl({ tile, state, open = openDeviceSheet }: DeviceUIViewProps) {
+function DeviceUIImpl({ tile, state, open = openDeviceSheet, controls = true }: DeviceUIViewProps) {
   useStream(state.redraws, 0);
   const row = tile.device;
   if (!state.revealed) {
     return <View testID={`device-tile-hidden-${row.token}`} style={[styles.hidden, { height: state.height }]} />;
   }
   return (
-    <Pressable testID={`device-tile-${row.token}`} onPress={() => open(row)} style={[styles.card, { height: state.height }]} accessibilityRole="button">
+    <Pressable
+      testID={`device-tile-${row.token}`}
+      onPress={controls ? () => open(row) : undefined}
+      disabled={!controls}
+      style={[styles.card, { height: state.height }]}
+      accessibilityRole={controls ? 'button' : undefined}
+    >
       <View style={styles.column}>
         <View style={styles.gap8} />
         <AppImage
@@ -144,7 +152,7 @@ function DeviceUIImpl({ tile, state, open = openDeviceSheet }: DeviceUIViewProps
           {row.label}
         </AppText>
         <AppText style={styles.typeName}>{name(row.type)}</AppText>
-        <Switches device={row} state={state} />
+        {controls ? <Switches device={row} state={state} /> : null}
         <View style={styles.gap16} />
       </View>
       <View style={styles.pictureBox}>

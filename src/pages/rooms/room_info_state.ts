@@ -1,0 +1,230 @@
+// The logic of the room editor: the room's name and the tokens of the devices and sensors it
+// holds, the save message, and the answer to it. Saving writes nothing locally: the server's echo
+// updates the tables through the dispatcher, and the editor closes when the echo arrives.
+import { EventJob, Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { NEW_ROOM_ID, saveRoom } from '../../core/commands/rooms';
+import type { AppDatabase } from '../../core/db';
+import { database } from '../../core/db/globals';
+import type { Device, Sensor } from '../../core/entities';
+import { print } from '../../core/log';
+import { AllColors, colorOf } from '../../core/palette';
+import { session } from '../../core/session';
+import { goBack } from '../../ui/navigation';
+import { showNotice } from '../../ui/overlay';
+import { PageState } from '../../ui/page_state';
+import { ValueStream } from '../../ui/stream';
+import { openDeviceSelect } from '../devices/device_select/device_select';
+import { EDIT_ROOM_TITLE, NEW_ROOM_TITLE, ROOM_CREATED, ROOM_EDITED } from './texts';
+
+/** The spinner of a save shows this long unless the editor closes first. */
+export const SAVE_WAIT_MS = 5000;
+
+export interface RoomEditorDeps {
+  db?: () => AppDatabase;
+  /** Sends the save message. */
+  save?: typeof saveRoom;
+  /** The signed-in user's id; the session's by default. */
+  userId?: () => string;
+  /** Closes the editor (back one page). */
+  close?: () => void;
+  /** Opens the device picker on the list; resolves when it closes. */
+  pick?: (tokens: string[]) => Promise<void>;
+}
+
+function changeOf(payload?: EventPayload): { job: number; id: unknown } | null {
+  if (payload === undefined || payload === null || typeof payload !== 'object') return null;
+  const job = (payload as { JOB?: unknown }).JOB;
+  if (typeof job !== 'number' || !Number.isInteger(job)) return null;
+  const data = (payload as { DATA?: unknown }).DATA;
+  const id = typeof data === 'object' && data !== null ? (data as { TOKEN?: unknown }).TOKEN : undefined;
+  return { job, id };
+}
+
+const isSensorToken = (token: string) => token.startsWith('A');
+
+export class _RoomViewState extends PageState {
+  /** The name field's text. */
+  readonly nameController = new ValueStream<string>('');
+  /** False marks the name field invalid, true valid. */
+  readonly nameValidationStream = new ValueStream<boolean>();
+  /** True shows the spinner in place of the confirm icon. */
+  readonly checkIconStream = new ValueStream<boolean>(false);
+  /** False while the room is read (the page is blank), then true. */
+  readonly loaded = new ValueStream<boolean>(false);
+  /** A new number whenever the device cards must be drawn again from the list. */
+  readonly cards = new ValueStream<number>(0);
+  /** The tokens of the room's devices and sensors: edited in place by the picker, sent by a save. */
+  readonly deviceToken: string[] = [];
+  /** The room's name as last read. */
+  name = '';
+  private saving = false;
+  /** An answer came or the room was deleted: the editor is closing. */
+  private closing = false;
+  private closedOnce = false;
+  private started = false;
+  private readonly db: () => AppDatabase;
+
+  constructor(
+    /** "NEW" for a new room, else the id of the room edited. */
+    readonly roomID: string,
+    private readonly deps: RoomEditorDeps = {},
+  ) {
+    super();
+    this.db = deps.db ?? database;
+  }
+
+  get isNew(): boolean {
+    return this.roomID === NEW_ROOM_ID;
+  }
+
+  get title(): string {
+    return this.isNew ? NEW_ROOM_TITLE : EDIT_ROOM_TITLE;
+  }
+
+  /** Whether a save waits for its answer or its spinner's time (confirms are ignored meanwhile). */
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(Events.ROOM_ACTION, this.roomCallbackForever);
+    void this.load();
+  }
+
+  /** A room-type button: the whole name becomes the type's word. */
+  setType(word: string): void {
+    if (this.disposed) return;
+    this.nameController.push(word);
+  }
+
+  /** The confirm icon. */
+  confirm(): void {
+    if (this.disposed || this.closing || this.saving) return;
+    const text = this.nameController.value ?? '';
+    if (text.trim() === '') {
+      this.nameValidationStream.push(false);
+      return;
+    }
+    this.nameValidationStream.push(true);
+    this.sendRoom(text);
+  }
+
+  /** The add card or the add button: the picker edits the list; the cards follow it when it closes. */
+  async chooseDevices(): Promise<void> {
+    if (this.disposed) return;
+    await (this.deps.pick ?? ((t: string[]) => openDeviceSelect(t)))(this.deviceToken);
+    if (!this.disposed) this.cards.push((this.cards.value ?? 0) + 1);
+  }
+
+  /** The row of a device card: a sensor for a token beginning with "A", else a device; null when gone. */
+  readonly readCard = (token: string): Promise<Device | Sensor | null> => {
+    try {
+      const read = isSensorToken(token) ? this.db().sensorDao.getSensor(token) : this.db().deviceDao.getDevice(token);
+      return read.catch(() => null);
+    } catch {
+      return Promise.resolve(null);
+    }
+  };
+
+  private sendRoom(text: string): void {
+    this.register(Events.ROOM_ACTION, this.roomCallbackConfirm);
+    this.saving = true;
+    this.checkIconStream.push(true);
+    this.later(() => {
+      this.saving = false;
+      this.checkIconStream.push(false);
+    }, SAVE_WAIT_MS);
+    (this.deps.save ?? saveRoom)(this.roomID, text, (this.deps.userId ?? (() => session.userID))(), this.deviceToken);
+  }
+
+  /**
+   * The answer to a save: a new room's editor takes any inserted room (the server gives the id),
+   * a room's editor only the update of its own id.
+   */
+  readonly roomCallbackConfirm: EventCallback = (_event, payload) => {
+    if (this.disposed || this.closing) return;
+    const change = changeOf(payload);
+    if (!change) return;
+    if (this.isNew && change.job === EventJob.INSERTED) this.answered(ROOM_CREATED);
+    else if (!this.isNew && change.job === EventJob.UPDATED && change.id === this.roomID) this.answered(ROOM_EDITED);
+  };
+
+  /** Changes of the room made elsewhere while the editor is open. */
+  readonly roomCallbackForever: EventCallback = (_event, payload) => {
+    if (this.disposed || this.isNew) return;
+    const change = changeOf(payload);
+    if (!change || change.id !== this.roomID) return;
+    if (change.job === EventJob.UPDATED) void this.reload();
+    else if (change.job === EventJob.DELETED) this.close();
+  };
+
+  private answered(text: string): void {
+    showNotice(text, { color: colorOf(AllColors.themGrayForText), background: colorOf(AllColors.themeGray), centred: true });
+    this.closing = true;
+    this.removeLater(this.roomCallbackConfirm, 0);
+    this.later(() => this.close(), 0);
+  }
+
+  /** Closes the editor once; an editor that has gone already closes nothing. */
+  private close(): void {
+    if (this.disposed) return;
+    this.closing = true;
+    if (this.closedOnce) return;
+    this.closedOnce = true;
+    (this.deps.close ?? goBack)();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      if (!this.isNew) {
+        const room = await this.db().roomDao.getRoom(this.roomID);
+        if (room) {
+          const tokens = await this.roomTokens();
+          if (this.disposed) return;
+          this.name = room.name;
+          this.nameController.push(room.name);
+          this.deviceToken.splice(0, this.deviceToken.length, ...tokens);
+        }
+      }
+    } catch (e) {
+      print(`the room ${this.roomID} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!this.disposed) this.loaded.push(true);
+  }
+
+  /** The room was changed elsewhere: its name and its devices and sensors are read again. */
+  private async reload(): Promise<void> {
+    try {
+      const room = await this.db().roomDao.getRoom(this.roomID);
+      if (this.disposed) return;
+      if (room) {
+        this.name = room.name;
+        this.nameController.push(room.name);
+      }
+      const tokens = await this.roomTokens();
+      if (this.disposed) return;
+      // In place: the list stays the one the picker edits.
+      this.deviceToken.splice(0, this.deviceToken.length, ...tokens);
+      this.cards.push((this.cards.value ?? 0) + 1);
+    } catch (e) {
+      print(`the room ${this.roomID} could not be read again: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private async roomTokens(): Promise<string[]> {
+    const devices = await this.db().deviceDao.getRoomDevices(this.roomID);
+    const sensors = await this.db().sensorDao.getRoomDevices(this.roomID);
+    return [...devices.map((d) => d.token), ...sensors.map((s) => s.token)];
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose(this.roomCallbackForever, this.roomCallbackConfirm);
+    this.checkIconStream.close();
+    this.nameValidationStream.close();
+    this.loaded.close();
+    this.cards.close();
+  }
+}
