@@ -124,7 +124,7 @@ describe('type mode', () => {
     // No user of this one contains "12": its type has no tab, but it shows on its type's page.
     await addDevice('T1M4', 'attic', '-1', '["7"]');
     await addDevice('SSM5', 'pump', '-1', '["7"]');
-    await addSensor('THRM6', 'thermo');
+    await addSensor('ATHRM6', 'thermo');
     await showPicker([]);
     expect(screen.getByText('انتخاب براساس نوع دستگاه')).toBeTruthy();
     expect(tabLabels()).toEqual(['کلید دو پل', 'کلید تک پل']);

@@ -38,9 +38,9 @@ beforeEach(async () => {
   m = await openMirror();
   await m.db.deviceDao.insertDevice(new Device(fields('T1M1', 'b lamp', 'r1', '1')));
   await m.db.deviceDao.insertDevice(new Device(fields('T2M2', 'A fan', 'r1', '1-0')));
-  await m.db.sensorDao.insertSensor(new Sensor(fields('THRM3', 'c sensor', 'r1', '')));
+  await m.db.sensorDao.insertSensor(new Sensor(fields('ATHRM3', 'c sensor', 'r1', '')));
   await m.db.deviceDao.insertDevice(new Device(fields('T1M4', 'Abc', 'r2')));
-  await m.db.sensorDao.insertSensor(new Sensor(fields('THRM5', 'd sensor', 'r2', '')));
+  await m.db.sensorDao.insertSensor(new Sensor(fields('ATHRM5', 'd sensor', 'r2', '')));
   page = new _RoomPageState('r1', { send: () => undefined });
   await page.future;
   await settle();
@@ -57,7 +57,7 @@ const tokens = () => grid.children.map((t) => t.device.token);
 const labelOf = (token: string) => grid.children.find((t) => t.device.token === token)?.device.label;
 
 test('the room\'s devices and sensors in label order; every tile follows both events', () => {
-  expect(tokens()).toEqual(['T2M2', 'T1M1', 'THRM3']);
+  expect(tokens()).toEqual(['T2M2', 'T1M1', 'ATHRM3']);
   expect(grid.children.map((t) => t.sensor)).toEqual([false, false, true]);
   expect(CallbackManager.callbacks.get(Events.DEVICE_REFRESH_ACTION)).toContain(grid.deviceCallback);
   expect(CallbackManager.callbacks.get(Events.SENSOR_ACTION)).toContain(grid.sensorCallback);
@@ -74,23 +74,23 @@ const moveSensor = (token: string, room: string) => (db: Db) => db.sensorDao.upd
 const nothing = async () => undefined;
 
 test.each<[string, string, (db: Db) => Promise<unknown>, unknown, string[], Record<string, string>?]>([
-  ['device JOB 1 moved in: added in label order', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), { JOB: 1, DATA: { TOKEN: 'T1M4' } }, ['T2M2', 'T1M4', 'T1M1', 'THRM3']],
-  ['device JOB 1 moved out: removed', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M1', '-1'), { JOB: 1, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'THRM3']],
-  ['device JOB 1 renamed in the room: replaced in place, not sorted', Events.DEVICE_REFRESH_ACTION, moveDevice('T2M2', 'r1', 'z fan'), { JOB: 1, DATA: { TOKEN: 'T2M2' } }, ['T2M2', 'T1M1', 'THRM3'], { T2M2: 'z fan' }],
-  ['device JOB 0 of a device already shown: replaced, never twice', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M1', 'r1', 'b lamp 2'), { JOB: 0, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'T1M1', 'THRM3'], { T1M1: 'b lamp 2' }],
-  ['device JOB 0 in the room: added in label order', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.insertDevice(new Device(fields('T1M6', 'aa', 'r1'))), { JOB: 0, DATA: { TOKEN: 'T1M6' } }, ['T2M2', 'T1M6', 'T1M1', 'THRM3']],
-  ['device JOB 0 of another room: nothing', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.insertDevice(new Device(fields('T1M6', 'aa', 'r2'))), { JOB: 0, DATA: { TOKEN: 'T1M6' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['device JOB 1 whose row cannot be read: nothing', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.deleteToken('T1M1'), { JOB: 1, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['device JOB 2: removed', Events.DEVICE_REFRESH_ACTION, nothing, { JOB: 2, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'THRM3']],
-  ['device event without JOB: nothing', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), undefined, ['T2M2', 'T1M1', 'THRM3']],
-  ['device JOB that is not an integer: nothing', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), { JOB: '1', DATA: { TOKEN: 'T1M4' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['sensor JOB 1 moved in: not added until a reload', Events.SENSOR_ACTION, moveSensor('THRM5', 'r1'), { JOB: 1, DATA: { TOKEN: 'THRM5' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['sensor JOB 7 moved in: read again and added', Events.SENSOR_ACTION, moveSensor('THRM5', 'r1'), { JOB: 7, DATA: { TOKEN: 'THRM5', STATUS: '{}' } }, ['T2M2', 'T1M1', 'THRM3', 'THRM5']],
-  ['sensor JOB 1 moved out: removed', Events.SENSOR_ACTION, moveSensor('THRM3', '-1'), { JOB: 1, DATA: { TOKEN: 'THRM3' } }, ['T2M2', 'T1M1']],
-  ['sensor JOB 0 of a sensor already shown: replaced, never twice', Events.SENSOR_ACTION, nothing, { JOB: 0, DATA: { TOKEN: 'THRM3' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['sensor JOB 0 in the room: added in label order', Events.SENSOR_ACTION, (db) => db.sensorDao.insertSensor(new Sensor(fields('THRM7', 'B sensor', 'r1', ''))), { JOB: 0, DATA: { TOKEN: 'THRM7' } }, ['T2M2', 'T1M1', 'THRM7', 'THRM3']],
-  ['sensor JOB 7 whose row cannot be read: nothing', Events.SENSOR_ACTION, (db) => db.sensorDao.deleteWithToken('THRM3'), { JOB: 7, DATA: { TOKEN: 'THRM3' } }, ['T2M2', 'T1M1', 'THRM3']],
-  ['sensor JOB 2: removed', Events.SENSOR_ACTION, nothing, { JOB: 2, DATA: { TOKEN: 'THRM3' } }, ['T2M2', 'T1M1']],
+  ['device JOB 1 moved in: added in label order', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), { JOB: 1, DATA: { TOKEN: 'T1M4' } }, ['T2M2', 'T1M4', 'T1M1', 'ATHRM3']],
+  ['device JOB 1 moved out: removed', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M1', '-1'), { JOB: 1, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'ATHRM3']],
+  ['device JOB 1 renamed in the room: replaced in place, not sorted', Events.DEVICE_REFRESH_ACTION, moveDevice('T2M2', 'r1', 'z fan'), { JOB: 1, DATA: { TOKEN: 'T2M2' } }, ['T2M2', 'T1M1', 'ATHRM3'], { T2M2: 'z fan' }],
+  ['device JOB 0 of a device already shown: replaced, never twice', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M1', 'r1', 'b lamp 2'), { JOB: 0, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'T1M1', 'ATHRM3'], { T1M1: 'b lamp 2' }],
+  ['device JOB 0 in the room: added in label order', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.insertDevice(new Device(fields('T1M6', 'aa', 'r1'))), { JOB: 0, DATA: { TOKEN: 'T1M6' } }, ['T2M2', 'T1M6', 'T1M1', 'ATHRM3']],
+  ['device JOB 0 of another room: nothing', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.insertDevice(new Device(fields('T1M6', 'aa', 'r2'))), { JOB: 0, DATA: { TOKEN: 'T1M6' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['device JOB 1 whose row cannot be read: nothing', Events.DEVICE_REFRESH_ACTION, (db) => db.deviceDao.deleteToken('T1M1'), { JOB: 1, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['device JOB 2: removed', Events.DEVICE_REFRESH_ACTION, nothing, { JOB: 2, DATA: { TOKEN: 'T1M1' } }, ['T2M2', 'ATHRM3']],
+  ['device event without JOB: nothing', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), undefined, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['device JOB that is not an integer: nothing', Events.DEVICE_REFRESH_ACTION, moveDevice('T1M4', 'r1'), { JOB: '1', DATA: { TOKEN: 'T1M4' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['sensor JOB 1 moved in: not added until a reload', Events.SENSOR_ACTION, moveSensor('ATHRM5', 'r1'), { JOB: 1, DATA: { TOKEN: 'ATHRM5' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['sensor JOB 7 moved in: read again and added', Events.SENSOR_ACTION, moveSensor('ATHRM5', 'r1'), { JOB: 7, DATA: { TOKEN: 'ATHRM5', STATUS: '{}' } }, ['T2M2', 'T1M1', 'ATHRM3', 'ATHRM5']],
+  ['sensor JOB 1 moved out: removed', Events.SENSOR_ACTION, moveSensor('ATHRM3', '-1'), { JOB: 1, DATA: { TOKEN: 'ATHRM3' } }, ['T2M2', 'T1M1']],
+  ['sensor JOB 0 of a sensor already shown: replaced, never twice', Events.SENSOR_ACTION, nothing, { JOB: 0, DATA: { TOKEN: 'ATHRM3' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['sensor JOB 0 in the room: added in label order', Events.SENSOR_ACTION, (db) => db.sensorDao.insertSensor(new Sensor(fields('ATHRM7', 'B sensor', 'r1', ''))), { JOB: 0, DATA: { TOKEN: 'ATHRM7' } }, ['T2M2', 'T1M1', 'ATHRM7', 'ATHRM3']],
+  ['sensor JOB 7 whose row cannot be read: nothing', Events.SENSOR_ACTION, (db) => db.sensorDao.deleteWithToken('ATHRM3'), { JOB: 7, DATA: { TOKEN: 'ATHRM3' } }, ['T2M2', 'T1M1', 'ATHRM3']],
+  ['sensor JOB 2: removed', Events.SENSOR_ACTION, nothing, { JOB: 2, DATA: { TOKEN: 'ATHRM3' } }, ['T2M2', 'T1M1']],
 ])('%s', async (_name, event, prepare, payload, after, labels = {}) => {
   await prepare(m.db);
   let drawn: readonly string[] | undefined;
@@ -124,7 +124,7 @@ test('a closed page removes both handlers and releases its tiles; a late read ch
   CallbackManager.call(Events.DEVICE_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: 'T1M4' } });
   page.close();
   await settle();
-  expect(tokens()).toEqual(['T2M2', 'T1M1', 'THRM3']);
+  expect(tokens()).toEqual(['T2M2', 'T1M1', 'ATHRM3']);
   expect(grid.liveTiles).toBe(0);
   expect(CallbackManager.callbacks.get(Events.DEVICE_REFRESH_ACTION)).not.toContain(grid.deviceCallback);
   expect(CallbackManager.callbacks.get(Events.SENSOR_ACTION)).not.toContain(grid.sensorCallback);

@@ -157,7 +157,7 @@ export class _RoomViewState extends PageState {
     const change = changeOf(payload);
     if (!change || change.id !== this.roomID) return;
     if (change.job === EventJob.UPDATED) void this.reload();
-    else if (change.job === EventJob.DELETED) this.close();
+    else if (change.job === EventJob.DELETED) this.later(() => this.close(), 0);
   };
 
   private answered(text: string): void {
