@@ -19,7 +19,6 @@ export const Routes = {
   createRemote: 'CreateRemoteWidget',
   codeLearn: 'CodeLearnWidget',
   rooms: 'RoomsFirstPage',
-  roomInfo: 'RoomInfoPage',
   homes: 'HomeMainScreen',
   members: 'MembersPage',
   homeInsert: 'HomeInsertScreen',

@@ -17,7 +17,7 @@ import {
   testRemoteCandidate,
   updateRemoteKeys,
 } from './remotes';
-import { requestRooms } from './rooms';
+import { deleteRoom, requestRooms, saveRoom } from './rooms';
 import { requestScenarios } from './scenarios';
 import { signIn } from './sign_in';
 
@@ -67,6 +67,13 @@ test.each<[string, () => Protocol | null, string]>([
   ['devices list', requestDevices, '{"Data":{},"Meth":2,"Com":1}'],
   ['members list', requestMembers, '{"Data":{},"Meth":2,"Com":3}'],
   ['rooms list', requestRooms, '{"Data":{},"Meth":2,"Com":9}'],
+  [
+    'new room',
+    () => saveRoom('NEW', ' Hall ', '101', ['T1M1', 'A1M2']),
+    '{"Data":{"Job":"Insert","Room_Name":" Hall ","RoomID":"NEW","Users":["101"],"Icon":0,"Device_Token":["T1M1","A1M2"]},"Meth":1,"Com":9}',
+  ],
+  ['room update', () => saveRoom('301', 'Hall', '101', []), '{"Data":{"Job":"Update","Room_Name":"Hall","RoomID":"301","Users":["101"],"Icon":0,"Device_Token":[]},"Meth":1,"Com":9}'],
+  ['room deletion', () => deleteRoom('301'), '{"Data":{"Job":"Delete","RoomID":"301"},"Meth":1,"Com":9}'],
   ['scenarios list', requestScenarios, '{"Data":{},"Meth":2,"Com":10}'],
   ['if-then list', requestIfThens, '{"Data":{},"Meth":2,"Com":27}'],
   ['remotes list', requestRemotes, '{"Data":{},"Meth":2,"Com":22}'],

@@ -3,6 +3,7 @@
 // the one list from which the tabs, the room pages and the room cards are all drawn.
 import { EventJob, Events, FAILURE_MARK, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { deleteRoom } from '../../core/commands/rooms';
+import { Connection } from '../../core/connection';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import type { Room } from '../../core/entities';
@@ -101,7 +102,8 @@ export class _RoomTabViewState extends PageState {
   /** "حذف" in the dialog of a room card: the room leaves the list when the server confirms. */
   deleteRoom(roomId: string): void {
     if (roomId === NO_ROOM_ID) return;
-    (this.deps.remove ?? deleteRoom)(roomId);
+    if (this.deps.remove) this.deps.remove(roomId);
+    else Connection.send(deleteRoom(roomId));
   }
 
   readonly roomCallback: EventCallback = (_event: string, payload?: EventPayload) => {

@@ -3,6 +3,7 @@
 // updates the tables through the dispatcher, and the editor closes when the echo arrives.
 import { EventJob, Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { NEW_ROOM_ID, saveRoom } from '../../core/commands/rooms';
+import { Connection } from '../../core/connection';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import type { Device, Sensor } from '../../core/entities';
@@ -21,8 +22,6 @@ export const SAVE_WAIT_MS = 5000;
 
 export interface RoomEditorDeps {
   db?: () => AppDatabase;
-  /** Sends the save message. */
-  save?: typeof saveRoom;
   /** The signed-in user's id; the session's by default. */
   userId?: () => string;
   /** Closes the editor (back one page). */
@@ -136,7 +135,8 @@ export class _RoomViewState extends PageState {
       this.saving = false;
       this.checkIconStream.push(false);
     }, SAVE_WAIT_MS);
-    (this.deps.save ?? saveRoom)(this.roomID, text, (this.deps.userId ?? (() => session.userID))(), this.deviceToken);
+    const message = saveRoom(this.roomID, text, (this.deps.userId ?? (() => session.userID))(), this.deviceToken);
+    Connection.send(message);
   }
 
   /**
