@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/preview';
 import type { DeviceRecord } from '../tools/relay/model';
-import { findChromium } from '../test/browser/chromium';
+import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
 
 const COUNT = 300;
@@ -115,8 +115,7 @@ function onFavourites(): (label: string) => string {
 }
 
 export async function devicesPageBench(options: { build?: boolean } = {}): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['devices_page skipped: Chromium was not found (PATH or VARDO_CHROMIUM)'];
+  const binary = await findBrowser();
   const env = benchEnv();
   if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
   const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
@@ -126,7 +125,11 @@ export async function devicesPageBench(options: { build?: boolean } = {}): Promi
     home.devices = generateDevices(TYPE, COUNT, { users: [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId], online: true });
     home.devices[0].easyMode = true;
     home.devices[0].label = 'B';
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: binary.executablePath,
+      headless: true,
+      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
     const page = await context.newPage();
     await page.goto(preview.url);

@@ -1,27 +1,24 @@
-// Drives Debian's Chromium (found on PATH or through VARDO_CHROMIUM) against the browser preview
-// and the stand-in servers. Never downloads a browser: without Chromium the tests are skipped.
+// Drives Chromium (see chromium.ts for which one) against the browser preview and the stand-in
+// servers. Never downloads a browser: a test that finds none fails.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from './chromium';
-
-export { findChromium };
+import { findBrowser } from './chromium';
 
 export const ARTIFACTS = path.join(__dirname, '../../test-artifacts/browser');
 
-export const chromiumPath = findChromium();
-if (!chromiumPath && typeof describe === 'function') console.warn('Chromium was not found (PATH or VARDO_CHROMIUM): the browser tests are skipped.');
-
-/** `describe` when Chromium is there, else a skipped block. */
+/** A block of browser tests. It is never skipped: without a browser its tests fail. */
 export function describeBrowser(name: string, body: () => void): void {
-  (chromiumPath ? describe : describe.skip)(name, body);
+  describe(name, body);
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const binary = await findBrowser();
   return chromium.launch({
-    executablePath: chromiumPath,
+    executablePath: binary.executablePath,
     headless: true,
     args: [
+      ...binary.args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
