@@ -23,4 +23,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The app prints only through its log, which masks passwords.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  // Shared screen pieces know no page; only the app itself imports the registry of pages.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/App.tsx', 'src/ui/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/registry', '../registry', '../../registry', '../../../registry'], message: 'Open pages with nav.openIfBuilt.' }] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/pages'], message: 'src/ui imports no page.' }] }] },
+  },
 ]);

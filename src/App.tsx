@@ -10,6 +10,7 @@ import { useAppFonts } from './ui/fonts';
 import { AppText } from './ui/text';
 import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
 import { pages } from './pages/registry';
+import { log } from './core/log';
 
 setBuiltRoutes(Object.keys(pages));
 
@@ -31,7 +32,7 @@ export default function App() {
     intilization().then(
       (choice) => setStart({ kind: 'ready', app: startApp(choice) }),
       (error: unknown) => {
-        console.error(error instanceof Error ? error.message : String(error));
+        log.error('start-up failed', error);
         setStart({ kind: 'failed', failed: error instanceof StartupError ? error.failed : 'database' });
       },
     );

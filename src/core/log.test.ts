@@ -1,4 +1,4 @@
-import { MASK, logCommunication, logReceived, print, redact, redactText, setLogSink } from './log';
+import { MASK, log, logCommunication, logReceived, print, redact, redactText, setLogSink, type LogLevel } from './log';
 import { setSettings, settings } from './settings';
 
 const SECRET = 'hunter2-Z';
@@ -37,13 +37,21 @@ describe('redactText', () => {
     ['a bare value', `{"Data":{"password": ${SECRET}, "x":1`],
     ['JSON inside JSON text', `{"Data":{"Keys":"{\\"Password\\":\\"${SECRET}\\"}"},"Com":`],
     ['loose text', `Password=${SECRET} and more`],
+    ['single quotes', `{'Data': {'User': 'demo', 'Pass': '${SECRET}'}}`],
+    ['single quotes cut short', `{'password':'${SECRET}`],
+    ['an escaped key name cut short', `{"Data":{"P\\u0061ss":"${SECRET}","x`],
+    ['a key of escapes only', `{"\\u0050\\u0061\\u0073\\u0073word":"${SECRET}"`],
+    ['an escaped key name inside JSON text', `{"Data":{"Keys":"{\\"P\\u0061ssword\\":\\"${SECRET}\\"}"}`],
+    ['an escaped key name in valid JSON', `{"Data":{"P\\u0061ss":"${SECRET}"}}`],
   ])('masks the password in %s', (_name, text) => {
     const out = redactText(text);
     expect(out).not.toContain(SECRET);
   });
 
-  test('leaves a message without passwords as it was', () => {
-    const text = '{"Data":{"Token":"T3M1","Status":"1-0-1"},"Meth":1,"Com":2}';
+  test.each([
+    '{"Data":{"Token":"T3M1","Status":"1-0-1"},"Meth":1,"Com":2}',
+    `{'Passport': 'A1', 'UserPass': 'x', "Label": "Password reset", "Pa\\u0073sage": "y"`,
+  ])('leaves a message without passwords as it was: %s', (text) => {
     expect(redactText(text)).toBe(text);
   });
 });
@@ -59,6 +67,37 @@ test('log lines carry the log name and the direction, and prints are masked too'
   }
   expect(lines[0]).toBe(`[Communication] Sending to Server : {"Data":{"Pass":"${MASK}"},"Meth":2,"Com":5}`);
   expect(lines.join('\n')).not.toContain(SECRET);
+});
+
+test('every print of the app goes out masked at its level, with the failure after its text', () => {
+  const lines: [LogLevel, string][] = [];
+  setLogSink((line, level) => lines.push([level, line]));
+  try {
+    log.info(`opened {'Pass': '${SECRET}'}`);
+    log.warn('the row could not be read', new Error(`bad {"P\\u0061ssword":"${SECRET}`));
+    log.error('start-up failed', `Password=${SECRET}`);
+    log.warn('plain');
+  } finally {
+    setLogSink(undefined);
+  }
+  expect(lines).toEqual([
+    ['info', `opened {'Pass': '${MASK}'}`],
+    ['warn', `the row could not be read: bad {"P\\u0061ssword":"${MASK}"`],
+    ['error', `start-up failed: Password=${MASK}`],
+    ['warn', 'plain'],
+  ]);
+});
+
+test('without a sink of its own the log prints to the console at the same level', () => {
+  const spies = (['log', 'warn', 'error'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => undefined));
+  try {
+    log.info('a');
+    log.warn('b', new Error('c'));
+    log.error('d');
+    expect(spies.map((s) => s.mock.calls)).toEqual([[['a']], [['b: c']], [['d']]]);
+  } finally {
+    for (const s of spies) s.mockRestore();
+  }
 });
 
 describe('the build setting of the "Communication" log', () => {

@@ -17,12 +17,18 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key);
 }
 
-// A key that names a password, quoted or bare (also with escaped quotes, as in JSON inside a
-// JSON string), a separator, then the value: a JSON string (perhaps cut short by the end of
-// the text), an escaped JSON string, or a bare word.
+// A key that names a password: quoted (with double or single quotes, also escaped as in JSON
+// inside a JSON string) or bare, its letters perhaps written as \u escapes ("P\u0061ss"); a
+// separator; then the value: a quoted text (perhaps cut short by the end of the text), an escaped
+// JSON string, or a bare word.
+const keyLetter = (c: string): string =>
+  `(?:${c}|\\\\u00(?:${c.toLowerCase().charCodeAt(0).toString(16)}|${c.toUpperCase().charCodeAt(0).toString(16)}))`;
+const SECRET_KEY_TEXT = [...'pass'].map(keyLetter).join('') + `(?:${[...'word'].map(keyLetter).join('')})?`;
 const SECRET_IN_TEXT = new RegExp(
-  String.raw`((?:\\*")?\bpass(?:word)?(?:\\*")?\s*[:=]\s*)` +
-    String.raw`("(?:[^"\\]|\\.)*(?:"|$)|\\+"(?:(?!\\+")[\s\S])*(?:\\+"|$)|[^\s,}\]]+)`,
+  String.raw`((?:\\*["'])?(?<![\w\\])` +
+    SECRET_KEY_TEXT +
+    String.raw`(?:\\*["'])?\s*[:=]\s*)` +
+    String.raw`("(?:[^"\\]|\\.)*(?:"|$)|'(?:[^'\\]|\\.)*(?:'|$)|\\+"(?:(?!\\+")[\s\S])*(?:\\+"|$)|[^\s,}\]]+)`,
   'gi',
 );
 
@@ -30,6 +36,7 @@ const SECRET_IN_TEXT = new RegExp(
 export function maskSecretsInText(text: string): string {
   return text.replace(SECRET_IN_TEXT, (_all, head: string, value: string) => {
     if (value.startsWith('"')) return `${head}"${MASK}"`;
+    if (value.startsWith("'")) return `${head}'${MASK}'`;
     const quote = /^\\+"/.exec(value);
     return quote ? `${head}${quote[0]}${MASK}${quote[0]}` : `${head}${MASK}`;
   });
@@ -75,9 +82,16 @@ export function redactText(text: string): string {
   return redactedJson(parsed);
 }
 
-export type LogSink = (line: string) => void;
+export type LogLevel = 'info' | 'warn' | 'error';
 
-const consoleSink: LogSink = (line) => console.log(line);
+/** Takes each finished (masked) line; the level says how loud the console prints it. */
+export type LogSink = (line: string, level: LogLevel) => void;
+
+const consoleSink: LogSink = (line, level) => {
+  if (level === 'error') console.error(line);
+  else if (level === 'warn') console.warn(line);
+  else console.log(line);
+};
 let sink: LogSink = consoleSink;
 
 /** Where the log lines and prints go (the console unless a test says otherwise). */
@@ -97,7 +111,7 @@ export function communicationLogOn(): boolean {
 /** One line of the "Communication" log: a message sent or received, passwords masked. */
 export function logCommunication(direction: Direction, text: string): void {
   if (!communicationLogOn()) return;
-  sink(`[${LOG_NAME}] ${direction}${redactText(text)}`);
+  sink(`[${LOG_NAME}] ${direction}${redactText(text)}`, 'info');
 }
 
 /**
@@ -106,10 +120,29 @@ export function logCommunication(direction: Direction, text: string): void {
  */
 export function logReceived(text: string, parsed?: { value: unknown }): void {
   if (!communicationLogOn()) return;
-  sink(`[${LOG_NAME}] From Server : ${parsed ? redactedJson(parsed.value) : maskSecretsInText(text)}`);
+  sink(`[${LOG_NAME}] From Server : ${parsed ? redactedJson(parsed.value) : maskSecretsInText(text)}`, 'info');
 }
+
+/** The text of a caught failure: an error's message, anything else as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app's one way to print: every line of the app (the link's prints, the pages' warnings)
+ * comes here, with the failure's text after it when there is one, and leaves masked.
+ */
+export function logLine(level: LogLevel, text: string, error?: unknown): void {
+  sink(maskSecretsInText(error === undefined ? text : `${text}: ${errorText(error)}`), level);
+}
+
+export const log = {
+  info: (text: string, error?: unknown): void => logLine('info', text, error),
+  warn: (text: string, error?: unknown): void => logLine('warn', text, error),
+  error: (text: string, error?: unknown): void => logLine('error', text, error),
+};
 
 /** A plain print of the link. Callers pass fixed texts, never a message or its pieces. */
 export function print(text: string): void {
-  sink(maskSecretsInText(text));
+  logLine('info', text);
 }

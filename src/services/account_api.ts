@@ -4,6 +4,7 @@
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { SERVER_DATA_FAILED } from './http_response_validator';
 import { httpClient, restRequest } from './rest';
+import { log } from '../core/log';
 
 /** Status other than 200, or the server could not be reached. */
 export const CONNECTION_FAILED = 'اتصال به سرور ممکن نیست';
@@ -65,9 +66,9 @@ function resultOf(response: HttpResponse): { result: unknown; reply: Record<stri
  * reply carries, or undefined when it carries none (or answers an unknown "Result").
  */
 export async function requestSmsCode(phone: string, http?: HttpClient): Promise<number | undefined> {
-  console.log('Sending Request for registering');
+  log.info('Sending Request for registering');
   const response = await post('/sendSMS', { Phonenumber: phone }, http);
-  console.log('Register Request code : ' + response.status);
+  log.info('Register Request code : ' + response.status);
   if (response.status !== 200) throw new AccountApiError(CONNECTION_FAILED);
   const { result, reply } = resultOf(response);
   if (result === 'phone exist') throw new AccountApiError(PHONE_EXISTS);
@@ -78,7 +79,7 @@ export async function requestSmsCode(phone: string, http?: HttpClient): Promise<
 /** Registers a new account with the phone number and the password ("/register"). */
 export async function registerAccount(phone: string, password: string, http?: HttpClient): Promise<void> {
   const response = await post('/register', { Phonenumber: phone, Pass: password }, http);
-  console.log('Register Request code : ' + response.status);
+  log.info('Register Request code : ' + response.status);
   if (response.status !== 200) throw new AccountApiError(CONNECTION_FAILED);
   if (resultOf(response).result !== 'Ok') throw new AccountApiError(CANNOT_CREATE_ACCOUNT);
 }
@@ -88,9 +89,9 @@ export async function registerAccount(phone: string, password: string, http?: Ht
  * but "Phone Not Exist" counts as sent; a "Code" in the reply is not used.
  */
 export async function requestNewPassword(phone: string, http?: HttpClient): Promise<void> {
-  console.log('Sending Request for registering');
+  log.info('Sending Request for registering');
   const response = await post('/Forget_password', { Phone: phone }, http);
-  console.log('Register Request code : ' + response.status);
+  log.info('Register Request code : ' + response.status);
   if (response.status !== 200) throw new AccountApiError(CONNECTION_FAILED);
   if (resultOf(response).result === 'Phone Not Exist') throw new AccountApiError(PHONE_NOT_EXIST);
 }

@@ -5,6 +5,7 @@ import { memo, useMemo } from 'react';
 import { Image, type ImageStyle, type StyleProp, View, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { getAsset } from './assets/registry';
+import { log } from '../core/log';
 
 export { getAsset, hasAsset, assetNames, registerAsset, type AppAsset } from './assets/registry';
 
@@ -49,7 +50,7 @@ const warned = new Set<string>();
 function warnUnknown(name: string): void {
   if (warned.has(name)) return;
   warned.add(name);
-  console.warn(`AppImage: no picture named "${name}"`);
+  log.warn(`AppImage: no picture named "${name}"`);
 }
 
 function AppImageImpl({ name, width, height, tint, style, testID }: AppImageProps) {

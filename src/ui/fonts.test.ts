@@ -55,6 +55,6 @@ describe('useAppFonts', () => {
     useFonts.mockReturnValue([false, new Error('no file')]);
     const hook = renderHook(() => useAppFonts());
     expect(hook.result.current).toBe(true);
-    expect(warn).toHaveBeenCalledWith('fonts could not be loaded:', 'no file');
+    expect(warn).toHaveBeenCalledWith('fonts could not be loaded: no file');
   });
 });

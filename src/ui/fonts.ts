@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 import { FONT_FAMILY, THEME_FONT_FAMILY } from './theme';
+import { log } from '../core/log';
 
 const families = [FONT_FAMILY, THEME_FONT_FAMILY] as const;
 
@@ -31,7 +32,7 @@ export function loadAppFonts(): Promise<void> {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontMap);
   useEffect(() => {
-    if (error) console.warn('fonts could not be loaded:', error.message);
+    if (error) log.warn('fonts could not be loaded', error);
   }, [error]);
   return loaded || error != null;
 }

@@ -8,6 +8,7 @@
 import { EventJob, type EventCallback, type EventPayload } from '../core/callback_manager';
 import { PageState } from './page_state';
 import { ValueStream } from './stream';
+import { log } from '../core/log';
 
 /** The "DATA" map of a single change; the failure mark is the key 3. */
 export type ChangeData = Record<string | number, unknown>;
@@ -101,7 +102,7 @@ export abstract class LiveGridState<Row, Tile> extends PageState {
         if (this.disposed || row === null || row === undefined) return;
         if (apply(row)) this.redraw();
       },
-      (e: unknown) => console.warn(`the row ${key} could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the row ${key} could not be read`, e),
     );
   }
 

@@ -1,6 +1,7 @@
 // The navigation stack behind one small facade. Pages name routes (unique even where several
 // pages share a class name) and never touch the navigator directly.
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { log } from '../core/log';
 
 export type RouteParams = Record<string, object | undefined>;
 
@@ -22,7 +23,7 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
-  else console.warn('navigation is not ready');
+  else log.warn('navigation is not ready');
 }
 
 export const nav = {
@@ -44,7 +45,7 @@ export const nav = {
    */
   openIfBuilt(route: string, params?: object): boolean {
     if (!built.has(route)) {
-      console.warn(`page ${route} is not built`);
+      log.warn(`page ${route} is not built`);
       return false;
     }
     nav.push(route, params);

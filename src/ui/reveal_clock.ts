@@ -2,6 +2,7 @@
 // its own moment (500 ms plus 10 ms for each position before it). A grid of a few hundred cards
 // would otherwise hold a few hundred pending timers; the clock keeps one, set for the earliest
 // moment still to come, and reveals every card that is due when it fires.
+import { log } from '../core/log';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -69,7 +70,7 @@ export class RevealClock {
       try {
         d.reveal();
       } catch (e) {
-        console.warn(`a card could not be revealed: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`a card could not be revealed`, e);
       }
     }
     if (!this.closed) this.arm();

@@ -8,6 +8,7 @@ import { chacha20, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../platform/aes';
 import type { SecureStore } from '../../platform/secure_store';
 import type { SqlExecutor } from './queue';
+import { log } from '../log';
 
 /** The protected store's key under which the database key is kept. */
 export const DATABASE_KEY_NAME = 'VardoDatabaseKey';
@@ -143,7 +144,7 @@ export async function loadCredentialCipher(
   try {
     await store.setItem(DATABASE_KEY_NAME, base64Encode(key));
   } catch {
-    console.warn('Database: the protected store did not keep the database key; the local data lasts this run only');
+    log.warn('Database: the protected store did not keep the database key; the local data lasts this run only');
   }
   return new CredentialCipher(key, random);
 }

@@ -17,6 +17,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { TypePage } from './tiles/device_grid';
 import type { DeviceGridDeps } from './tiles/device_grid_state';
 import { _TypePageState } from './tiles/type_page_state';
+import { log } from '../../core/log';
 
 /** The distinct type codes of the rows, in order of first appearance. */
 export function typeList(rows: readonly Device[]): string[] {
@@ -111,7 +112,7 @@ export class _DeviceFirstPageState extends PageState {
         this.data = types;
         this.tabs.push({ generation, types });
       },
-      (e: unknown) => console.warn(`the device types could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the device types could not be read`, e),
     );
   }
 

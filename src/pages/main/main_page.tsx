@@ -29,6 +29,7 @@ import { DropDownMenu } from '../homes/drop_down_menu';
 import { EasyAccess } from './easy_access';
 import { NotReadNotificationCount } from './badge';
 import { VoiceButtonSlot } from './voice_button_slot';
+import { log } from '../../core/log';
 
 
 export const TOUR_FLAG = '_MainPageState';
@@ -81,7 +82,7 @@ export class _MainPageState extends PageState {
   }
 
   readonly disconnectingCallback = (_event: string, payload: unknown): void => {
-    console.log('Disconnecting Callback ' + String(payload));
+    log.info('Disconnecting Callback ' + String(payload));
     if (typeof payload !== 'boolean') return;
     if (!payload) {
       if (!this.disconnectSnackBarShown) {
@@ -115,7 +116,7 @@ export class _MainPageState extends PageState {
   };
 
   readonly refreshesCallback = (event: string, payload: unknown): void => {
-    console.log('Scenario Refresh Recived ' + event);
+    log.info('Scenario Refresh Recived ' + event);
     const none = payload === undefined || payload === null;
     switch (event) {
       case Events.DEVICE_REFRESH_ACTION:
@@ -155,7 +156,7 @@ export class _MainPageState extends PageState {
     this.tutorialItems = this.initGuide();
     this.later(() => {
       this.deps.showTour(this.tutorialItems, () => {
-        console.log('Tutorial is complete! ' + TOUR_FLAG);
+        log.info('Tutorial is complete! ' + TOUR_FLAG);
         void platform().prefs.setBool(TOUR_FLAG, true);
       });
     }, 200);

@@ -21,6 +21,7 @@ import { decodeKeys, isKeyEcho } from './remote_keys';
 import { startLearning, updateRemoteKeys, type KeyEntry } from '../../core/commands/remotes';
 import { sendOnLink, type LinkSender } from './remote_messages';
 import { FINISH, KEY_NAME_HINT, LEARN_HINT, LEARN_TITLE } from './texts';
+import { log } from '../../core/log';
 
 /** The start-learning message goes this long after the page opened. */
 export const LEARN_START_DELAY_MS = 2000;
@@ -147,7 +148,7 @@ export class _CodeLearnWidgetState extends PageState {
           this.params.onLearned(entry.Pronto, entry.Key.trim());
           (this.deps.close ?? goBack)();
         },
-        (e: unknown) => console.warn(`remote ${this.remote.id} could not be read: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => log.warn(`remote ${this.remote.id} could not be read`, e),
       );
   };
 

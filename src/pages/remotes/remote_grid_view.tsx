@@ -18,6 +18,7 @@ import { MasonryGrid } from '../../ui/masonry_grid';
 import { RevealClock } from '../../ui/reveal_clock';
 import { Routes } from '../route_names';
 import type { RemoteWidgetParams } from './remote_widget';
+import { log } from '../../core/log';
 
 /** Every remote card has this height. */
 export const CARD_HEIGHT = 160;
@@ -222,7 +223,7 @@ export class _RemoteTypePageState {
       read = Promise.reject(e);
     }
     this.future = read.catch((e: unknown) => {
-      console.warn(`the remotes of model ${model} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`the remotes of model ${model} could not be read`, e);
       return [] as Remote[];
     });
     void this.future.then((rows) => this.build(rows));

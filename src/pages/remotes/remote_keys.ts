@@ -9,6 +9,7 @@ import type { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { keyEntries, updateRemoteKeys, type KeyEntry } from '../../core/commands/remotes';
 import type { LinkSender } from './remote_messages';
+import { log } from '../../core/log';
 
 /**
  * What a load gave: the keys, and whether they are the remote's list (false when the load failed:
@@ -44,7 +45,7 @@ export async function loadKeys(remote: Remote, deps: KeyLoadDeps, fromServer = f
     await deps.db().remoteDao.updateKey(remote.id, fetched.stored);
     return { keys: fetched.keys, loaded: true };
   } catch (e) {
-    console.warn(`the keys of remote ${remote.id} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`the keys of remote ${remote.id} could not be loaded`, e);
     return { keys: [], loaded: false };
   }
 }

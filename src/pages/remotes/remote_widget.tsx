@@ -27,6 +27,7 @@ import { deleteRemote, keyEntries, pressRemoteKey, renameRemote } from '../../co
 import { randomMessageId, sendOnLink, type LinkSender } from './remote_messages';
 import { ADD_KEY, CONNECTION_ERROR, DELETE, DELETE_KEY_TITLE, DELETE_REMOTE_TITLE, REMOTE_NAME_HINT } from './texts';
 import { UploadName, UploadState } from './upload_name';
+import { log } from '../../core/log';
 
 export interface RemotePageDeps {
   db?: () => AppDatabase;
@@ -130,7 +131,7 @@ export class _RemoteWidgetState extends PageState {
           this.remote.push(row);
           this.loadKeysOf(row);
         },
-        (e: unknown) => console.warn(`remote ${id} could not be read: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => log.warn(`remote ${id} could not be read`, e),
       );
   }
 

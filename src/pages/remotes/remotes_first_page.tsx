@@ -18,6 +18,7 @@ import { Routes } from '../route_names';
 import type { CreateRemoteParams } from './add_remote/create_remote_widget';
 import { _RemoteTypePageState, TypePage, type RemoteListDeps } from './remote_grid_view';
 import { REMOTES_TITLE } from './texts';
+import { log } from '../../core/log';
 
 /** The distinct models, in order of first occurrence. */
 export function modelList(models: readonly string[]): string[] {
@@ -99,7 +100,7 @@ export class _RemotesFirstPageState extends PageState {
         this.data = models;
         this.tabs.push({ generation, models });
       },
-      (e: unknown) => console.warn(`the remote models could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the remote models could not be read`, e),
     );
   }
 

@@ -23,6 +23,7 @@ import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
+import { log } from '../../core/log';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
@@ -162,7 +163,7 @@ export class _LoadingPageState extends PageState {
   };
 
   readonly refreshesCallback = (event: string, payload: Payload): void => {
-    console.log('Scenario Refresh Recived ' + event);
+    log.info('Scenario Refresh Recived ' + event);
     // Events that arrive while the last writes run do not start the chain again.
     if (this.finishing) return;
     const none = payload === undefined || payload === null;
@@ -229,7 +230,7 @@ export class _LoadingPageState extends PageState {
       await store.setItem('Username', session.storedUsername ?? '');
       await store.setItem('Password', session.storedPassword ?? '');
     } catch (error) {
-      console.error('saving the sign-in failed:', error instanceof Error ? error.name : 'error');
+      log.error(`saving the sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
     }
     if (!this.disposed) this.deps.toMainPage();
   }

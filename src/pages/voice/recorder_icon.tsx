@@ -19,6 +19,7 @@ import { sendInternalAudioFileToServer, VOICE_NOT_RECOGNISED } from '../../servi
 import { AppImage } from '../../ui/app_image';
 import { PageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
+import { log } from '../../core/log';
 
 export { VOICE_NOT_RECOGNISED };
 
@@ -93,7 +94,7 @@ export class _RecorderIconState extends PageState {
       if (this.disposed) return;
       this.granted = await this.deps.permissions.requestMicrophone();
     } catch (e) {
-      console.warn('voice button: set-up failed', e);
+      log.warn('voice button: set-up failed', e);
     }
     if (!this.disposed) this.phase.push('ready');
   }
@@ -105,7 +106,7 @@ export class _RecorderIconState extends PageState {
     try {
       this.owner.onPress();
     } catch (e) {
-      console.warn('voice button: onPress failed', e);
+      log.warn('voice button: onPress failed', e);
     }
     void this.startRecording();
   };
@@ -141,7 +142,7 @@ export class _RecorderIconState extends PageState {
       this.path = path;
     } catch (e) {
       if (this.disposed) return;
-      console.warn('voice button: recording did not start', e);
+      log.warn('voice button: recording did not start', e);
       this.finish(VOICE_NOT_RECOGNISED);
       return;
     }
@@ -169,7 +170,7 @@ export class _RecorderIconState extends PageState {
       await this.recorder?.stop();
     } catch (e) {
       stopped = false;
-      console.warn('voice button: recording did not stop', e);
+      log.warn('voice button: recording did not stop', e);
     }
     if (this.disposed) return;
     this.say(null);
@@ -178,7 +179,7 @@ export class _RecorderIconState extends PageState {
       try {
         text = await this.deps.speechToText(this.path);
       } catch (e) {
-        console.warn('voice button: speech-to-text failed', e);
+        log.warn('voice button: speech-to-text failed', e);
       }
     }
     if (this.disposed) return;
@@ -195,7 +196,7 @@ export class _RecorderIconState extends PageState {
     try {
       this.owner.onText(text);
     } catch (e) {
-      console.warn('voice button: onText failed', e);
+      log.warn('voice button: onText failed', e);
     }
   }
 
@@ -205,7 +206,7 @@ export class _RecorderIconState extends PageState {
       if (recorder.isRecording) await recorder.stop();
       await recorder.close();
     } catch (e) {
-      console.warn('voice button: releasing the recorder failed', e);
+      log.warn('voice button: releasing the recorder failed', e);
     }
   }
 

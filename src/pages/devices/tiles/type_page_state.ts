@@ -6,6 +6,7 @@ import { database } from '../../../core/db/globals';
 import type { Device } from '../../../core/entities';
 import { ValueStream } from '../../../ui/stream';
 import { _DeviceGridViewState, type DeviceGridDeps, type DeviceUIProps } from './device_grid_state';
+import { log } from '../../../core/log';
 
 export class _TypePageState {
   readonly reIdle = new ValueStream<string>();
@@ -27,7 +28,7 @@ export class _TypePageState {
       read = Promise.reject(e);
     }
     this.future = read.catch((e: unknown) => {
-      console.warn(`the devices of type ${type} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`the devices of type ${type} could not be read`, e);
       return [] as Device[];
     });
     void this.future.then((rows) => this.build(rows));

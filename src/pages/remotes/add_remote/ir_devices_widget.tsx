@@ -6,6 +6,7 @@ import { useStream, ValueStream } from '../../../ui/stream';
 import { TITLE_IR_DEVICE } from '../texts';
 import { IrItem, Progress, WizardPage } from './ir_item';
 import type { _CreateRemoteWidgetState } from './wizard_state';
+import { log } from '../../../core/log';
 
 export class _IrDevicesWidgetState {
   readonly irID: ValueStream<string>;
@@ -32,7 +33,7 @@ export class _IrDevicesWidgetState {
       (list) => {
         if (!this.closed && run === this.run) this.devices.push(list);
       },
-      (e: unknown) => console.warn(`the infra-red devices could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the infra-red devices could not be read`, e),
     );
   }
 

@@ -10,6 +10,7 @@ import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { BackBar } from '../../../ui/widgets/stateless_widgets';
 import { USER_DEFINED_LABEL } from '../texts';
+import { log } from '../../../core/log';
 
 /** The label shown for a catalogue entry: the hand-made model has a Persian name. */
 export function entryLabel(entry: string): string {
@@ -74,7 +75,7 @@ export abstract class CatalogueListState {
       (list) => {
         if (!this.closed && run === this.run) this.entries.push(list);
       },
-      (e: unknown) => console.warn(`the catalogue list could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the catalogue list could not be read`, e),
     );
   }
 

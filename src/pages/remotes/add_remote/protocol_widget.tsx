@@ -12,6 +12,7 @@ import { testRemoteCandidate } from '../../../core/commands/remotes';
 import { PROTOCOL_HINT, TITLE_PROTOCOL } from '../texts';
 import { Progress, WizardPage } from './ir_item';
 import type { _CreateRemoteWidgetState } from './wizard_state';
+import { log } from '../../../core/log';
 
 export class _ProtocolWidgetState {
   model: string;
@@ -56,7 +57,7 @@ export class _ProtocolWidgetState {
         this.shown.push(0);
         this.candidates.push(list);
       },
-      (e: unknown) => console.warn(`the protocol candidates could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.warn(`the protocol candidates could not be read`, e),
     );
   }
 

@@ -20,6 +20,7 @@ import { Routes } from '../../route_names';
 import { sendOnLink, type LinkSender } from '../remote_messages';
 import type { RemoteWidgetParams } from '../remote_widget';
 import { INSERT_FAILED, USER_DEFINED_LABEL } from '../texts';
+import { log } from '../../../core/log';
 
 export const PAGE_COUNT = 5;
 export const LAST_PAGE = PAGE_COUNT - 1;
@@ -203,7 +204,7 @@ export class _CreateRemoteWidgetState extends PageState {
         userId,
       });
     } catch (e) {
-      console.warn(`the remote could not be registered: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`the remote could not be registered`, e);
       if (!this.disposed) fail();
       return;
     }
@@ -228,7 +229,7 @@ export class _CreateRemoteWidgetState extends PageState {
         .remoteDao.getRemote(id)
         .catch(() => null);
       if (!stored) {
-        console.warn(`the new remote ${id} could not be stored: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`the new remote ${id} could not be stored`, e);
         if (!this.disposed) fail();
         return;
       }
