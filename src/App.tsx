@@ -10,7 +10,7 @@ import { useAppFonts } from './ui/fonts';
 import { AppText } from './ui/text';
 import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
 import { pages } from './pages/registry';
-import { log } from './core/log';
+import { errorText, log } from './core/log';
 
 setBuiltRoutes(Object.keys(pages));
 
@@ -32,7 +32,7 @@ export default function App() {
     intilization().then(
       (choice) => setStart({ kind: 'ready', app: startApp(choice) }),
       (error: unknown) => {
-        log.error('start-up failed', error);
+        log.error(errorText(error));
         setStart({ kind: 'failed', failed: error instanceof StartupError ? error.failed : 'database' });
       },
     );

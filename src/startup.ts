@@ -3,8 +3,8 @@ import { platform } from './platform';
 import { initDatabase } from './core/db';
 import { setDatabases } from './core/db/globals';
 import { installDispatcher } from './core/dispatcher';
-import { Routes } from './pages/route_names';
 import { log } from './core/log';
+import { Routes } from './pages/route_names';
 import { navigationTheme } from './ui/theme';
 
 /** 0: the intro slides, 1: the loading page signing in by itself, 2: the sign-in page. */
@@ -38,8 +38,27 @@ export async function intilization(): Promise<StartChoice> {
   }
   // Every message the link reads from now on is stored in the mirror and announced.
   installDispatcher();
-import { log } from './core/log';
-import { navigationTheme } from './ui/theme';
+  try {
+    const prefs = platform().prefs;
+    const firstTimeEver = await prefs.getBool('FirstTimeEver');
+    if (firstTimeEver === undefined || firstTimeEver) return 0;
+    const login = (await prefs.getBool('Login')) ?? false;
+    log.info('Logged : ' + login);
+    return login ? 1 : 2;
+  } catch (e) {
+    throw new StartupError('preferences', e);
+  }
+}
+
+/** What the app shell starts with: the root page for the choice and the one theme. */
+export interface StartedApp {
+  first: { name: string; params?: object };
+  theme: typeof navigationTheme;
+}
+
+/** Runs once start-up has decided: the shell starts on the choice's page with the app's theme. */
+export function startApp(choice: StartChoice): StartedApp {
+  return { first: firstRoute(choice), theme: navigationTheme };
 }
 
 export function firstRoute(choice: StartChoice): { name: string; params?: object } {

@@ -11,7 +11,7 @@ import { requestMembers } from '../../core/commands/members';
 import { requestRemotes } from '../../core/commands/remotes';
 import { requestRooms } from '../../core/commands/rooms';
 import { requestScenarios } from '../../core/commands/scenarios';
-import { print } from '../../core/log';
+import { log, print } from '../../core/log';
 import { session } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { platform } from '../../platform';
@@ -23,7 +23,6 @@ import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
-import { log } from '../../core/log';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
