@@ -28,6 +28,8 @@ import { SupportInsertScreen } from './support/support_insert_screen';
 import { SupportShowScreen } from './support/support_show_screen';
 import { FirstPage as RoomsFirstPage } from './rooms/first_page';
 import { RoomInfoPage } from './rooms/room_info_page';
+import { HomeMembersScreen } from './homes/members';
+import { HomeAddMemberByInvitation } from './homes/add_member_invitation';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -57,4 +59,6 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.supportShow]: SupportShowScreen,
   [Routes.rooms]: RoomsFirstPage,
   [Routes.roomInfo]: RoomInfoPage,
+  [Routes.members]: HomeMembersScreen,
+  [Routes.homeInvite]: HomeAddMemberByInvitation,
 };

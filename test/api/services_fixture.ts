@@ -15,7 +15,7 @@ export interface Services {
 export async function startServices(options: { speechPhrase?: string } = {}): Promise<Services> {
   const accounts = memoryAccounts([{ phone: '09120000001', password: 'demo-pass-1', userId: '7' }]);
   const main = await startMainApi({ accounts, speechPhrase: options.speechPhrase });
-  const support = await startSupportApi();
+  const support = await startSupportApi({ accounts });
   const oldSettings = settings();
   setSettings({ ...oldSettings, mainApiUrl: main.url, supportApiUrl: support.url });
   return {

@@ -1,7 +1,7 @@
 // The homes and members pages in the browser preview against the stand-ins: the homes page opened
 // from the profile with its cards and counts, a new home added and renamed.
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, DEMO_HOME_ID, demoData } from '../../tools/demo_data';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, demoData } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
 import { openApp, signInToMain, useBrowserPreview } from './flows';
 
@@ -57,6 +57,39 @@ describeBrowser('homes and members in the browser preview', () => {
     await byId('home-edit-page').waitFor({ state: 'detached', timeout: 10000 });
     await byId(`home-card-${added.id}`).filter({ hasText: 'ویلا' }).waitFor({ timeout: 60000 });
     await screenshot(page, 'homes-2-renamed');
+    await page.context().close();
+  });
+
+  test('the switcher opens the members page, where a role is changed and saved; an invitation is sent from the rename page', async () => {
+    const page = await openApp(live.browser, live.preview);
+    const byId = (id: string) => page.getByTestId(id);
+    const relay = live.preview.stack.relay;
+    const support = live.preview.stack.apis.support;
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await byId('home-switcher').click();
+    await byId('home-item-members').click();
+    await byId('members-page').waitFor();
+    await byId(`member-role-name-${DEMO_ACCOUNT.userId}`).waitFor();
+    await byId(`member-role-${SARA_ACCOUNT.userId}`).click();
+    await byId(`member-role-${SARA_ACCOUNT.userId}-item-1`).click();
+    await screenshot(page, 'homes-3-members');
+    const mark = relay.received.length;
+    await byId('members-bar-save').click();
+    const change = await relay.waitForMessage((m) => m.Com === 3 && m.Data.Job === 'Update', 10000, mark);
+    expect(JSON.parse(change.json).Data).toMatchObject({ UserID: SARA_ACCOUNT.userId, Role: '6' });
+    await byId('members-page').waitFor({ state: 'detached', timeout: 10000 });
+
+    await openHomes(page);
+    await byId(`home-card-${DEMO_HOME_ID}`).click();
+    await byId('member-menu-invite').click();
+    await byId('invite-page').waitFor();
+    await byId('invite-phone').fill(SARA_ACCOUNT.phone);
+    await byId('invite-role-user').click();
+    await byId('invite-send').click();
+    await byId('notice').filter({ hasText: 'دعوت نامه ارسال شد' }).waitFor({ timeout: 10000 });
+    expect(support.state.invitations.map((i) => i.body)).toEqual([
+      `{"mobile":"${SARA_ACCOUNT.phone}","userID":"${DEMO_ACCOUNT.userId}","homeID":"${DEMO_HOME_ID}","role":5}`,
+    ]);
     await page.context().close();
   });
 });

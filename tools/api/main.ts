@@ -38,7 +38,7 @@ export async function startApis(
   const main = await startMainApi({ port: options.mainPort, accounts: options.accounts ?? demoAccounts(), irRemotes: options.irRemotes });
   let support: RunningSupportApi;
   try {
-    support = await startSupportApi({ port: options.supportPort });
+    support = await startSupportApi({ port: options.supportPort, accounts: options.accounts ?? demoAccounts() });
   } catch (e) {
     await main.close();
     throw e;

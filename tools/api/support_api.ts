@@ -4,6 +4,7 @@
 // faults through the hooks: any status and body on a path, slow paths, ticket ids sent as numbers.
 import { json, jsonBody, serve, type CommonHooks, type Handler, type RecordedCall, type Routes } from './http_kit';
 import { parseMultipart } from './multipart';
+import type { ApiAccounts } from './accounts';
 
 export interface StoredMessage {
   id: string;
@@ -43,7 +44,13 @@ export function localIsoDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** An invitation as received: the body's text, exactly. */
+export interface StoredInvitation {
+  body: string;
+}
+
 export interface SupportState {
+  invitations: StoredInvitation[];
   tickets: StoredTicket[];
   /** Adds a ticket to a user's list (unanswered unless told otherwise) and returns it. */
   addTicket(userId: string, ticket?: Partial<Omit<StoredTicket, 'userId'>>): StoredTicket;
@@ -72,6 +79,8 @@ function ticketJson(t: StoredTicket, numericId: boolean): Record<string, unknown
 
 export interface SupportApiOptions {
   port?: number;
+  /** The accounts an invitation may name (by phone); without them every phone is known. */
+  accounts?: ApiAccounts;
 }
 
 export interface RunningSupportApi {
@@ -86,6 +95,7 @@ export async function startSupportApi(options: SupportApiOptions = {}): Promise<
   let nextId = 1;
   let nextTicket = 1;
   const state: SupportState = {
+    invitations: [],
     tickets: [],
     addTicket(userId, t = {}) {
       const ticket: StoredTicket = {
@@ -187,6 +197,23 @@ export async function startSupportApi(options: SupportApiOptions = {}): Promise<
         ticket.score = score;
         ticket.scoreSent = sent;
         return json(200, { Result: 'OK' });
+      },
+    },
+    // An invitation into a home: 200 when the phone belongs to an account, 404 when not.
+    '/invite': {
+      async POST(call) {
+        const body = jsonBody(call);
+        const ok =
+          body !== undefined &&
+          typeof body.mobile === 'string' &&
+          typeof body.userID === 'string' &&
+          typeof body.homeID === 'string' &&
+          typeof body.role === 'number';
+        if (!ok) return json(400, { Result: 'Bad Request' });
+        const known = options.accounts ? await options.accounts.findByPhone(body.mobile as string) : true;
+        if (!known) return json(404, { Result: 'Not Found' });
+        state.invitations.push({ body: call.body.toString('utf8') });
+        return json(200, { Result: 'Ok' });
       },
     },
     '/message/read_message': {
