@@ -23,10 +23,11 @@ const ON_SCREEN = 8;
 const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
 const REVEAL_FLOOR_MS = 500 + 10 * (COUNT - 1);
 
-const BUILD_DIR = path.join(__dirname, '../dist/web-bench');
-const PORT = 18082;
+/** The browser benchmarks share one web export, its settings and its preview port. */
+export const BUILD_DIR = path.join(__dirname, '../dist/web-bench');
+export const PORT = 18082;
 
-function benchEnv(): Record<string, string> {
+export function benchEnv(): Record<string, string> {
   return previewEnv({
     VARDO_RELAY_PORT: '17500',
     VARDO_MAIN_API_URL: 'http://127.0.0.1:17510',

@@ -5,6 +5,7 @@
 //   status_10000  10,000 status messages through the same path
 //   copy_1000     the home switcher's copy of a home with 1,000 devices into the other file
 //   devices_*     the devices page in the browser preview (bench/devices_page.ts)
+//   rooms_*       the rooms page in the browser preview (bench/rooms_page.ts)
 import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,7 @@ import { installNodePlatform } from '../src/platform/install.node';
 import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
 import { devicesPageBench } from './devices_page';
+import { roomsPageBench } from './rooms_page';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
 
@@ -246,6 +248,8 @@ async function main(): Promise<void> {
   floor.main.close();
   floor.backup.close();
   for (const line of await devicesPageBench()) console.log(line);
+  // The devices benchmark has just built the shared web export.
+  for (const line of await roomsPageBench({ build: false })) console.log(line);
 }
 
 main().catch((e: unknown) => {
