@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, startPreview } from '../tools/preview';
-import { findChromium } from '../test/browser/chromium';
+import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
 import { benchEnv, BUILD_DIR, PORT } from './devices_page';
 
@@ -39,8 +39,7 @@ async function revealOnce(page: Page, lastToken: string): Promise<number> {
 }
 
 export async function roomsPageBench(options: { build?: boolean } = {}): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['rooms_page skipped: Chromium was not found (PATH or VARDO_CHROMIUM)'];
+  const binary = await findBrowser();
   const env = benchEnv();
   if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
   const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
@@ -58,7 +57,11 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
     labels.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const lastToken = labels[labels.length - 1].token;
 
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: binary.executablePath,
+      headless: true,
+      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
     const page = await context.newPage();
     await page.goto(preview.url);
