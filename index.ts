@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { installAppPlatform } from './src/platform/install';
-import { parseSettings, setSettings, SettingsError } from './src/core/settings';
+import { parseSettings, setSettings, settings, SettingsError } from './src/core/settings';
 import App from './src/App';
 
 // The build's settings travel in the app config's extra field (see app.config.ts). With settings
@@ -26,7 +26,7 @@ function Refused() {
 }
 
 if (refusal === undefined) {
-  installAppPlatform();
+  installAppPlatform(() => ({ host: settings().deviceApHost, port: settings().deviceApPort }));
   registerRootComponent(App);
 } else {
   registerRootComponent(Refused);

@@ -251,3 +251,26 @@ export function benchmarkData(count: number, type = 'T1'): DemoData {
   home.remotes = [];
   return data;
 }
+
+/** A new device the main API knows: what its access point announces and the token it is issued. */
+export interface NewDeviceRecord {
+  serial: string;
+  type: string;
+  token: string;
+}
+
+/** The new devices the main API knows; the preview's radio finds their access points. */
+export const NEW_DEVICES: readonly NewDeviceRecord[] = Object.freeze([
+  { serial: '00A1', type: 'T2', token: 'T2M00A1' },
+  { serial: '00B7', type: 'T1', token: 'T1M00B7' },
+]);
+
+/** What the preview's Wi-Fi scan finds: new devices' access points (one unknown to the main API) and home networks. */
+export const DEMO_ACCESS_POINTS: readonly { ssid: string; capabilities: string }[] = Object.freeze([
+  { ssid: 'Vardo_T2_00A1', capabilities: '[ESS]' },
+  { ssid: 'Vardo_T1_00B7', capabilities: '[ESS]' },
+  { ssid: 'Vardo_T3_0C99', capabilities: '[ESS]' },
+  { ssid: 'HomeNet', capabilities: '[WPA2-PSK-CCMP][ESS]' },
+  { ssid: 'OldRouter', capabilities: '[WEP][ESS]' },
+  { ssid: 'Cafe', capabilities: '[ESS]' },
+]);

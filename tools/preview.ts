@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   const preview = await startPreview({ outDir: path.join(ROOT, 'dist/web'), port, env: previewEnv(), build, log: true });
   console.log('');
   console.log(`The app runs at ${preview.url}`);
-  console.log(`Stand-in relay on 127.0.0.1:${preview.stack.relay.port}, main API on ${preview.stack.apis.main.url}, support service on ${preview.stack.apis.support.url}`);
+  console.log(`Stand-in relay on 127.0.0.1:${preview.stack.relay.port}, main API on ${preview.stack.apis.main.url}, support service on ${preview.stack.apis.support.url}, new device on 127.0.0.1:${preview.stack.accessPoint.port}`);
   console.log(`Demo account (development values): user "${DEMO_ACCOUNT.userName}" or phone ${DEMO_ACCOUNT.phone}, password "${DEMO_ACCOUNT.password}"`);
   console.log('Stop with Ctrl+C.');
   const stop = () => void preview.close().then(() => process.exit(0));

@@ -1,16 +1,19 @@
 // The stand-in servers together: the relay (TCP and WebSocket) and the two REST services, sharing
 // one account store, so that an account made by sign-up signs in on the relay, and one remote
-// list, so that a remote registered with the main API joins its home on the link.
+// list, so that a remote registered with the main API joins its home on the link; and a new
+// device's access point, whose frame makes the relay report that device online.
 import { startRelay, type Relay } from './relay/relay';
 import { relayAccounts } from './api/accounts';
 import { startApis, type RunningApis } from './api/main';
 import type { IrRemoteStore } from './api/main_api';
 import { portOf } from './api/http_kit';
-import type { DemoData } from './demo_data';
+import { DEMO_ACCESS_POINTS, type DemoData } from './demo_data';
+import { startFakeAccessPoint, type FakeAccessPoint } from './device_ap/fake_ap';
 
 export interface Stack {
   relay: Relay;
   apis: RunningApis;
+  accessPoint: FakeAccessPoint;
   close(): Promise<void>;
 }
 
@@ -21,6 +24,7 @@ export interface StackSettings {
   firmwarePassword: string;
   mainApiUrl: string;
   supportApiUrl: string;
+  deviceApPort: number;
 }
 
 /** Reads the stack's ports and keys from a settings map (VARDO_* variables). */
@@ -37,6 +41,7 @@ export function stackSettings(env: Record<string, string | undefined>): StackSet
     firmwarePassword: need('VARDO_FIRMWARE_PASSWORD'),
     mainApiUrl: need('VARDO_MAIN_API_URL'),
     supportApiUrl: need('VARDO_SUPPORT_API_URL'),
+    deviceApPort: Number(need('VARDO_DEVICE_AP_PORT')),
   };
 }
 
@@ -101,11 +106,21 @@ export async function startStack(s: StackSettings, options: { seed?: DemoData; l
     await relay.close();
     throw e;
   }
+  let accessPoint: FakeAccessPoint;
+  try {
+    accessPoint = await startFakeAccessPoint({ port: s.deviceApPort, aesKey: s.aesKey, aesIv: s.aesIv });
+  } catch (e) {
+    await Promise.all([relay.close(), apis.close()]);
+    throw e;
+  }
+  accessPoint.radio.set({ accessPoints: DEMO_ACCESS_POINTS.map((a) => ({ ...a })) });
+  relay.setDeviceOnline((token) => accessPoint.hasFrameFor(token));
   return {
     relay,
     apis,
+    accessPoint,
     close: async () => {
-      await Promise.all([relay.close(), apis.close()]);
+      await Promise.all([relay.close(), apis.close(), accessPoint.close()]);
     },
   };
 }

@@ -11,6 +11,7 @@ import type { RecorderFactory } from './recorder';
 import type { Permissions } from './permissions';
 import type { Haptics } from './haptics';
 import type { PicturePicker } from './image_picker';
+import type { Location, SystemSettings, Wifi } from './wifi';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -28,6 +29,12 @@ export interface Platform {
   haptics: Haptics;
   /** The gallery (profile picture, support pictures) and the camera (support pictures). */
   imagePicker: PicturePicker;
+  /** Wi-Fi control and scans (adding a new device). */
+  wifi: Wifi;
+  /** The location service and its permission (Android gives Wi-Fi scans only with both). */
+  location: Location;
+  /** The system's location and Wi-Fi settings pages. */
+  systemSettings: SystemSettings;
 }
 
 let current: Platform | undefined;

@@ -10,8 +10,10 @@ import { nodeRecorders } from './recorder.node';
 import { nodePermissions } from './permissions.node';
 import { nodeHaptics } from './haptics.node';
 import { nodeImagePicker } from './image_picker.node';
+import { nodeRadio } from './wifi.node';
 
-export function installNodePlatform(): void {
+/** Installs the Node implementations; the radio is a fresh scripted one unless a test passes its own. */
+export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRadio()): void {
   installPlatform({
     kind: 'node',
     tcp: nodeTcp,
@@ -24,5 +26,8 @@ export function installNodePlatform(): void {
     permissions: nodePermissions(),
     haptics: nodeHaptics(),
     imagePicker: nodeImagePicker(),
+    wifi: radio.wifi,
+    location: radio.location,
+    systemSettings: radio.systemSettings,
   });
 }

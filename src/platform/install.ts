@@ -11,8 +11,10 @@ import { nativeRecorders } from './recorder.native';
 import { nativePermissions } from './permissions.native';
 import { nativeHaptics } from './haptics.native';
 import { nativeImagePicker } from './image_picker.native';
+import { nativeLocation, nativeSystemSettings, nativeWifi } from './wifi.native';
 
-export function installAppPlatform(): void {
+/** The phone needs no address for its radio; the parameter matches the browser's entry. */
+export function installAppPlatform(_deviceAddress?: () => { host: string; port: number }): void {
   installPlatform({
     kind: 'phone',
     tcp: nativeTcp,
@@ -29,5 +31,8 @@ export function installAppPlatform(): void {
     permissions: nativePermissions,
     haptics: nativeHaptics,
     imagePicker: nativeImagePicker,
+    wifi: nativeWifi,
+    location: nativeLocation,
+    systemSettings: nativeSystemSettings,
   });
 }

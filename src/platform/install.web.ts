@@ -10,10 +10,13 @@ import { webRecorders } from './recorder.web';
 import { webPermissions } from './permissions.web';
 import { webHaptics } from './haptics.web';
 import { webImagePicker } from './image_picker.web';
+import { webRadioAt, type RadioAddress } from './wifi.web';
 
 const PREFIX = 'vardo.prefs.';
 
-export function installAppPlatform(): void {
+/** `deviceAddress`: where the stand-in of a new device serves the preview's scripted radio. */
+export function installAppPlatform(deviceAddress: () => RadioAddress): void {
+  const radio = webRadioAt(deviceAddress);
   installPlatform({
     kind: 'web',
     tcp: webTcp,
@@ -34,5 +37,8 @@ export function installAppPlatform(): void {
     permissions: webPermissions,
     haptics: webHaptics,
     imagePicker: webImagePicker,
+    wifi: radio.wifi,
+    location: radio.location,
+    systemSettings: radio.systemSettings,
   });
 }

@@ -16,5 +16,6 @@ export function testEnv(): Record<string, string> {
     VARDO_MAIN_API_URL: local(16510),
     VARDO_SUPPORT_API_URL: local(16520),
     VARDO_PRIVACY_POLICY_URL: `${local(16510)}/privacy`,
+    VARDO_DEVICE_AP_PORT: String(16530 + offset),
   });
 }

@@ -9,6 +9,7 @@ import { parseMultipart, type FormPart } from './multipart';
 import type { RemoteKey } from '../relay/model';
 import { catalogueBrands, catalogueKeys, catalogueModels, catalogueProtocols, catalogueTypes } from './ir_catalogue';
 import { checkSpeechWav, isSilent } from './wav';
+import { NEW_DEVICES, type NewDeviceRecord } from '../demo_data';
 
 export interface SentSms {
   phone: string;
@@ -85,6 +86,8 @@ export interface MainApiState {
   requests: RecordedCall[];
   /** The remotes registered through "/ir/Insert". */
   irRemotes: IrRemoteStore;
+  /** The new devices "/device/add" knows, by serial. */
+  newDevices: Map<string, NewDeviceRecord>;
 }
 
 export interface MainApiHooks extends CommonHooks {
@@ -92,6 +95,8 @@ export interface MainApiHooks extends CommonHooks {
   omitSmsCode: boolean;
   /** "/sendSMS" sends "Code" as a decimal text instead of a JSON number. */
   smsCodeAsText: boolean;
+  /** "/device/add" answers this many milliseconds late. */
+  deviceAddDelayMs: number;
 }
 
 export interface MainApiOptions {
@@ -103,6 +108,8 @@ export interface MainApiOptions {
   silenceThreshold?: number;
   /** Where "/ir/Insert" stores new remotes; default: in memory. */
   irRemotes?: IrRemoteStore;
+  /** The new devices "/device/add" knows; default: the demo ones. */
+  newDevices?: readonly NewDeviceRecord[];
 }
 
 export interface RunningMainApi {
@@ -180,8 +187,9 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
     speechPhrase: options.speechPhrase ?? DEFAULT_PHRASE,
     requests: [],
     irRemotes: options.irRemotes ?? memoryIrRemotes(),
+    newDevices: new Map((options.newDevices ?? NEW_DEVICES).map((d) => [d.serial, { ...d }])),
   };
-  const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false };
+  const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false, deviceAddDelayMs: 0 };
   const silence = options.silenceThreshold;
 
   const form = (call: Call): FormPart[] | undefined => {
@@ -313,6 +321,19 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
             if (keys !== undefined) remotes.push({ Remote_ID: id, Keys: keys ?? [] });
           }
           return json(200, { Remotes: remotes });
+        },
+      },
+      '/device/add': {
+        async POST(call) {
+          const body = jsonBody(call);
+          const serial = text(body, 'Serial');
+          const type = text(body, 'Type');
+          if (hooks.deviceAddDelayMs > 0) await new Promise((r) => setTimeout(r, hooks.deviceAddDelayMs));
+          if (!serial || !type) return badRequest();
+          const known = state.newDevices.get(serial);
+          if (!known) return json(404, { Result: 'Not Found' });
+          // A serial announced with another type code is not that device.
+          return json(200, known.type === type ? { Token: known.token } : {});
         },
       },
       '/spechtotext': {

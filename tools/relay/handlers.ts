@@ -58,6 +58,8 @@ export interface DispatcherOptions {
   firmwarePassword: string;
   /** The code the infra-red device "learns" next; null makes learning fail. */
   learnCode: () => string | null;
+  /** Whether a new device is online; undefined leaves it to the stored flag. */
+  deviceOnline?: (token: string) => boolean | undefined;
 }
 
 /**
@@ -311,7 +313,7 @@ export class Dispatcher {
       roomId: 'RoomID' in d ? this.roomIdOf(home, d) : '-1',
       users: texts(d, 'Users') ?? [peer.userId as string],
       easyMode: bool(d, 'EasyMode') ?? false,
-      online: s.newDevicesOnline,
+      online: this.opts.deviceOnline?.(token) ?? s.newDevicesOnline,
       update: bool(d, 'Update') ?? false,
       ssid: text(d, 'SSID') ?? '',
       password: text(d, 'Password') ?? '',
@@ -341,7 +343,9 @@ export class Dispatcher {
   private onlineQuestion(home: HomeRecord | undefined, d: Data): Delivery[] {
     const token = text(d, 'Token');
     const device = home && token ? this.state.device(home, token) : undefined;
-    return [toSender(proto(2, 1, { Status_Connection: device?.online ?? false }))];
+    const online = device !== undefined && (this.opts.deviceOnline?.(device.token) ?? device.online);
+    if (device && online) device.online = true;
+    return [toSender(proto(2, 1, { Status_Connection: online }))];
   }
 
   private firmware(home: HomeRecord, d: Data): Delivery[] {

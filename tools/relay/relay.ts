@@ -122,6 +122,12 @@ export interface Relay {
    * hand-held remote at it and presses a key meanwhile). Default 300 ms; 0 answers at once.
    */
   setLearnDelay(ms: number): void;
+  /**
+   * Whether a new device has come online (it got its Wi-Fi settings): decides the answer to the
+   * online question and the online flag of a registration. Without one, the stored flag answers
+   * and registrations take `state.newDevicesOnline`.
+   */
+  setDeviceOnline(check: ((token: string) => boolean) | null): void;
   /** Forgets the received and sent messages. */
   clearReceived(): void;
   /** How many frames did not decrypt (they are dropped and not in `received`). */
@@ -231,6 +237,7 @@ class StandInRelay implements Relay {
   private override: ((msg: Proto, id: number) => (object | string)[] | undefined) | null = null;
   private learnCode: () => string | null;
   private learnCount = 0;
+  private deviceOnline: ((token: string) => boolean) | null = null;
   private learnDelayMs = DEFAULT_LEARN_DELAY_MS;
   private readonly learnTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
@@ -251,7 +258,11 @@ class StandInRelay implements Relay {
     this.cipher = new WireCipher(aesKey, aesIv);
     this.state = new RelayState(seed);
     this.learnCode = () => this.defaultLearnCode();
-    this.dispatcher = new Dispatcher(this.state, { firmwarePassword, learnCode: () => this.learnCode() });
+    this.dispatcher = new Dispatcher(this.state, {
+      firmwarePassword,
+      learnCode: () => this.learnCode(),
+      deviceOnline: (token) => this.deviceOnline?.(token),
+    });
     this.http = http.createServer((_req, res) => {
       res.writeHead(426, { 'Content-Type': 'text/plain' });
       res.end('WebSocket upgrade expected\n');
@@ -602,6 +613,10 @@ class StandInRelay implements Relay {
 
   setOverride(fn: ((msg: Proto, connectionId: number) => (object | string)[] | undefined) | null): void {
     this.override = fn;
+  }
+
+  setDeviceOnline(check: ((token: string) => boolean) | null): void {
+    this.deviceOnline = check;
   }
 
   setLearnCode(code: string | null | (() => string | null)): void {

@@ -1,0 +1,24 @@
+// The main API's lookup of a new device: does it know the device that announces this serial and
+// type code, and which token does the device get.
+import type { HttpClient } from '../platform/http';
+import { httpClient, restRequest } from './rest';
+
+export const DEVICE_ADD_PATH = '/device/add';
+
+/**
+ * The token the main API issued for the device, or null when it does not know it (another
+ * status, a reply without a "Token" text, or a body that is not a JSON object). Rejects only
+ * when no reply came.
+ */
+export async function lookUpNewDevice(serial: string, type: string, http: HttpClient = httpClient()): Promise<string | null> {
+  const response = await restRequest('main', { method: 'POST', path: DEVICE_ADD_PATH, json: { Serial: serial, Type: type } }, http);
+  if (response.status !== 200) return null;
+  try {
+    const body: unknown = JSON.parse(response.text());
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+    const token = (body as { Token?: unknown }).Token;
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
