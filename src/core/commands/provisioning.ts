@@ -1,14 +1,7 @@
-// The link messages of adding a new device: its registration (command 1, a device record marked
-// new) and the question whether it has come online (command 2, method 2). Each map is built with
-// its keys in the order the server reads them.
-import { Connection } from '../connection';
+// The messages of adding a new device: its registration (command 1, a device record marked new)
+// and the question whether it has come online (command 2, method 2).
 import { getDefaultStatusForRegistering } from '../device_types';
-import { ComCode, Job, Meth, type DataMap } from '../protocol';
-
-/** Queues one message on the link; callers and tests may pass their own. */
-export type LinkSend = (com: number, meth: number, data: DataMap) => void;
-
-const linkSend: LinkSend = (com, meth, data) => Connection.send(com, meth, data);
+import { ComCode, Job, Meth, Protocol } from '../protocol';
 
 export interface NewDevice {
   token: string;
@@ -21,8 +14,9 @@ export interface NewDevice {
   userId: string;
 }
 
-export function newDeviceData(d: NewDevice): DataMap {
-  return {
+/** Registers a new device in the current home; the server echoes the stored record. */
+export function registerNewDevice(d: NewDevice): Protocol {
+  return new Protocol(ComCode.DEVICES, Meth.CHANGE, {
     Job: Job.UPDATE,
     Token: d.token,
     Type: d.type,
@@ -37,15 +31,10 @@ export function newDeviceData(d: NewDevice): DataMap {
     // A flag of the record (no firmware update pending), beside the job of the same name.
     Update: false,
     Users: [d.userId],
-  };
-}
-
-/** Registers a new device in the current home; the server echoes the stored record. */
-export function registerNewDevice(d: NewDevice, send: LinkSend = linkSend): void {
-  send(ComCode.DEVICES, Meth.CHANGE, newDeviceData(d));
+  });
 }
 
 /** Asks whether the new device has come online; the answer carries "Status_Connection". */
-export function askNewDeviceOnline(token: string, send: LinkSend = linkSend): void {
-  send(ComCode.DEVICE_STATUS, Meth.REQUEST, { Token: token, Job: Job.QR });
+export function askNewDeviceOnline(token: string): Protocol {
+  return new Protocol(ComCode.DEVICE_STATUS, Meth.REQUEST, { Token: token, Job: Job.QR });
 }

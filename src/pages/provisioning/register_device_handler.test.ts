@@ -86,7 +86,7 @@ function rig(opts: { token?: string; wifi?: Wifi; tcp?: TcpConnector; readRow?: 
       },
     device: () => ({ host: '127.0.0.1', port: 5665, apPassword: 'ap-secret-1', aesKey: 'devkey0123456789', aesIv: 'devivec987654321' }),
     userId: () => '101',
-    send: (com, meth, data) => r.sent.push([com, meth, data]),
+    send: (m) => r.sent.push([m.com, m.meth, m.data]),
     readRow: opts.readRow ?? (async () => row),
     openTest: (d) => r.opened.push(d),
     log: (line) => r.log.push(line),

@@ -12,10 +12,12 @@
 // - each local step keeps its own "closed" flag, and disposing the handler destroys the device
 //   socket and starts no further step.
 import { EventJob, Events, type EventPayload } from '../../core/callback_manager';
-import { askNewDeviceOnline, registerNewDevice, type LinkSend } from '../../core/commands/provisioning';
+import { askNewDeviceOnline, registerNewDevice } from '../../core/commands/provisioning';
+import { Connection } from '../../core/connection';
 import { encryptForDevice, frameSetupMessage, setupMessageJson } from '../../core/device_frame';
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
+import type { Protocol } from '../../core/protocol';
 import { PageState } from '../../ui/page_state';
 import type { ValueStream } from '../../ui/stream';
 import type { TcpConnector, TcpSocket } from '../../platform/socket';
@@ -90,7 +92,8 @@ export interface RegisterDeps {
   tcp: () => TcpConnector;
   device: () => DeviceAddress;
   userId: () => string;
-  send?: LinkSend;
+  /** Queues a message on the link (the app's link by default). */
+  send?: (message: Protocol) => void;
   /** Reads the stored row of the new device (a Sensor row for a token beginning with "A"). */
   readRow(token: string): Promise<Device | Sensor | null>;
   /** Replaces the name page with the test page. */
@@ -299,6 +302,11 @@ export class RegisterDeviceHandler extends PageState {
     return encryptForDevice(text, aesKey, aesIv);
   }
 
+  private send(message: Protocol): void {
+    if (this.deps.send) this.deps.send(message);
+    else Connection.send(message);
+  }
+
   private async releaseRoute(): Promise<void> {
     try {
       await this.deps.wifi().routeOverWifi(false);
@@ -317,16 +325,15 @@ export class RegisterDeviceHandler extends PageState {
     this.attemptCallbacks.add(device).add(sensor);
     this.register(Events.DEVICE_REFRESH_ACTION, device);
     this.register(Events.SENSOR_ACTION, sensor);
-    registerNewDevice(
-      {
+    this.send(
+      registerNewDevice({
         token: this.token,
         type: this.type,
         label: this.streams.nameController.value ?? '',
         ssid: this.ssid,
         password: this.password,
         userId: this.deps.userId(),
-      },
-      this.deps.send,
+      }),
     );
     this.registeringTimer = this.later(() => {
       this.registeringTimer = undefined;
@@ -371,7 +378,7 @@ export class RegisterDeviceHandler extends PageState {
     if (this.questionPending) return;
     this.questionPending = true;
     this.log('Sending device internet checking at first part');
-    askNewDeviceOnline(this.token, this.deps.send);
+    this.send(askNewDeviceOnline(this.token));
   }
 
   /** The answer to the online question, or the device's own online report. */
