@@ -4,8 +4,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef, setBuiltRoutes } from './ui/navigation';
-import { OverlayHost } from './ui/overlay';
+import { installBrowserBack } from './platform/back_key';
+import { backOnePage, navigationRef, setBuiltRoutes } from './ui/navigation';
+import { backPressed, OverlayHost } from './ui/overlay';
 import { useAppFonts } from './ui/fonts';
 import { AppText } from './ui/text';
 import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
@@ -36,6 +37,14 @@ export default function App() {
         setStart({ kind: 'failed', failed: error instanceof StartupError ? error.failed : 'database' });
       },
     );
+  }, []);
+
+  // In the browser, Back goes back one step as the phone's back key does (once per process).
+  const backInstalled = useRef(false);
+  useEffect(() => {
+    if (backInstalled.current) return;
+    backInstalled.current = true;
+    installBrowserBack(() => backPressed() || backOnePage());
   }, []);
 
   const ready = start.kind !== 'starting' && fontsLoaded;

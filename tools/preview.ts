@@ -66,6 +66,7 @@ async function main(): Promise<void> {
   console.log(`The app runs at ${preview.url}`);
   console.log(`Stand-in relay on 127.0.0.1:${preview.stack.relay.port}, main API on ${preview.stack.apis.main.url}, support service on ${preview.stack.apis.support.url}, new device on 127.0.0.1:${preview.stack.accessPoint.port}`);
   console.log(`Demo account (development values): user "${DEMO_ACCOUNT.userName}" or phone ${DEMO_ACCOUNT.phone}, password "${DEMO_ACCOUNT.password}"`);
+  console.log('Text messages are not sent: the sign-up codes and the new passwords of "forgot password" are printed here ("SMS to ..."), and a new password replaces the one above until the stand-ins stop.');
   console.log('Stop with Ctrl+C.');
   const stop = () => void preview.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

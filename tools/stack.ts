@@ -5,7 +5,7 @@
 import { startRelay, type Relay } from './relay/relay';
 import { relayAccounts } from './api/accounts';
 import { startApis, type RunningApis } from './api/main';
-import type { IrRemoteStore } from './api/main_api';
+import { smsOutboxLine, type IrRemoteStore } from './api/main_api';
 import { portOf } from './api/http_kit';
 import { DEMO_ACCESS_POINTS, type DemoData } from './demo_data';
 import { startFakeAccessPoint, type FakeAccessPoint } from './device_ap/fake_ap';
@@ -101,6 +101,8 @@ export async function startStack(s: StackSettings, options: { seed?: DemoData; l
       mainPort: portOf(s.mainApiUrl),
       supportPort: portOf(s.supportApiUrl),
       irRemotes: relayIrRemotes(relay),
+      // The stand-in's outbox: what the real server would send by SMS is printed instead.
+      onSms: options.log ? (sms) => console.log(smsOutboxLine(sms)) : undefined,
     });
   } catch (e) {
     await relay.close();

@@ -61,3 +61,10 @@ export const nav = {
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+/** The back key's second stop: pops the top page; false at the root (the phone leaves the app). */
+export function backOnePage(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}

@@ -84,6 +84,18 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
+/**
+ * The back key's first stop: a dismissible top overlay closes; one that is not stays. True when
+ * an overlay was there (the key goes no further).
+ */
+export function backPressed(): boolean {
+  const entries = stack.value ?? [];
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.closeOnBack) top.handle.close();
+  return true;
+}
+
 export function openOverlayCount(): number {
   return (stack.value ?? []).length;
 }
@@ -164,12 +176,7 @@ export function OverlayHost() {
   useEffect(() => stack.subscribe(setEntries), []);
   useEffect(() => notice.subscribe(setShownNotice), []);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = (stack.value ?? [])[(stack.value ?? []).length - 1];
-      if (!top) return false;
-      if (top.closeOnBack) top.handle.close();
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', backPressed);
     return () => sub.remove();
   }, []);
   return (

@@ -139,14 +139,24 @@ export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>) {
   );
 }
 
+/** The card of every dropped-down menu: white, with a thin border and a shadow, so that it stands out on white. */
+export const menuCard = {
+  backgroundColor: '#FFFFFF',
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: '#E0E0E0',
+  elevation: 8,
+  shadowColor: '#000000',
+  shadowOpacity: 0.2,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
 const styles = StyleSheet.create({
   menu: {
+    ...menuCard,
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
     paddingVertical: MENU_PADDING,
     direction: 'rtl',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E6E6E6',
   },
   item: { justifyContent: 'center' },
   pressed: { backgroundColor: '#F4F4F4' },

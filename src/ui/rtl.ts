@@ -32,3 +32,21 @@ export function pageStyle(backgroundColor?: string): ViewStyle {
 export function textDirection(direction: 'rtl' | 'ltr', align?: TextStyle['textAlign']): TextStyle {
   return { writingDirection: direction, textAlign: align ?? (direction === 'rtl' ? 'right' : 'left') };
 }
+
+// Letters of the right-to-left scripts (Hebrew, Arabic and Persian with their presentation forms).
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LETTER = /\p{L}/u;
+
+/** Whether a text's first letter is of a right-to-left script; a text without letters counts as right to left. */
+export function readsRightToLeft(text: string): boolean {
+  for (const ch of text) if (LETTER.test(ch)) return RTL_LETTER.test(ch);
+  return true;
+}
+
+/**
+ * The writing direction a text needs of its own: a Latin label ("Vol+") in a right-to-left row
+ * would otherwise be mirrored by the bidirectional rules ("+Vol").
+ */
+export function ownDirection(text: string): TextStyle {
+  return { writingDirection: readsRightToLeft(text) ? 'rtl' : 'ltr' };
+}

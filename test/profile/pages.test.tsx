@@ -124,6 +124,22 @@ describe('password page', () => {
 describe('details page', () => {
   const noPicture = { picker: () => ({ pickFromGallery: async () => null }), upload: async () => 200, download: async () => null };
 
+  test('a picture uploaded on the details page shows on the profile page beneath it, which stays open', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const deps = { picker: () => ({ pickFromGallery: async () => ({ bytes: png, mimeType: 'image/png' }) }), upload: async () => 200, download: async () => null };
+    show(
+      <>
+        <FirstPage />
+        <ProfileInfo deps={deps} />
+      </>,
+    );
+    // The profile page had no picture yet: its circle is plain.
+    fireEvent(screen.getByTestId('profile-picture-image'), 'error');
+    expect(screen.queryByTestId('profile-picture-image')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-info-change-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-image')).toBeTruthy());
+  });
+
   test('the fields fill from the row; emptying the name turns its line red and shows its text', async () => {
     show(<ProfileInfo deps={noPicture} />);
     expect(screen.getByTestId('profile-info-name').props.value).toBe('در حال بارگزاری ...');

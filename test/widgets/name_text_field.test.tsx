@@ -65,3 +65,15 @@ test.each([
   expect(Array.from(f.controller.value!)).toHaveLength(NAME_MAX_LENGTH);
   expect(screen.getByTestId('name-field').props.value).toBe(f.controller.value);
 });
+
+test('a focused field shows its own focus look; a red field stays red while focused', () => {
+  const f = field('اتاق');
+  const colour = () => StyleSheet.flatten(screen.getByTestId('name-field-box').props.style).borderColor;
+  fireEvent(screen.getByTestId('name-field'), 'focus');
+  expect(colour()).toBe(colorOf(AllColors.themeMain));
+  f.run(['push', false]);
+  expect(colour()).toBe(colorOf(AllColors.themeRed));
+  f.run(['push', true]);
+  fireEvent(screen.getByTestId('name-field'), 'blur');
+  expect(colour()).toBe(colorOf(AllColors.themeGray));
+});

@@ -7,7 +7,7 @@ import { SETTING_KEYS } from '../../src/core/settings';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../demo_data';
 import { memoryAccounts, type ApiAccounts } from './accounts';
 import { portOf } from './http_kit';
-import { startMainApi, type IrRemoteStore, type RunningMainApi } from './main_api';
+import { smsOutboxLine, startMainApi, type IrRemoteStore, type RunningMainApi, type SentSms } from './main_api';
 import { startSupportApi, type RunningSupportApi } from './support_api';
 
 export interface RunningApis {
@@ -33,9 +33,9 @@ export function demoAccounts(): ApiAccounts {
  * (`relayAccounts(relay.state)`), else the demo accounts are used.
  */
 export async function startApis(
-  options: { accounts?: ApiAccounts; mainPort?: number; supportPort?: number; irRemotes?: IrRemoteStore } = {},
+  options: { accounts?: ApiAccounts; mainPort?: number; supportPort?: number; irRemotes?: IrRemoteStore; onSms?: (sms: SentSms) => void } = {},
 ): Promise<RunningApis> {
-  const main = await startMainApi({ port: options.mainPort, accounts: options.accounts ?? demoAccounts(), irRemotes: options.irRemotes });
+  const main = await startMainApi({ port: options.mainPort, accounts: options.accounts ?? demoAccounts(), irRemotes: options.irRemotes, onSms: options.onSms });
   let support: RunningSupportApi;
   try {
     support = await startSupportApi({ port: options.supportPort, accounts: options.accounts ?? demoAccounts() });
@@ -48,7 +48,7 @@ export async function startApis(
 
 if (require.main === module) {
   const ports = configuredPorts();
-  startApis({ mainPort: ports.main, supportPort: ports.support }).then(
+  startApis({ mainPort: ports.main, supportPort: ports.support, onSms: (sms) => console.log(smsOutboxLine(sms)) }).then(
     (apis) => {
       console.log(`main API on ${apis.main.url}, support service on ${apis.support.url}`);
       const stop = () => void apis.close().then(() => process.exit(0));

@@ -2,7 +2,7 @@
 // recovery, the profile picture and speech-to-text, with the switches tests use.
 import { nodeHttp } from '../../src/platform/http.node';
 import { memoryAccounts, type MemoryAccounts } from './accounts';
-import { startMainApi, type RunningMainApi } from './main_api';
+import { smsOutboxLine, startMainApi, type RunningMainApi } from './main_api';
 import { makeWav } from './wav';
 
 let api: RunningMainApi;
@@ -103,6 +103,24 @@ describe('/Forget_password', () => {
 
   test('an unknown number is "Phone Not Exist"', async () => {
     expect(await post('/Forget_password', { Phone: '09129999999' })).toEqual({ status: 200, json: { Result: 'Phone Not Exist' } });
+  });
+
+  test('the outbox is told every SMS, as the line it prints', async () => {
+    await api.close();
+    const outbox: string[] = [];
+    api = await startMainApi({ accounts, onSms: (sms) => outbox.push(smsOutboxLine(sms)) });
+    await post('/Forget_password', { Phone: '09120000001' });
+    const code = (await post('/sendSMS', { Phonenumber: '09121234567' })).json.Code;
+    expect(outbox).toEqual([`SMS to 09120000001 (new password): ${api.state.sms[0].text}`, `SMS to 09121234567 (sign-up code): ${String(code)}`]);
+  });
+});
+
+describe('/privacy', () => {
+  test('serves a small page', async () => {
+    const reply = await nodeHttp.request({ method: 'GET', url: api.url + '/privacy', headers: {} });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.text()).toContain('<h1>Privacy policy</h1>');
   });
 });
 

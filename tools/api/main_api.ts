@@ -110,7 +110,21 @@ export interface MainApiOptions {
   irRemotes?: IrRemoteStore;
   /** The new devices "/device/add" knows; default: the demo ones. */
   newDevices?: readonly NewDeviceRecord[];
+  /** Told every SMS the real server would send (the stand-in's outbox), e.g. to print it. */
+  onSms?: (sms: SentSms) => void;
 }
+
+/** The outbox line of an SMS, as `npm start` prints it. */
+export function smsOutboxLine(sms: SentSms): string {
+  const what = sms.kind === 'code' ? 'sign-up code' : 'new password';
+  return `SMS to ${sms.phone} (${what}): ${sms.text}`;
+}
+
+/** The small page behind the privacy policy link. */
+export const PRIVACY_PAGE =
+  '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Privacy policy</title></head><body><h1>Privacy policy</h1>' +
+  '<p>This page stands in for the privacy policy of the local test servers. Nothing entered here leaves this machine.</p></body></html>';
 
 export interface RunningMainApi {
   port: number;
@@ -190,6 +204,10 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
     newDevices: new Map((options.newDevices ?? NEW_DEVICES).map((d) => [d.serial, { ...d }])),
   };
   const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false, deviceAddDelayMs: 0 };
+  const sendSms = (sms: SentSms) => {
+    state.sms.push(sms);
+    options.onSms?.(sms);
+  };
   const silence = options.silenceThreshold;
 
   const form = (call: Call): FormPart[] | undefined => {
@@ -217,7 +235,7 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
           if (await state.accounts.findByPhone(phone)) return json(200, { Result: 'phone exist' });
           const code = freshCode(state.smsCodes.get(phone));
           state.smsCodes.set(phone, code);
-          state.sms.push({ phone, kind: 'code', text: String(code) });
+          sendSms({ phone, kind: 'code', text: String(code) });
           if (hooks.omitSmsCode) return json(200, { Result: 'Ok' });
           return json(200, { Result: 'Ok', Code: hooks.smsCodeAsText ? String(code) : code });
         },
@@ -237,6 +255,9 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
           return json(200, { Result: 'Ok' });
         },
       },
+      '/privacy': {
+        GET: () => ({ status: 200, body: PRIVACY_PAGE, contentType: 'text/html; charset=utf-8' }),
+      },
       '/Forget_password': {
         async POST(call) {
           const phone = text(jsonBody(call), 'Phone');
@@ -245,7 +266,7 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
           // The new password goes by SMS only, never in the reply.
           const password = newPassword();
           await state.accounts.setPassword(phone, password);
-          state.sms.push({ phone, kind: 'password', text: password });
+          sendSms({ phone, kind: 'password', text: password });
           return json(200, { Result: 'Ok' });
         },
       },

@@ -10,6 +10,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { LASTING, showNotice, showOverlay } from '../../ui/overlay';
+import { menuCard } from '../../ui/popup_menu';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 
@@ -165,7 +166,7 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
 const styles = StyleSheet.create({
   box: { width: 160, flexDirection: 'row', alignItems: 'center', direction: 'rtl', minHeight: 28 },
   label: { fontSize: 16, fontFamily: 'YekanBakh', flexShrink: 1 },
-  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
+  menu: { ...menuCard, position: 'absolute', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
   item: { height: 28, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   divider: { borderTopWidth: 1, borderTopColor: '#E0E0E0' },
   itemText: { fontSize: 14, textAlign: 'right', writingDirection: 'rtl', flex: 1 },

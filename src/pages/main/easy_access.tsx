@@ -11,6 +11,7 @@ import { AppText } from '../../ui/text';
 import { Events } from '../../core/callback_manager';
 import { PageState, usePageState } from '../../ui/page_state';
 import { showOverlay } from '../../ui/overlay';
+import { menuCard } from '../../ui/popup_menu';
 import { showNormalDevice } from '../devices/sheets/normal_devices';
 
 export const FAVOURITES_ID = '-2';
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
   },
   label: { fontSize: 12, maxWidth: 80 },
-  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
+  menu: { ...menuCard, position: 'absolute', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
   menuItem: { height: 28, paddingHorizontal: 16, justifyContent: 'center' },
   menuItemSelected: { backgroundColor: '#F0F0F0' },
   menuText: { fontSize: 12, textAlign: 'right', writingDirection: 'rtl' },

@@ -12,6 +12,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { nav } from '../../ui/navigation';
 import { useStream, ValueStream } from '../../ui/stream';
+import { ownDirection } from '../../ui/rtl';
 import { AppText } from '../../ui/text';
 import { LiveGridState } from '../../ui/live_grid';
 import { MasonryGrid } from '../../ui/masonry_grid';
@@ -169,7 +170,7 @@ function RemoteUIImpl({ card, state, grid, drawn }: { card: RemoteUIProps; state
           <OnlineIndicator remoteId={remote.id} db={grid.deps.db} drawn={drawn} />
         </View>
         <View style={styles.fill} />
-        <AppText style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID={`remote-label-${remote.id}`}>
+        <AppText style={[styles.label, ownDirection(remote.label)]} numberOfLines={1} ellipsizeMode="tail" testID={`remote-label-${remote.id}`}>
           {remote.label}
         </AppText>
         <AppText style={styles.model}>{name(remote.model)}</AppText>
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap16: { height: 16 },
   indicator: { marginHorizontal: 8 },
-  label: { fontSize: 16, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), alignSelf: 'stretch' },
+  label: { fontSize: 16, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), alignSelf: 'stretch', textAlign: 'right' },
   model: { fontSize: 12, fontWeight: '100', color: colorOf(AllColors.themeTextBlack) },
   picture: { margin: 12, justifyContent: 'center' },
 });

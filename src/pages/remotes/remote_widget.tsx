@@ -16,6 +16,7 @@ import { AppImage } from '../../ui/app_image';
 import { goBack, nav } from '../../ui/navigation';
 import { PageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
+import { ownDirection } from '../../ui/rtl';
 import { AppText } from '../../ui/text';
 import { APP_BAR_HEIGHT } from '../../ui/theme';
 import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
@@ -255,7 +256,7 @@ export function KeyItem(props: {
         onLongPress={isAdd ? undefined : () => showDeleteDialog(DELETE_KEY_TITLE, () => props.onDelete(key), 'delete-key-dialog')}
         style={styles.keyButton}
       >
-        <AppText style={styles.keyText} numberOfLines={3}>
+        <AppText style={[styles.keyText, ownDirection(isAdd ? ADD_KEY : key.name)]} numberOfLines={3}>
           {isAdd ? ADD_KEY : key.name}
         </AppText>
       </Pressable>

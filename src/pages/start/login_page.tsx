@@ -13,6 +13,7 @@ import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
+import { noBrowserOutline, useFieldFocus } from '../../ui/field_focus';
 
 export const USERNAME_MAX = 11;
 export const PASSWORD_MAX = 20;
@@ -103,10 +104,13 @@ function Field(props: {
   const valid = useStream(props.validStream, true);
   const [show, setShow] = useState(false);
   const [text, setText] = useState('');
+  const focus = useFieldFocus();
   return (
-    <View style={[styles.field, valid ? null : styles.fieldInvalid]}>
+    <View style={[styles.field, focus.focused ? styles.fieldFocused : null, valid ? null : styles.fieldInvalid]} testID={`${props.testID}-box`}>
       <TextInput
         testID={props.testID}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={styles.input}
         value={text}
         placeholder={props.hint}
@@ -195,8 +199,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
+  fieldFocused: { borderColor: colorOf(AllColors.themeMain) },
   fieldInvalid: { borderColor: colorOf(AllColors.themeRed) },
-  input: { flex: 1, height: 52, paddingHorizontal: 12, textAlign: 'right', fontFamily: 'YekanBakh', fontSize: 16, writingDirection: 'rtl' },
+  input: { ...noBrowserOutline, flex: 1, height: 52, paddingHorizontal: 12, textAlign: 'right', fontFamily: 'YekanBakh', fontSize: 16, writingDirection: 'rtl' },
   eye: { paddingHorizontal: 12 },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   spacer: { flex: 1 },

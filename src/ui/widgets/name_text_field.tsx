@@ -8,6 +8,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { useStream, type ValueStream } from '../stream';
 import { FONT_FAMILY } from '../theme';
+import { noBrowserOutline, useFieldFocus } from '../field_focus';
 
 /** The page's text of a field: the field pushes each change, the page reads `.value` and may push a text. */
 export type TextController = ValueStream<string>;
@@ -108,16 +109,19 @@ export function CustomizedNameTextField(props: CustomizedNameTextFieldProps) {
   }, [focusNode]);
 
   const valid = state.isValid;
+  const focus = useFieldFocus();
   const id = props.testID ?? 'name-field';
   return (
     <View
       testID={`${id}-box`}
       accessibilityState={{ selected: valid }}
-      style={[styles.box, valid ? styles.valid : styles.invalid]}
+      style={[styles.box, valid ? styles.valid : styles.invalid, valid && focus.focused ? styles.focused : null]}
     >
       <TextInput
         ref={input}
         testID={id}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={styles.input}
         value={text}
         placeholder={props.hint}
@@ -142,7 +146,8 @@ const styles = StyleSheet.create({
   },
   valid: { borderColor: colorOf(AllColors.themeGray), borderWidth: 2 },
   invalid: { borderColor: colorOf(AllColors.themeRed), borderWidth: 1 },
-  input: {
+  focused: { borderColor: colorOf(AllColors.themeMain) },
+  input: { ...noBrowserOutline,
     flex: 1,
     paddingStart: 16,
     paddingTop: 16,

@@ -26,6 +26,7 @@ import {
   USER_EDITED,
 } from './texts';
 import { keepPassword, passwordUpdate, sendUserUpdate } from './user_update';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
   fields: { paddingHorizontal: 24, marginTop: 16 },
   label: { color: colorOf(AllColors.themGrayForText), marginTop: 16 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  input: {
+  input: { ...noBrowserOutline,
     flex: 1,
     height: 44,
     fontFamily: 'YekanBakh',

@@ -8,6 +8,7 @@ import { CallbackManager, Events, type EventCallback } from '../../../core/callb
 import { database } from '../../../core/db/globals';
 import type { User } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
+import { pictureChanged } from './picture';
 import { session } from '../../../core/session';
 import { profileImageUrl } from '../../../services/profile_api';
 import { AppImage } from '../../../ui/app_image';
@@ -114,10 +115,22 @@ export function Name() {
 /** The picture of the main API, through the ordinary image cache; a plain circle without one. */
 function ProfilePicture() {
   const [failed, setFailed] = useState(false);
+  // A picture uploaded meanwhile (on the details page above this one) is fetched again.
+  const [version, setVersion] = useState(0);
+  useEffect(
+    () =>
+      pictureChanged.subscribe(() => {
+        setFailed(false);
+        setVersion((v) => v + 1);
+      }),
+    [],
+  );
   const uri = profileImageUrl(session.userID);
   return (
     <View style={styles.picture} testID="profile-picture">
-      {failed ? null : <Image source={{ uri }} style={styles.pictureImage} onError={() => setFailed(true)} testID="profile-picture-image" />}
+      {failed ? null : (
+        <Image key={version} source={{ uri }} style={styles.pictureImage} onError={() => setFailed(true)} testID="profile-picture-image" />
+      )}
     </View>
   );
 }

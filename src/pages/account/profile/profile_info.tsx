@@ -17,7 +17,7 @@ import { PageState, usePageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
-import { pictureUri } from './picture';
+import { pictureChanged, pictureUri } from './picture';
 import {
   CHANGE_PICTURE,
   DISPLAY_NAME_LABEL,
@@ -33,6 +33,7 @@ import {
   USERNAME_TAKEN,
 } from './texts';
 import { keepUsername, profileUpdate, sendUserUpdate } from './user_update';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 /** Which picture the circle shows. */
 export const ImageStatus = {
@@ -273,7 +274,10 @@ export class _ContentState extends PageState {
       return;
     }
     if (this.disposed) return;
-    if (status === 200) greyNotice(PICTURE_CHANGED);
+    if (status === 200) {
+      greyNotice(PICTURE_CHANGED);
+      pictureChanged.push();
+    }
     this.imageStatus = ImageStatus.server;
     this.redraw();
   };
@@ -390,7 +394,7 @@ const styles = StyleSheet.create({
   pictureButtonText: { fontWeight: 'bold', color: colorOf(AllColors.themeRed) },
   label: { color: colorOf(AllColors.themGrayForText), marginTop: 16 },
   underline: { marginTop: 4 },
-  input: {
+  input: { ...noBrowserOutline,
     height: 44,
     fontFamily: 'YekanBakh',
     fontSize: 16,

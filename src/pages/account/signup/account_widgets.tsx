@@ -8,6 +8,7 @@ import { AppText } from '../../../ui/text';
 import { useStream, type ValueStream } from '../../../ui/stream';
 import { goBack } from '../../../ui/navigation';
 import { isValidMobileNumber, MOBILE_NUMBER_LENGTH } from './mobile_number';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 /** A page's text field: the field writes each change, the page reads the last text. */
 export type TextController = ValueStream<string>;
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldInvalid: { borderColor: colorOf(AllColors.themeRed) },
-  input: {
+  input: { ...noBrowserOutline,
     height: 52,
     paddingHorizontal: 12,
     textAlign: 'right',

@@ -12,6 +12,7 @@ import { showNotice } from '../../../ui/overlay';
 import { PageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, limited, OneRequest, type TextController } from './account_widgets';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
@@ -176,6 +177,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldInvalid: { borderColor: colorOf(AllColors.themeRed) },
-  input: { flex: 1, height: 52, paddingHorizontal: 12, textAlign: 'right', writingDirection: 'rtl', fontFamily: 'YekanBakh', fontSize: 16 },
+  input: { ...noBrowserOutline, flex: 1, height: 52, paddingHorizontal: 12, textAlign: 'right', writingDirection: 'rtl', fontFamily: 'YekanBakh', fontSize: 16 },
   eye: { paddingHorizontal: 12 },
 });

@@ -14,6 +14,7 @@ import { EventStream, useStream, ValueStream } from '../../../ui/stream';
 import { Routes } from '../../route_names';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, failureText } from './account_widgets';
 import { TimerState, TimerText } from './timer_text';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 export const PIN_LENGTH = 4;
 /** The entered value of an entry that is not a decimal integer (the empty entry). */
@@ -216,6 +217,6 @@ const styles = StyleSheet.create({
   pins: { width: 200, alignSelf: 'center', flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginVertical: 12 },
   pin: { width: 44, height: 52, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   digit: { color: colorOf(AllColors.themeMain), fontSize: 22 },
-  hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  hiddenInput: { ...noBrowserOutline, position: 'absolute', width: 1, height: 1, opacity: 0 },
   resendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
 });

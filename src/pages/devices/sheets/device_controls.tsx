@@ -16,6 +16,7 @@ import { AppText } from '../../../ui/text';
 import { textStyles } from './sheet_text';
 import { useOwned } from './owned';
 import { passwordAcceptable, ssidAcceptable } from './modem_fields';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 // ---- firmware update ----
 
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   modemTitle: { textAlign: 'center' },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
   fields: { gap: 16 },
-  field: {
+  field: { ...noBrowserOutline,
     direction: 'rtl',
     writingDirection: 'rtl',
     textAlign: 'right',

@@ -13,6 +13,7 @@ import { useSheetScope } from '../../../ui/sheet';
 import type { ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { textStyles } from './sheet_text';
+import { noBrowserOutline } from '../../../ui/field_focus';
 
 // ---- label and star ----
 
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 12, paddingVertical: 8 },
   nameColumn: { width: 130, alignItems: 'flex-start' },
   nameCaption: { paddingRight: 24 },
-  nameField: {
+  nameField: { ...noBrowserOutline,
     marginTop: 4,
     alignSelf: 'stretch',
     backgroundColor: '#F4F4F4',

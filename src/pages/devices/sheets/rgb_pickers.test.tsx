@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'react-native-svg';
 import { ValueStream } from '../../../ui/stream';
 import { THUMB_RADIUS, Rgb } from './rgb_pickers';
 
@@ -93,4 +94,11 @@ test('the starting effect is selected', () => {
   mount(0xff0038ff, 0);
   expect(selected()).toEqual([0]);
   expect(screen.getByTestId('effect-0')).toHaveTextContent('بدون افکت');
+});
+
+test('the hue gradient runs along the bar, from its right end to its left, at one height', () => {
+  mount();
+  const gradient = screen.UNSAFE_getByType(LinearGradient).props as { x1: string; y1: string; x2: string; y2: string };
+  expect([gradient.x1, gradient.x2]).toEqual(['1', '0']);
+  expect(gradient.y1).toBe(gradient.y2);
 });

@@ -138,8 +138,9 @@ export function ColorSlider(props: ColorSliderProps) {
       >
         <Svg width="100%" height="100%">
           <Defs>
-            {/* From the top right to the bottom left. */}
-            <LinearGradient id="hue" x1="1" y1="0" x2="0" y2="1">
+            {/* Along the bar from its right end to its left end, as the slider runs: every point of
+                the bar's height under the thumb has the thumb's colour. */}
+            <LinearGradient id="hue" x1="1" y1="0" x2="0" y2="0">
               {colors.map((c, i) => (
                 <Stop key={i} offset={i / (colors.length - 1)} stopColor={colorOf(c)} />
               ))}
