@@ -8,6 +8,7 @@ import {
   PASSWORD_WRONG,
   PHONE_INVALID,
 } from '../../src/pages/account/profile/texts';
+import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import type { ValueStream } from '../../src/ui/stream';
 
@@ -133,5 +134,26 @@ describe('spinner limits', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(page.spinner.value).toBe(false);
     page.dispose();
+  });
+});
+
+describe('the answer callback of a save', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    CallbackManager.resetForTests();
+    jest.useRealTimers();
+  });
+
+  test('removes itself 200 ms after any event, not before', () => {
+    const s = new ProfileState({ picker: () => ({ pickFromGallery: async () => null }), upload: async () => 200, download: async () => null });
+    const registered = () => (CallbackManager.callbacks.get(Events.USER_REFRESH_ACTION) ?? []).includes(s.userUpdateCallback);
+    s.register(Events.USER_REFRESH_ACTION, s.userUpdateCallback);
+    // An echo for another member of the home.
+    CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: 'someone else' } });
+    jest.advanceTimersByTime(199);
+    expect(registered()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(registered()).toBe(false);
+    s.dispose();
   });
 });

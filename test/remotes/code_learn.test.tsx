@@ -9,7 +9,7 @@ import { database } from '../../src/core/db/globals';
 import { Remote } from '../../src/core/entities';
 import type { Protocol } from '../../src/core/protocol';
 import { _CreateRemoteWidgetState } from '../../src/pages/remotes/add_remote/wizard_state';
-import { CodeLearnWidget, LEARN_START_DELAY_MS, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
+import { CodeLearnWidget, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { ValueStream, useStream } from '../../src/ui/stream';
@@ -34,7 +34,7 @@ describe('on its own (fake timers)', () => {
   test('the start message goes once, 2 s after opening, and never when the page closed before', async () => {
     const { state, send } = page();
     state.start();
-    jest.advanceTimersByTime(LEARN_START_DELAY_MS - 1);
+    jest.advanceTimersByTime(1999);
     expect(send).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(send.mock.calls.map(([m]) => m.toJson())).toEqual(['{"Data":{"Token":"IRM1019","Remote_ID":"602"},"Meth":1,"Com":23}']);
@@ -46,7 +46,7 @@ describe('on its own (fake timers)', () => {
     early.state.start();
     jest.advanceTimersByTime(1000);
     early.state.dispose();
-    jest.advanceTimersByTime(LEARN_START_DELAY_MS);
+    jest.advanceTimersByTime(2000);
     expect(early.send).not.toHaveBeenCalled();
   });
 

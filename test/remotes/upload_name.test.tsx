@@ -1,6 +1,7 @@
-// The rename button's faces and their timing under fake timers.
+// The rename button's faces and their timing under fake timers: 5 s of loading at most, 2 s of
+// success and 1 s of error, each checked just before and at its time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ERROR_MS, LOADING_LIMIT_MS, SUCCESS_MS, UploadName, UploadState, _UploadNameState } from '../../src/pages/remotes/upload_name';
+import { UploadName, UploadState, _UploadNameState } from '../../src/pages/remotes/upload_name';
 import { ValueStream } from '../../src/ui/stream';
 
 beforeEach(() => jest.useFakeTimers());
@@ -31,9 +32,9 @@ test.each([
 });
 
 test.each([
-  ['loading without an echo turns to error, then enable', loading, [[LOADING_LIMIT_MS - 1, loading], [1, error], [ERROR_MS - 1, error], [1, enable]]],
-  ['success turns to enable', success, [[SUCCESS_MS - 1, success], [1, enable]]],
-  ['error turns to enable', error, [[ERROR_MS - 1, error], [1, enable]]],
+  ['loading without an echo turns to error, then enable', loading, [[4999, loading], [1, error], [999, error], [1, enable]]],
+  ['success turns to enable', success, [[1999, success], [1, enable]]],
+  ['error turns to enable', error, [[999, error], [1, enable]]],
 ] as const)('%s', (_name, face, steps) => {
   const { stream, state } = button();
   stream.push(enable);
@@ -63,7 +64,7 @@ test('a closed button ignores the stream and its timers', () => {
   stream.push(loading);
   state.dispose();
   stream.push(success);
-  jest.advanceTimersByTime(LOADING_LIMIT_MS);
+  jest.advanceTimersByTime(5000);
   expect(state.state).toBe(loading);
 });
 
@@ -83,7 +84,7 @@ test('on screen: only the red face is pressable, and each face is drawn', () => 
   expect(onUpload).toHaveBeenCalledTimes(1);
   act(() => stream.push(success));
   expect(screen.getByTestId('b-success')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(SUCCESS_MS));
+  act(() => jest.advanceTimersByTime(2000));
   expect(screen.getByTestId('b-enable')).toBeTruthy();
   act(() => stream.push(error));
   expect(screen.getByTestId('b-error')).toBeTruthy();

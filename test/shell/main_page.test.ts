@@ -1,6 +1,6 @@
 // The main page's logic: connection notices, the re-synchronisation after the link has signed in
 // again by itself, and the guided tour's flag.
-import { CallbackManager } from '../../src/core/callback_manager';
+import { CallbackManager, LIST_EVENTS } from '../../src/core/callback_manager';
 import { requestMembers } from '../../src/core/commands/members';
 import { requestRemotes } from '../../src/core/commands/remotes';
 import { Connection } from '../../src/core/connection';
@@ -78,6 +78,17 @@ describe('connection notices', () => {
     expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
   });
 
+  test('"به سرور متصل شد" stays 4 s, not a moment less', async () => {
+    const page = makePage();
+    page.start();
+    CallbackManager.call('CONNECTION_ACTION', true);
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(currentNotice()?.text).toBe('به سرور متصل شد');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(currentNotice()).toBeNull();
+    page.dispose();
+  });
+
   test('a payload that is not a bool is ignored', () => {
     const page = makePage();
     page.start();
@@ -119,6 +130,24 @@ describe('re-synchronisation', () => {
     } finally {
       await core.close();
     }
+  });
+
+  test('the chain removes itself 1 s after the homes list, not before', async () => {
+    jest.useFakeTimers();
+    installNodePlatform();
+    const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+    const page = makePage();
+    page.start();
+    CallbackManager.call('AUTH_ACTION', { UserID: '101', Version: '50', Status: true });
+    CallbackManager.call('HOME_ACTION', undefined);
+    const registered = () => LIST_EVENTS.filter((e) => (CallbackManager.callbacks.get(e) ?? []).includes(page.refreshesCallback)).length;
+    await jest.advanceTimersByTimeAsync(999);
+    expect(registered()).toBe(7);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(registered()).toBe(0);
+    page.dispose();
+    send.mockRestore();
+    CallbackManager.resetForTests();
   });
 
   test('a second reconnection within the second before the chain removes itself keeps the chain', async () => {
