@@ -1,4 +1,5 @@
-// The unread count of the message inbox, against the stand-in support service.
+// The message inbox's client against the stand-in support service: the list, marking read, the
+// unread count and deleting, with the headers each request carries.
 import net, { type AddressInfo } from 'node:net';
 import { session } from '../../src/core/session';
 import { setSettings, settings } from '../../src/core/settings';
@@ -78,4 +79,57 @@ test('a service that cannot be reached fails with the client\'s error', async ()
   } finally {
     setSettings(before);
   }
+});
+
+describe('list, mark read and delete', () => {
+  test('the list carries no header; the user id goes URL-encoded', async () => {
+    session.userID = 'a b&userID=9';
+    services.support.state.addMessage('a b&userID=9', { subject: 'یک', action: 2, data: { scenarioID: '5' } });
+    services.support.state.addMessage('9');
+    const list = await messageRemoteRepository.getAll();
+    expect(list.map((m) => [m.subject, m.action, m.data, m.read])).toEqual([['یک', 2, { scenarioID: '5' }, false]]);
+    const call = services.support.state.requests.at(-1)!;
+    expect([call.method, call.path, call.query]).toEqual(['GET', '/message/list', '?userID=a%20b%26userID%3D9']);
+    expect(call.headers['content-type']).toBeUndefined();
+  });
+
+  test('no message is an empty list', async () => {
+    await expect(messageRemoteRepository.getAll()).resolves.toEqual([]);
+  });
+
+  test('mark read posts the id as text with the JSON header', async () => {
+    const m = services.support.state.addMessage('7');
+    await messageRemoteRepository.read(m.id);
+    expect(m.read).toBe(true);
+    const call = services.support.state.requests.at(-1)!;
+    expect([call.method, call.path, call.headers['content-type']]).toEqual(['POST', '/message/read_message', 'application/json; charset=UTF-8']);
+  });
+
+  test('delete is a GET with the JSON header and both ids URL-encoded', async () => {
+    const m = services.support.state.addMessage('7', { id: 'x&y' });
+    await messageRemoteRepository.delet(m.id);
+    expect(services.support.state.messages).toHaveLength(0);
+    const call = services.support.state.requests.at(-1)!;
+    expect([call.method, call.path, call.query, call.headers['content-type']]).toEqual([
+      'GET',
+      '/message/delete',
+      '?userID=7&messageID=x%26y',
+      'application/json; charset=UTF-8',
+    ]);
+  });
+
+  test.each([
+    ['the list', '/message/list', () => messageRemoteRepository.getAll()],
+    ['mark read', '/message/read_message', () => messageRemoteRepository.read('1')],
+    ['delete', '/message/delete', () => messageRemoteRepository.delet('1')],
+  ])('%s fails with the empty message on a status other than 200', async (_name, path, call) => {
+    services.support.hooks.replies[path] = { status: 500, body: { Message: 'None' } };
+    await expect(call()).rejects.toHaveProperty('message', '');
+    services.support.hooks.replies[path] = { status: 404 };
+    await expect(call()).rejects.toHaveProperty('message', '');
+  });
+
+  test('deleting a message the service does not have fails', async () => {
+    await expect(messageRemoteRepository.delet('404')).rejects.toHaveProperty('message', '');
+  });
 });

@@ -1,6 +1,6 @@
 // The stand-in support service: the per-user support tickets (list, a new ticket with its picture,
-// the picture, delete, rating) and the per-user message inbox behind the unread count and the
-// mark-read request. State lives in memory. Tests answer tickets through the state, and force
+// the picture, delete, rating) and the per-user message inbox (list, mark read, unread count,
+// delete). State lives in memory. Tests answer tickets through the state, and force
 // faults through the hooks: any status and body on a path, slow paths, ticket ids sent as numbers.
 import { json, jsonBody, serve, type CommonHooks, type Handler, type RecordedCall, type Routes } from './http_kit';
 import { parseMultipart } from './multipart';
@@ -131,7 +131,7 @@ export async function startSupportApi(options: SupportApiOptions = {}): Promise<
         priority: m.priority ?? 1,
         subject: m.subject ?? '',
         body: m.body ?? '',
-        date: m.date ?? new Date().toISOString(),
+        date: m.date ?? localIsoDate(),
         action: m.action ?? 0,
         data: m.data ?? {},
         read: m.read ?? false,
@@ -214,6 +214,29 @@ export async function startSupportApi(options: SupportApiOptions = {}): Promise<
         if (!known) return json(404, { Result: 'Not Found' });
         state.invitations.push({ body: call.body.toString('utf8') });
         return json(200, { Result: 'Ok' });
+      },
+    },
+    '/message/list': {
+      GET(call) {
+        const userId = call.query.get('userID');
+        if (userId === null) return json(400, { Result: 'Bad Request' });
+        const mine = state.messages.filter((m) => m.userId === userId);
+        return json(200, {
+          Message:
+            mine.length === 0
+              ? 'None'
+              : mine.map((m) => ({ id: m.id, priority: m.priority, subject: m.subject, body: m.body, date: m.date, action: m.action, data: m.data, read: m.read })),
+        });
+      },
+    },
+    '/message/delete': {
+      GET(call) {
+        const userId = call.query.get('userID');
+        const id = call.query.get('messageID');
+        const message = state.messages.find((m) => m.id === id && m.userId === userId);
+        if (!message) return json(404, { Result: 'Not Found' });
+        state.messages.splice(state.messages.indexOf(message), 1);
+        return json(200, { Result: 'OK' });
       },
     },
     '/message/read_message': {
