@@ -30,6 +30,7 @@ import { FirstPage as RoomsFirstPage } from './rooms/first_page';
 import { RoomInfoPage } from './rooms/room_info_page';
 import { HomeMembersScreen } from './homes/members';
 import { HomeAddMemberByInvitation } from './homes/add_member_invitation';
+import { MessagesMainScreen } from './messages/messages_main_screen';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -61,4 +62,5 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.roomInfo]: RoomInfoPage,
   [Routes.members]: HomeMembersScreen,
   [Routes.homeInvite]: HomeAddMemberByInvitation,
+  [Routes.messages]: MessagesMainScreen,
 };

@@ -1,0 +1,249 @@
+// The message inbox against the stand-in support service and a real SQLite mirror: the marking
+// of unread messages before the list is drawn, the card forms, the action buttons and the
+// badge's refresh when the inbox is left. The navigator is replaced by a record of what the
+// page asked it to open.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { session } from '../../src/core/session';
+import { setLogSink } from '../../src/core/log';
+import { Routes } from '../../src/pages/route_names';
+import { _MessagesMainScreenState, MessagesMainScreenView } from '../../src/pages/messages/messages_main_screen';
+import { messageRemoteRepository, type IMessageRepository } from '../../src/services/messages';
+import { EventStream } from '../../src/ui/stream';
+import { estimateLines } from '../../src/ui/text_measure';
+import { startServices, type Services } from '../api/services_fixture';
+import { device, rule, scenario } from '../db/fixture';
+import { openMirror, type Mirror } from '../support/mirror';
+
+let services: Services;
+let m: Mirror;
+let lines: string[];
+beforeAll(async () => {
+  services = await startServices();
+});
+afterAll(() => services.stop());
+beforeEach(async () => {
+  m = await openMirror();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  const { state, hooks } = services.support;
+  state.messages.length = 0;
+  state.requests.length = 0;
+  hooks.replies = {};
+  hooks.slow = {};
+  session.userID = '7';
+});
+afterEach(() => m.close());
+
+function page(repository: IMessageRepository = messageRemoteRepository) {
+  const opened: [string, object][] = [];
+  const links: string[] = [];
+  const badge = new EventStream();
+  const badgeEvents = jest.fn();
+  badge.subscribe(badgeEvents);
+  const state = new _MessagesMainScreenState(badge, {
+    repository,
+    db: () => m.db,
+    open: (route, params) => opened.push([route, params]),
+    openLink: async (url) => {
+      links.push(url);
+      return /^https?:/.test(url);
+    },
+  });
+  return { state, opened, links, badgeEvents };
+}
+
+async function load(state: _MessagesMainScreenState, measure = (_t: string) => 1) {
+  render(<MessagesMainScreenView state={state} measure={(t) => measure(t)} />);
+  await act(async () => {
+    state.start();
+    await state.getMessagesData;
+  });
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+
+test('three unread messages are marked one after another before the list is drawn; the cards still show them unread', async () => {
+  for (const id of ['1', '2', '3']) services.support.state.addMessage('7', { id, subject: `s${id}` });
+  services.support.state.addMessage('7', { id: '4', subject: 'd', read: true });
+  let inFlight = 0;
+  let most = 0;
+  const marked: string[] = [];
+  const repository: IMessageRepository = {
+    ...messageRemoteRepository,
+    getAll: () => messageRemoteRepository.getAll(),
+    count: () => messageRemoteRepository.count(),
+    delet: (id) => messageRemoteRepository.delet(id),
+    async read(id) {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 10));
+      await messageRemoteRepository.read(id);
+      marked.push(id);
+      inFlight--;
+    },
+  };
+  const { state } = page(repository);
+  render(<MessagesMainScreenView state={state} measure={() => 1} />);
+  await act(async () => {
+    state.start();
+    await new Promise((r) => setTimeout(r, 15));
+  });
+  expect(screen.getByTestId('messages-spinner')).toBeTruthy();
+  await act(async () => {
+    await state.getMessagesData;
+  });
+  expect(marked).toEqual(['1', '2', '3']);
+  expect(most).toBe(1);
+  expect(services.support.state.messages.every((x) => x.read)).toBe(true);
+  for (const id of ['1', '2', '3']) expect(screen.getByTestId(`message-${id}-unread`)).toBeTruthy();
+  expect(screen.queryByTestId('message-4-unread')).toBeNull();
+  state.dispose();
+});
+
+test('a failed mark shows the empty list; a pull fetches again and the marks made before stay', async () => {
+  services.support.state.addMessage('7', { id: '1', subject: 'a' });
+  services.support.state.addMessage('7', { subject: 'b', id: 'gone' });
+  // The second mark names a message the service no longer has.
+  const repository: IMessageRepository = {
+    ...messageRemoteRepository,
+    getAll: () => messageRemoteRepository.getAll(),
+    count: () => messageRemoteRepository.count(),
+    delet: (id) => messageRemoteRepository.delet(id),
+    read: (id) => (id === 'gone' ? Promise.reject(new Error('')) : messageRemoteRepository.read(id)),
+  };
+  const { state } = page(repository);
+  await load(state);
+  expect(screen.getByTestId('messages-list')).toBeTruthy();
+  expect(screen.queryByTestId('message-1')).toBeNull();
+  expect(services.support.state.messages[0].read).toBe(true);
+  services.support.state.messages[1].read = true;
+  await act(() => state.refreshMessages());
+  expect(screen.getByTestId('message-1')).toBeTruthy();
+  state.dispose();
+});
+
+test.each([
+  // lines, code, compact, buttons once expanded
+  [1, 0, true, []],
+  [1, 1, false, ['بروزرسانی']],
+  [3, 0, false, []],
+  [3, 7, false, ['پذیریش', 'رد']],
+  [1, 9, false, []],
+])('a body of %d line(s) with code %d: compact %s, buttons %j', async (bodyLines, action, compact, buttons) => {
+  services.support.state.addMessage('7', { id: '1', body: 'متن', action, read: true });
+  const { state } = page();
+  await load(state, () => bodyLines);
+  expect(screen.queryByTestId('message-1-toggle') === null).toBe(compact);
+  expect(screen.queryByTestId('message-1-actions')).toBeNull();
+  if (!compact) {
+    expect(screen.getByTestId('message-1-body').props.numberOfLines).toBe(2);
+    fireEvent.press(screen.getByTestId('message-1-toggle'));
+    expect(screen.getByTestId('message-1-body').props.numberOfLines).toBeUndefined();
+    const shown = buttons.map((_b, i) => screen.getByTestId(`message-1-action-${i}`));
+    expect(shown).toHaveLength(buttons.length);
+    expect(screen.queryByTestId(`message-1-action-${buttons.length}`)).toBeNull();
+    if (buttons.length === 0) expect(screen.queryByTestId('message-1-actions')).toBeNull();
+    fireEvent.press(screen.getByTestId('message-1'));
+    expect(screen.getByTestId('message-1-body').props.numberOfLines).toBe(2);
+  }
+  state.dispose();
+});
+
+describe('the action buttons', () => {
+  beforeEach(async () => {
+    await m.db.scenarioDao.insertScenario(scenario({ id: '5', label: 'شب' }));
+    await m.db.deviceDao.insertDevice(device({ token: 'T2M0042', type: 'T2' }));
+    await m.db.ifThenDao.insertIfThen(rule({ id: '8' }));
+  });
+
+  const cases: [string, number, Record<string, unknown>, string | null, (p: object) => unknown][] = [
+    ['a scenario', 2, { scenarioID: '5' }, Routes.scenarioEdit, (p) => (p as { scenario: { id: string } }).scenario.id],
+    ['a device', 3, { deviceToken: 'T2M0042' }, Routes.devices, (p) => (p as { device: { token: string } }).device.token],
+    ['the same device as hardware', 5, { deviceToken: 'T2M0042' }, Routes.devices, (p) => (p as { device: { token: string } }).device.token],
+    ['a room', 4, { roomID: '12' }, Routes.roomInfo, (p) => (p as { roomID: string }).roomID],
+    ['a rule', 6, { ifThenID: '8' }, Routes.ifThenEdit, (p) => (p as { ifThen: { id: string } }).ifThen.id],
+    ['no scenario of that id', 2, { scenarioID: '6' }, null, () => null],
+    ['a scenario id sent as a number', 2, { scenarioID: 5 }, null, () => null],
+    ['a room id sent as a number', 4, { roomID: 12 }, null, () => null],
+    ['no device of that token', 3, { deviceToken: 'T2M9' }, null, () => null],
+  ];
+  test.each(cases)('code %#: %s', async (_name, action, data, route, key) => {
+    services.support.state.addMessage('7', { id: '1', action, data, read: true });
+    const { state, opened } = page();
+    await load(state, () => 3);
+    fireEvent.press(screen.getByTestId('message-1-toggle'));
+    fireEvent.press(screen.getByTestId('message-1-action-0'));
+    await flush();
+    if (route === null) expect(opened).toEqual([]);
+    else {
+      expect(opened.map(([r]) => r)).toEqual([route]);
+      expect(key(opened[0][1])).toBe(Object.values(data)[0]);
+    }
+    state.dispose();
+  });
+
+  test.each([
+    ['an https link', 'https://example.com/app', ['https://example.com/app'], false],
+    ['a link of another scheme', 'intent://evil', ['intent://evil'], true],
+    ['a link that is not a text', 42, [], true],
+  ])('code 1 with %s', async (_name, link, asked, failed) => {
+    services.support.state.addMessage('7', { id: '1', action: 1, data: { link }, read: true });
+    const { state, links } = page();
+    await load(state);
+    fireEvent.press(screen.getByTestId('message-1-toggle'));
+    fireEvent.press(screen.getByTestId('message-1-action-0'));
+    await flush();
+    expect(links).toEqual(asked);
+    expect(lines.includes('Could not launch uri')).toBe(failed);
+    state.dispose();
+  });
+
+  test('accept only reloads; reject deletes on the service and reloads; a failed reject leaves the card', async () => {
+    services.support.state.addMessage('7', { id: '1', action: 7, read: true, subject: 'دعوت' });
+    const { state } = page();
+    await load(state);
+    const lists = () => services.support.state.requests.filter((r) => r.path === '/message/list').length;
+    // A card keeps its own expanded state across reloads.
+    const expand = () => {
+      if (!screen.queryByTestId('message-1-actions')) fireEvent.press(screen.getByTestId('message-1-toggle'));
+    };
+    fireEvent.press(screen.getByTestId('message-1-toggle'));
+    fireEvent.press(screen.getByTestId('message-1-action-0'));
+    await waitFor(() => expect([lines.includes('send to server : accept'), lists(), state.refreshing.value]).toEqual([true, 2, false]));
+    expect(services.support.state.messages).toHaveLength(1);
+
+    services.support.hooks.replies['/message/delete'] = { status: 404 };
+    expand();
+    fireEvent.press(screen.getByTestId('message-1-action-1'));
+    await waitFor(() => expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1));
+    await flush();
+    expect([lists(), screen.queryByTestId('message-1') !== null]).toEqual([2, true]);
+
+    services.support.hooks.replies = {};
+    expand();
+    fireEvent.press(screen.getByTestId('message-1-action-1'));
+    await flush();
+    await waitFor(() => expect(screen.queryByTestId('message-1')).toBeNull());
+    expect(lines.filter((l) => l === 'send to server : reject')).toHaveLength(2);
+    expect(services.support.state.messages).toHaveLength(0);
+    expect(screen.queryByTestId('message-1')).toBeNull();
+    state.dispose();
+  });
+});
+
+test('leaving the inbox, by any way, refreshes the badge once', async () => {
+  const { state, badgeEvents } = page();
+  await load(state);
+  expect(badgeEvents).not.toHaveBeenCalled();
+  state.dispose();
+  state.dispose();
+  expect(badgeEvents).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['a short line', 'سلام', 12, 300, 1],
+  ['a body longer than one line', 'ب'.repeat(60), 12, 300, 2],
+  ['two paragraphs', 'یک\nدو', 12, 300, 2],
+])('the line estimate of %s', (_name, text, size, width, count) => {
+  expect(estimateLines(text, size, width)).toBe(count);
+});
