@@ -1,7 +1,7 @@
 // The logic of the room editor: the room's name and the tokens of the devices and sensors it
 // holds, the save message, and the answer to it. Saving writes nothing locally: the server's echo
 // updates the tables through the dispatcher, and the editor closes when the echo arrives.
-import { EventJob, Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { EventJob, Events, type EventCallback } from '../../core/callback_manager';
 import { NEW_ROOM_ID, saveRoom } from '../../core/commands/rooms';
 import { Connection } from '../../core/connection';
 import type { AppDatabase } from '../../core/db';
@@ -10,6 +10,7 @@ import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/session';
+import { echoId, echoJob, NEW_RECORD_ID, SaveReply, type EditorAnswer } from '../../ui/editor_answer';
 import { goBack } from '../../ui/navigation';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
@@ -30,15 +31,6 @@ export interface RoomEditorDeps {
   pick?: (tokens: string[]) => Promise<void>;
 }
 
-function changeOf(payload?: EventPayload): { job: number; id: unknown } | null {
-  if (payload === undefined || payload === null || typeof payload !== 'object') return null;
-  const job = (payload as { JOB?: unknown }).JOB;
-  if (typeof job !== 'number' || !Number.isInteger(job)) return null;
-  const data = (payload as { DATA?: unknown }).DATA;
-  const id = typeof data === 'object' && data !== null ? (data as { TOKEN?: unknown }).TOKEN : undefined;
-  return { job, id };
-}
-
 const isSensorToken = (token: string) => token.startsWith('A');
 
 export class _RoomViewState extends PageState {
@@ -56,10 +48,9 @@ export class _RoomViewState extends PageState {
   readonly deviceToken: string[] = [];
   /** The room's name as last read. */
   name = '';
+  /** The answer to a save and the closing after it. */
+  readonly reply: SaveReply;
   private saving = false;
-  /** An answer came or the room was deleted: the editor is closing. */
-  private closing = false;
-  private closedOnce = false;
   private started = false;
   private readonly db: () => AppDatabase;
 
@@ -70,6 +61,19 @@ export class _RoomViewState extends PageState {
   ) {
     super();
     this.db = deps.db ?? database;
+    this.reply = new SaveReply({
+      page: this,
+      event: Events.ROOM_ACTION,
+      // A new room waits for an insert of any id; a room for the update of its own id.
+      ownId: () => (this.isNew ? NEW_RECORD_ID : this.roomID),
+      onAnswer: (answer) => this.answered(answer),
+      close: () => (this.deps.close ?? goBack)(),
+      busyMs: SAVE_WAIT_MS,
+      setBusy: (busy) => {
+        this.saving = busy;
+        this.checkIconStream.push(busy);
+      },
+    });
   }
 
   get isNew(): boolean {
@@ -100,7 +104,7 @@ export class _RoomViewState extends PageState {
 
   /** The confirm icon. */
   confirm(): void {
-    if (this.disposed || this.closing || this.saving) return;
+    if (this.disposed || this.reply.isClosed || this.saving) return;
     const text = this.nameController.value ?? '';
     if (text.trim() === '') {
       this.nameValidationStream.push(false);
@@ -128,52 +132,28 @@ export class _RoomViewState extends PageState {
   };
 
   private sendRoom(text: string): void {
-    this.register(Events.ROOM_ACTION, this.roomCallbackConfirm);
-    this.saving = true;
-    this.checkIconStream.push(true);
-    this.later(() => {
-      this.saving = false;
-      this.checkIconStream.push(false);
-    }, SAVE_WAIT_MS);
+    this.reply.saving();
     const message = saveRoom(this.roomID, text, (this.deps.userId ?? (() => session.userID))(), this.deviceToken);
     Connection.send(message);
   }
 
-  /**
-   * The answer to a save: a new room's editor takes any inserted room (the server gives the id),
-   * a room's editor only the update of its own id.
-   */
-  readonly roomCallbackConfirm: EventCallback = (_event, payload) => {
-    if (this.disposed || this.closing) return;
-    const change = changeOf(payload);
-    if (!change) return;
-    if (this.isNew && change.job === EventJob.INSERTED) this.answered(ROOM_CREATED);
-    else if (!this.isNew && change.job === EventJob.UPDATED && change.id === this.roomID) this.answered(ROOM_EDITED);
-  };
-
   /** Changes of the room made elsewhere while the editor is open. */
   readonly roomCallbackForever: EventCallback = (_event, payload) => {
-    if (this.disposed || this.isNew) return;
-    const change = changeOf(payload);
-    if (!change || change.id !== this.roomID) return;
-    if (change.job === EventJob.UPDATED) void this.reload();
-    else if (change.job === EventJob.DELETED) this.later(() => this.close(), 0);
+    if (this.disposed || this.isNew || echoId(payload) !== this.roomID) return;
+    const job = echoJob(payload);
+    if (job === EventJob.UPDATED) void this.reload();
+    // Closed on the next turn, once, also when the save's answer closes it too.
+    else if (job === EventJob.DELETED) this.reply.closeAfterReply();
   };
 
-  private answered(text: string): void {
-    showNotice(text, { color: colorOf(AllColors.themGrayForText), background: colorOf(AllColors.themeGray), centred: true });
-    this.closing = true;
-    this.removeLater(this.roomCallbackConfirm, 0);
-    this.later(() => this.close(), 0);
+  /** The handler of the save's answer on "ROOM_ACTION". */
+  get roomCallbackConfirm(): EventCallback {
+    return this.reply.afterClickedCallback;
   }
 
-  /** Closes the editor once; an editor that has gone already closes nothing. */
-  private close(): void {
-    if (this.disposed) return;
-    this.closing = true;
-    if (this.closedOnce) return;
-    this.closedOnce = true;
-    (this.deps.close ?? goBack)();
+  private answered(answer: EditorAnswer): void {
+    const text = answer.kind === 'inserted' ? ROOM_CREATED : answer.kind === 'updated' ? ROOM_EDITED : null;
+    if (text) showNotice(text, { color: colorOf(AllColors.themGrayForText), background: colorOf(AllColors.themeGray), centred: true });
   }
 
   private async load(): Promise<void> {
@@ -221,7 +201,8 @@ export class _RoomViewState extends PageState {
 
   override dispose(): void {
     if (this.disposed) return;
-    super.dispose(this.roomCallbackForever, this.roomCallbackConfirm);
+    this.reply.dispose();
+    super.dispose(this.roomCallbackForever);
     this.checkIconStream.close();
     this.nameValidationStream.close();
     this.loaded.close();
