@@ -19,6 +19,10 @@ import { CodeLearnWidget } from './remotes/code_learn_widget';
 import { CreateRemoteWidget } from './remotes/add_remote/create_remote_widget';
 import { FirstPage as ScenarioFirstPage } from './scenarios/first_page';
 import { ScenarioEditScreen } from './scenarios/scenario_edit';
+import { FirstPage as ScheduleFirstPage } from './schedules/first_page';
+import { SchedulePage } from './schedules/schedule_page';
+import { ChooseDeviceScreen as ScheduleChooseDeviceScreen } from './schedules/choose_device_screen';
+import { SetScheduleScreeen } from './schedules/set_schedule_page';
 import { HomeMainScreen } from './homes/home';
 import { HomeInsertScreen } from './homes/insert';
 import { HomeEditScreen } from './homes/edit';
@@ -51,6 +55,10 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.createRemote]: CreateRemoteWidget,
   [Routes.scenarios]: ScenarioFirstPage,
   [Routes.scenarioEdit]: ScenarioEditScreen,
+  [Routes.schedules]: ScheduleFirstPage,
+  [Routes.scheduleEdit]: SchedulePage,
+  [Routes.scheduleDevices]: ScheduleChooseDeviceScreen,
+  [Routes.scheduleTime]: SetScheduleScreeen,
   [Routes.homes]: HomeMainScreen,
   [Routes.homeInsert]: HomeInsertScreen,
   [Routes.homeEdit]: HomeEditScreen,

@@ -1,0 +1,388 @@
+// The schedule list: the signed-in user's schedules of the current home as folding cards, read
+// from the mirror and patched from the server's echoes. A change of a schedule's name or status
+// alone reaches its card in place; any other change builds every card anew (folded).
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { deleteScenario, saveScenario } from '../../core/commands/scenarios';
+import type { AppDatabase } from '../../core/db';
+import { database } from '../../core/db/globals';
+import { Scenario } from '../../core/entities';
+import { replaceFarsiNumber } from '../../core/farsi';
+import { print } from '../../core/log';
+import { AllColors, colorOf } from '../../core/palette';
+import { session } from '../../core/session';
+import { AppImage } from '../../ui/app_image';
+import { echoId, echoJob } from '../../ui/editor_answer';
+import { nav } from '../../ui/navigation';
+import { PageState, usePageState } from '../../ui/page_state';
+import { useStream, ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
+import { HomePageBar } from '../../ui/widgets/home_page_bar';
+import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { failNotice, okNotice } from '../../ui/widgets/snack_bar';
+import { DropDownMenu } from '../homes/drop_down_menu';
+import { Routes } from '../route_names';
+import { decodeList, decodeTokens } from '../scenarios/device_lists';
+import { DrawerItem } from '../scenarios/drawer_item';
+import { queue } from '../scenarios/every_drawer';
+import { RUN_FAILED, RUN_OK } from '../scenarios/texts';
+import type { SchedulePageParams } from './schedule_page';
+import { DELETE_TITLE, TIME_LABEL, TITLE } from './texts';
+import { NEW_SCHEDULE_TIME } from './time_text';
+
+/** A schedule the server has not stored yet, as the plus button makes it. */
+export function newSchedule(userId: string): Scenario {
+  return new Scenario({
+    id: '-1',
+    label: '',
+    time: NEW_SCHEDULE_TIME,
+    status: '0',
+    tokens: '[]',
+    deviceStatuses: '[]',
+    userIDs: JSON.stringify([userId]),
+  });
+}
+
+/** The rows shown; a new generation builds every card anew. */
+export interface ScheduleRows {
+  generation: number;
+  rows: readonly Scenario[];
+}
+
+export type IdValue = Record<string, string>;
+
+export interface ScheduleListDeps {
+  db?: () => AppDatabase;
+  openEditor?: (params: SchedulePageParams) => void;
+}
+
+export class _ScenarioListState extends PageState {
+  /** null while a full read runs. */
+  readonly rows = new ValueStream<ScheduleRows | null>(null);
+  /** A schedule's new name, by id. */
+  readonly nameStream = new ValueStream<IdValue>();
+  /** A schedule's new status, by id. */
+  readonly statusStream = new ValueStream<IdValue>();
+  list: Scenario[] = [];
+  private generation = 0;
+  private reads = 0;
+  private reading = false;
+  private started = false;
+
+  constructor(private readonly deps: ScheduleListDeps = {}) {
+    super();
+  }
+
+  private get db(): AppDatabase {
+    return (this.deps.db ?? database)();
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
+    this.read();
+  }
+
+  readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
+    if (this.disposed) return;
+    if (payload === undefined) return this.read();
+    const job = echoJob(payload);
+    if (job === 6) {
+      const result = (payload as { DATA?: { RESULT?: unknown } }).DATA?.RESULT;
+      if (result === 'Not OK') failNotice(RUN_FAILED);
+      else okNotice(RUN_OK, AllColors.themeTextBlack);
+      return;
+    }
+    // Until the first read is done, the read supplies the rows.
+    if (this.reading) return;
+    const id = echoId(payload);
+    if (id === undefined) return;
+    if (job === 0 || job === 1) this.readOne(id);
+    else if (job === 2) {
+      const i = this.list.findIndex((s) => s.id === id);
+      if (i < 0) return;
+      this.list.splice(i, 1);
+      this.rebuild();
+    }
+  };
+
+  addSchedule = (): void => {
+    if (this.disposed) return;
+    this.open({ scenario: newSchedule(session.userID) });
+  };
+
+  open = (params: SchedulePageParams): void => {
+    if (this.disposed) return;
+    (this.deps.openEditor ?? ((p: SchedulePageParams) => nav.push(Routes.scheduleEdit, p)))(params);
+  };
+
+  private read(): void {
+    const read = ++this.reads;
+    this.reading = true;
+    this.rows.push(null);
+    this.db.scenarioDao.getSchedules(session.userID).then(
+      (rows) => this.readDone(read, rows),
+      (e: unknown) => {
+        print(`the schedules could not be read: ${e instanceof Error ? e.message : String(e)}`);
+        this.readDone(read, []);
+      },
+    );
+  }
+
+  private readDone(read: number, rows: Scenario[]): void {
+    if (this.disposed || read !== this.reads) return;
+    this.reading = false;
+    this.list = rows;
+    this.rebuild();
+  }
+
+  private readOne(id: string): void {
+    this.db.scenarioDao.getScenario(id).then(
+      (row) => {
+        if (this.disposed || !row || this.reading) return;
+        let found = false;
+        let inPlace = true;
+        this.list.forEach((old, i) => {
+          if (old.id !== row.id) return;
+          found = true;
+          if (!Scenario.justNameOrStatus(old, row)) inPlace = false;
+          this.list[i] = row;
+        });
+        if (!found) {
+          if (row.time !== '-1') this.list.push(row);
+          this.rebuild();
+        } else if (inPlace) {
+          this.nameStream.push({ [row.id]: row.label });
+          this.statusStream.push({ [row.id]: row.status });
+          // The cards keep their state and work from the new row from now on.
+          this.rows.push({ generation: this.generation, rows: [...this.list] });
+        } else {
+          this.rebuild();
+        }
+      },
+      (e: unknown) => print(`a schedule could not be read: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
+  private rebuild(): void {
+    this.rows.push({ generation: ++this.generation, rows: [...this.list] });
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose(this.scenarioCallback);
+    for (const s of [this.rows, this.nameStream, this.statusStream]) s.close();
+  }
+}
+
+/** The value for one id in a stream of id maps, starting from `initial`. */
+function useIdValue(stream: ValueStream<IdValue>, id: string, initial: string): string {
+  const [value, setValue] = useState(initial);
+  useEffect(
+    () =>
+      stream.subscribe((map) => {
+        if (id in map) setValue(map[id]);
+      }),
+    [stream, id],
+  );
+  return value;
+}
+
+export function NameText({ name, id, nameStream }: { name: string; id: string; nameStream: ValueStream<IdValue> }) {
+  const shown = useIdValue(nameStream, id, name);
+  return (
+    <AppText numberOfLines={1} style={styles.name} testID={`schedule-name-${id}`}>
+      {shown}
+    </AppText>
+  );
+}
+
+const SWITCH_SLIDE_MS = 200;
+
+/** The enable switch: flipping it sends the whole schedule; it moves when the server's update comes back. */
+export function Switch({ row, nameStream, statusStream }: { row: Scenario; nameStream: ValueStream<IdValue>; statusStream: ValueStream<IdValue> }) {
+  const name = useIdValue(nameStream, row.id, row.label);
+  const status = useIdValue(statusStream, row.id, row.status);
+  const on = status === '1';
+  const [knob] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(knob, { toValue: on ? 1 : 0, duration: SWITCH_SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [on, knob]);
+  const flip = () =>
+    queue(
+      saveScenario({
+        id: row.id,
+        name,
+        tokens: decodeTokens(row.tokens),
+        statuses: decodeList(row.deviceStatuses),
+        users: decodeList(row.userIDs),
+        time: row.time,
+        status: on ? '0' : '1',
+      }),
+    );
+  return (
+    <Pressable testID={`schedule-switch-${row.id}`} accessibilityRole="switch" accessibilityState={{ checked: on }} onPress={flip} style={styles.switchBox}>
+      <View style={[styles.track, { backgroundColor: on ? colorOf(AllColors.themeRed) : '#BDBDBD' }]}>
+        <Animated.View style={[styles.knob, { transform: [{ translateX: knob.interpolate({ inputRange: [0, 1], outputRange: [2, 23] }) }] }]} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function ScheduleTitle({
+  row,
+  openStream,
+  nameStream,
+  statusStream,
+  onOpen,
+  height,
+}: {
+  row: Scenario;
+  openStream: ValueStream<boolean>;
+  nameStream: ValueStream<IdValue>;
+  statusStream: ValueStream<IdValue>;
+  onOpen: (row: Scenario) => void;
+  height: number;
+}) {
+  const [isOpen, setOpen] = useState(false);
+  const askDelete = () =>
+    showDeleteDialog(DELETE_TITLE, () => queue(deleteScenario(row.id)), `schedule-delete-${row.id}`, { deleteColor: AllColors.themeTextBlack });
+  const id = `schedule-title-${row.id}`;
+  return (
+    <Pressable testID={id} onLongPress={askDelete} style={[styles.title, { height }]}>
+      <Pressable
+        testID={`${id}-toggle`}
+        onLongPress={askDelete}
+        onPress={() => {
+          openStream.push(!isOpen);
+          setOpen(!isOpen);
+        }}
+        style={styles.chevron}
+      >
+        <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
+      </Pressable>
+      <Pressable testID={`${id}-name`} onLongPress={askDelete} onPress={() => onOpen(row)} style={styles.nameBox}>
+        <NameText name={row.label} id={row.id} nameStream={nameStream} />
+      </Pressable>
+      <Switch row={row} nameStream={nameStream} statusStream={statusStream} />
+    </Pressable>
+  );
+}
+
+export function EveryScheduleDrawer({ row, list }: { row: Scenario; list: _ScenarioListState }) {
+  const screen = useWindowDimensions();
+  const [openStream] = useState(() => new ValueStream<boolean>(false));
+  useEffect(() => () => openStream.close(), [openStream]);
+  const tokens = decodeTokens(row.tokens);
+  const statuses = decodeList(row.deviceStatuses);
+  const titleHeight = screen.width * 0.18;
+  const timeHeight = screen.width * 0.12;
+  const deviceHeight = screen.width * 0.14;
+  const devices = tokens.map((token, i) => (
+    <DrawerItem key={`${i}:${token}:${JSON.stringify(statuses[i] ?? null)}`} token={token} status={statuses[i]} />
+  ));
+  const timeRow = (
+    <View key="time" style={styles.timeRow} testID={`schedule-time-${row.id}`}>
+      <AppText style={styles.timeText}>{TIME_LABEL}</AppText>
+      <AppText style={styles.timeText}>{replaceFarsiNumber(row.time)}</AppText>
+      <View style={styles.timeBar} />
+    </View>
+  );
+  // Top to bottom unfolded: the title, the time row, then the devices in order.
+  const children = [
+    ...[...devices].reverse(),
+    timeRow,
+    <ScheduleTitle key="title" row={row} openStream={openStream} nameStream={list.nameStream} statusStream={list.statusStream} onOpen={(r) => list.open({ scenario: r })} height={titleHeight} />,
+  ];
+  const heights = [...devices.map(() => deviceHeight), timeHeight, titleHeight];
+  return (
+    <View style={styles.card} testID={`schedule-card-${row.id}`}>
+      <ListItem openStream={openStream} heights={heights} testID={`schedule-flow-${row.id}`}>
+        {children}
+      </ListItem>
+    </View>
+  );
+}
+
+export function ScenarioList({ state }: { state: _ScenarioListState }) {
+  const shown = useStream(state.rows, null);
+  if (shown === null) {
+    return (
+      <View style={styles.centre} testID="schedule-list-reading">
+        <AppText>Noting</AppText>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="schedule-list">
+      {shown.rows.map((row) => (
+        <EveryScheduleDrawer key={`${shown.generation}:${row.id}`} row={row} list={state} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export function FirstPage({ state }: { state?: _ScenarioListState }) {
+  const s = usePageState(() => state ?? new _ScenarioListState());
+  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />);
+  return (
+    <View style={styles.page} testID="schedule-page">
+      <HomePageBar title={TITLE} titleGap={0.15} switcher={switcher} testID="schedule-bar" />
+      <View style={styles.body}>
+        <ScenarioList state={s} />
+      </View>
+      <Pressable testID="schedule-add" accessibilityRole="button" onPress={s.addSchedule} style={styles.fab}>
+        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 8, paddingBottom: 88 },
+  card: { marginVertical: 4 },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colorOf(AllColors.themeGray),
+    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  chevron: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  nameBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  name: { fontSize: 16, textAlign: 'right' },
+  switchBox: { marginHorizontal: 16, paddingVertical: 8 },
+  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  knob: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#FFFFFF' },
+  timeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  timeText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextGray) },
+  timeBar: { width: 2, height: 24, backgroundColor: colorOf(AllColors.themeGray) },
+  fab: {
+    position: 'absolute',
+    left: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,227 @@
+// The schedule editor: the name, the time of day (on the time screen) and the devices with their
+// statuses (on the device chooser). The save sends the whole schedule; the server's echo of it
+// closes the editor. Every edit goes to a working copy; leaving without saving discards it.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { saveScenario } from '../../core/commands/scenarios';
+import type { AppDatabase } from '../../core/db';
+import { database } from '../../core/db/globals';
+import type { Scenario } from '../../core/entities';
+import { replaceFarsiNumber } from '../../core/farsi';
+import { AllColors, colorOf } from '../../core/palette';
+import type { Protocol } from '../../core/protocol';
+import { AppImage } from '../../ui/app_image';
+import { echoId, echoJob, SaveReply } from '../../ui/editor_answer';
+import { goBack, nav } from '../../ui/navigation';
+import { PageState, usePageState } from '../../ui/page_state';
+import { useStream, ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
+import { okNotice } from '../../ui/widgets/snack_bar';
+import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
+import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_widget';
+import { Routes } from '../route_names';
+import type { DevicePickerOpener } from '../scenarios/device_picker';
+import { decodeList } from '../scenarios/device_lists';
+import { ChosenDevices } from '../scenarios/device_wrap';
+import { queue } from '../scenarios/every_drawer';
+import { ANSWER_TEXT, SAVE_BUSY_MS } from '../scenarios/scenario_edit';
+import { PICK_DEVICE } from '../scenarios/texts';
+import type { ChooseDeviceParams } from './choose_device_screen';
+import type { SetScheduleParams } from './set_schedule_page';
+import { EDIT_TITLE, NAME_HINT, NEW_TITLE, PLAN, SETTINGS } from './texts';
+import { formatTime, parseTime } from './time_text';
+
+export interface SchedulePageParams {
+  scenario: Scenario;
+}
+
+export interface SchedulePageDeps {
+  db?: () => AppDatabase;
+  send?: (message: Protocol) => void;
+  close?: () => void;
+  openPicker?: DevicePickerOpener;
+  openTime?: (params: SetScheduleParams) => void;
+  openDevices?: (params: ChooseDeviceParams) => void;
+}
+
+export class _SchedulePageState extends PageState {
+  /** The working copy: every edit goes here; the given row is never changed. */
+  readonly scenario: Scenario;
+  readonly devices: ChosenDevices;
+  readonly nameController: ValueStream<string>;
+  readonly nameValidationStream = new ValueStream<boolean>();
+  readonly loadingController = new ValueStream<boolean>(false);
+  /** The time text shown, which is the copy's time. */
+  readonly timeController: ValueStream<string>;
+  readonly reply: SaveReply;
+  private started = false;
+
+  constructor(
+    readonly given: Scenario,
+    private readonly deps: SchedulePageDeps = {},
+  ) {
+    super();
+    this.scenario = given.copy();
+    this.nameController = new ValueStream<string>(given.label);
+    this.timeController = new ValueStream<string>(given.time);
+    // The chooser follows the picker's order: a device chosen again goes last with its status.
+    this.devices = new ChosenDevices(this.scenario, 'picker', () => (this.deps.db ?? database)(), deps.openPicker);
+    this.reply = new SaveReply({
+      page: this,
+      event: Events.SCENARIO_ACTION,
+      ownId: () => this.scenario.id,
+      onAnswer: (a) => {
+        if (a.kind === 'inserted') this.scenario.id = a.id;
+        okNotice(ANSWER_TEXT[a.kind]);
+      },
+      close: () => (this.deps.close ?? goBack)(),
+      busyMs: SAVE_BUSY_MS,
+      setBusy: (busy) => this.loadingController.push(busy),
+    });
+  }
+
+  get isNew(): boolean {
+    return this.given.id === '-1';
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
+  }
+
+  /** The schedule was deleted (here or elsewhere): the editor closes. */
+  readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
+    if (this.disposed || this.scenario.id === '-1') return;
+    if (echoJob(payload) === 2 && echoId(payload) === this.scenario.id) setTimeout(() => this.reply.closeOnce(), 0);
+  };
+
+  /** The time row: opens the time screen on the shown time; a time that does not read opens nothing. */
+  openTime = (): void => {
+    if (this.disposed) return;
+    const time = parseTime(this.timeController.value ?? '');
+    if (!time) return;
+    const params: SetScheduleParams = { ...time, onResult: this.timeChosen };
+    (this.deps.openTime ?? ((p: SetScheduleParams) => nav.push(Routes.scheduleTime, p)))(params);
+  };
+
+  readonly timeChosen = (hour: number, minute: number): void => {
+    if (this.disposed) return;
+    const text = formatTime(hour, minute);
+    this.scenario.time = text;
+    this.timeController.push(text);
+  };
+
+  openDevices = (): void => {
+    if (this.disposed) return;
+    const params: ChooseDeviceParams = { chosen: this.devices };
+    (this.deps.openDevices ?? ((p: ChooseDeviceParams) => nav.push(Routes.scheduleDevices, p)))(params);
+  };
+
+  save = (): void => {
+    if (this.disposed || this.reply.isClosed) return;
+    const name = this.nameController.value ?? '';
+    if (name.trim() === '') {
+      this.nameValidationStream.push(false);
+      return;
+    }
+    const { tokens, statuses } = this.devices.lists;
+    if (tokens.length === 0) {
+      okNotice(PICK_DEVICE);
+      return;
+    }
+    // A second insert before the first is answered would store the schedule twice.
+    if (this.reply.waitingForInsert) return;
+    const message = saveScenario({
+      id: this.scenario.id,
+      name,
+      tokens,
+      statuses,
+      users: decodeList(this.scenario.userIDs),
+      time: this.scenario.time,
+      status: this.scenario.id === '-1' ? '1' : this.scenario.status,
+    });
+    this.reply.saving();
+    (this.deps.send ?? queue)(message);
+  };
+
+  setName = (text: string): void => {
+    this.nameController.push(text);
+  };
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.reply.dispose();
+    super.dispose(this.scenarioCallback);
+    this.devices.close();
+    for (const s of [this.nameValidationStream, this.loadingController, this.nameController, this.timeController]) s.close();
+  }
+}
+
+function Row({ icon, text, onPress, testID }: { icon: string; text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={styles.row} accessibilityRole="button">
+      <AppImage name={icon} width={32} height={32} />
+      <AppText style={styles.rowText}>{text}</AppText>
+      <View style={{ flex: 1 }} />
+      <AppImage name="icons/more" width={20} height={20} tint={colorOf(AllColors.themeTextGray)} />
+    </Pressable>
+  );
+}
+
+/** The time row: the clock and the time in Persian digits. */
+export function TimeSelect({ state }: { state: _SchedulePageState }) {
+  const time = useStream(state.timeController, state.scenario.time);
+  return <Row testID="schedule-time" icon="images/icons/time_icon_by_kestrami.svg" text={replaceFarsiNumber(time)} onPress={state.openTime} />;
+}
+
+export interface SchedulePageProps {
+  route?: { params?: SchedulePageParams };
+  navigation?: { canGoBack(): boolean; goBack(): void };
+  /** For tests: the page's logic, made by the caller. */
+  state?: _SchedulePageState;
+}
+
+export function SchedulePage({ route, navigation, state }: SchedulePageProps) {
+  const s = usePageState(() => {
+    if (state) return state;
+    const close = navigation ? () => navigation.canGoBack() && navigation.goBack() : undefined;
+    return new _SchedulePageState(route?.params?.scenario as Scenario, { close });
+  });
+  const [chips] = useState(() => suggestionItems);
+  return (
+    <View style={styles.page} testID="schedule-edit">
+      <ConfirmWithLoading title={s.isNew ? NEW_TITLE : EDIT_TITLE} onConfirm={s.save} loadingStream={s.loadingController} testID="schedule-edit-bar" />
+      <View style={styles.name}>
+        <CustomizedNameTextField controller={s.nameController} validationStream={s.nameValidationStream} hint={NAME_HINT} testID="schedule-name" />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
+        {chips.map((text) => (
+          <SuggestionWidget key={text} onTap={() => s.setName(text)} testID={`schedule-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
+        ))}
+      </ScrollView>
+      <View style={styles.band}>
+        <AppText style={styles.bandText}>{SETTINGS}</AppText>
+      </View>
+      <TimeSelect state={s} />
+      <View style={styles.divider} />
+      <Row testID="schedule-devices-row" icon="images/icons/setting_icon_by_kestrami.svg" text={PLAN} onPress={s.openDevices} />
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
+  name: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  chips: { flexGrow: 0, height: 28 },
+  chipRow: { paddingHorizontal: 16, gap: 8 },
+  chipText: { color: colorOf(AllColors.themeTextWhite), fontSize: 12 },
+  band: { backgroundColor: colorOf(AllColors.themeItemBackground), paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
+  bandText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), textAlign: 'right' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  rowText: { fontSize: 16 },
+  divider: { height: 1, backgroundColor: colorOf(AllColors.themeGray), marginHorizontal: 16 },
+});

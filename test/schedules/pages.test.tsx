@@ -1,0 +1,216 @@
+// The schedule list, editor and time screen over a real mirror written by the app's own
+// dispatcher: name-only changes reach the cards in place, other changes fold them; the switch and
+// the editor send the whole schedule; the wheels hand the time back.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Connection } from '../../src/core/connection';
+import { Scenario } from '../../src/core/entities';
+import { _ScenarioListState, FirstPage, newSchedule } from '../../src/pages/schedules/first_page';
+import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
+import { _SetScheduleScreeenState, SetScheduleScreeen } from '../../src/pages/schedules/set_schedule_page';
+import { deviceJson, eventually, openMirror, queued, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+
+const scheduleJson = (id: string, extra: Record<string, unknown> = {}) => ({
+  ScenarioID: id,
+  Name: `S${id}`,
+  Time: '07:30',
+  Status: '1',
+  Tokens: ['T2M0002'],
+  Device_Status: ['1-0'],
+  Users: [USER_ID],
+  ...extra,
+});
+
+let m: Mirror;
+
+beforeEach(async () => {
+  m = await openMirror();
+  await m.dispatch(1, 1, { Devices: [deviceJson('T1M0001', { Status: '1' }), deviceJson('T2M0002', { Status: '1-1' })] });
+  await m.dispatch(10, 1, { Scenario: [scheduleJson('21'), scheduleJson('22', { Tokens: [], Device_Status: [] }), scheduleJson('23', { Time: '-1' })] });
+});
+
+afterEach(async () => {
+  await unmountPage();
+  await m.close();
+});
+
+/** Whether a card is unfolded, as its chevron says. */
+function unfolded(id: string): boolean {
+  return screen.getByTestId(`schedule-title-${id}-toggle`).findAll((n: { props: Record<string, unknown> }) => n.props.name === 'icons/chevron-up').length > 0;
+}
+
+describe('the schedule list', () => {
+  it('lists schedules only, with their time in Persian digits', async () => {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(state.rows.value?.rows.map((r) => r.id)).toEqual(['21', '22']));
+    expect(screen.getAllByText('۰۷:۳۰').length).toBe(2);
+  });
+
+  it.each([
+    ['a rename keeps the cards unfolded and renames in place', { Name: 'Morning' }, true, 'Morning'],
+    ['a status change keeps the cards unfolded', { Status: '0' }, true, 'S21'],
+    ['a new time folds every card', { Time: '08:00' }, false, 'S21'],
+    ['a new device list folds every card', { Tokens: ['T1M0001'], Device_Status: ['1'] }, false, 'S21'],
+  ])('%s', async (_what, change, stillOpen, name) => {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(screen.getByTestId('schedule-title-21-toggle')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('schedule-title-21-toggle'));
+    fireEvent.press(screen.getByTestId('schedule-title-22-toggle'));
+    expect([unfolded('21'), unfolded('22')]).toEqual([true, true]);
+    await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', change) }));
+    await settle();
+    await eventually(() => expect(screen.getByTestId('schedule-name-21').props.children).toBe(name));
+    expect([unfolded('21'), unfolded('22')]).toEqual([stillOpen, stillOpen]);
+  });
+
+  it('appends a new schedule, folds for a scenario row without listing it, and drops a deleted one', async () => {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(state.rows.value?.rows).toHaveLength(2));
+    await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scheduleJson('24', { Users: ['999'] }) }));
+    await eventually(() => expect(state.rows.value?.rows.map((r) => r.id)).toEqual(['21', '22', '24']));
+    const generation = state.rows.value?.generation;
+    await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scheduleJson('25', { Time: '-1' }) }));
+    await eventually(() => expect(state.rows.value?.generation).toBe((generation ?? 0) + 1));
+    expect(state.rows.value?.rows.map((r) => r.id)).toEqual(['21', '22', '24']);
+    await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '21' }));
+    await eventually(() => expect(state.rows.value?.rows.map((r) => r.id)).toEqual(['22', '24']));
+  });
+
+  it('the switch sends the whole row with the other status and its latest name, and moves only on the echo', async () => {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(screen.getByTestId('schedule-switch-21')).toBeTruthy());
+    // Renamed on another phone after the card was built.
+    await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', { Name: 'Renamed' }) }));
+    await eventually(() => expect(screen.getByTestId('schedule-name-21').props.children).toBe('Renamed'));
+    fireEvent.press(screen.getByTestId('schedule-switch-21'));
+    expect(Connection.sendBuffer).toEqual([
+      `{"Data":{"Job":"Update","Name":"Renamed","Tokens":["T2M0002"],"Device_Status":["1-0"],"Users":["${USER_ID}"],"Time":"07:30","Status":"0","ScenarioID":"21"},"Meth":1,"Com":10}`,
+    ]);
+    expect(screen.getByTestId('schedule-switch-21').props.accessibilityState.checked).toBe(true);
+    await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', { Name: 'Renamed', Status: '0' }) }));
+    await eventually(() => expect(screen.getByTestId('schedule-switch-21').props.accessibilityState.checked).toBe(false));
+  });
+});
+
+describe('the schedule editor', () => {
+  function editor(row: Scenario, taps: string[] = []) {
+    const close = jest.fn();
+    const state = new _SchedulePageState(row, {
+      close,
+      openPicker: (tokens, onClosed) => {
+        tokens.push(...taps);
+        onClosed();
+      },
+      openTime: (p) => p.onResult(7, 5),
+      openDevices: () => undefined,
+    });
+    show(<SchedulePage state={state} />);
+    return { state, close };
+  }
+
+  it.each([
+    ['a new schedule, its time untouched', () => newSchedule(USER_ID), false, 'Night', '12:00', '1', 'Insert', '-1'],
+    ['a new schedule at 07:05', () => newSchedule(USER_ID), true, 'Night', '07:05', '1', 'Insert', '-1'],
+    [
+      'a stored, disabled schedule',
+      () => new Scenario({ id: '21', label: 'S21', time: '07:30', status: '0', tokens: '[]', deviceStatuses: '[]', userIDs: `["${USER_ID}"]` }),
+      false,
+      'S21',
+      '07:30',
+      '0',
+      'Update',
+      '21',
+    ],
+  ])('saves %s with its time and status', async (_what, make, pickTime, name, time, status, job, id) => {
+    const { state } = editor(make(), ['T1M0001']);
+    act(() => state.devices.openPicker());
+    act(() => state.setName(name));
+    if (pickTime) fireEvent.press(screen.getByTestId('schedule-time'));
+    fireEvent.press(screen.getByTestId('schedule-edit-bar-confirm'));
+    expect(queued(10).map((q) => JSON.stringify(q))).toEqual([
+      `{"Data":{"Job":"${job}","Name":"${name}","Tokens":["T1M0001"],"Device_Status":["1"],"Users":["${USER_ID}"],"Time":"${time}","Status":"${status}","ScenarioID":"${id}"},"Meth":1,"Com":10}`,
+    ]);
+  });
+
+  it('shows the time in Persian digits and opens nothing for a time that does not read', async () => {
+    const opened = jest.fn();
+    const row = newSchedule(USER_ID);
+    row.time = '1a:00';
+    const state = new _SchedulePageState(row, { openTime: opened });
+    show(<SchedulePage state={state} />);
+    fireEvent.press(screen.getByTestId('schedule-time'));
+    expect(opened).not.toHaveBeenCalled();
+    act(() => state.timeChosen(9, 5));
+    expect(screen.getByText('۰۹:۰۵')).toBeTruthy();
+  });
+
+  it('the chooser follows the picker\'s order: a device chosen again goes last with its status', async () => {
+    const row = new Scenario({ id: '21', label: 'S', time: '07:30', status: '1', tokens: '["T1M0001","T2M0002"]', deviceStatuses: '["0","1-0"]', userIDs: '[]' });
+    const state = new _SchedulePageState(row, {
+      openPicker: (tokens, onClosed) => {
+        tokens.splice(0, 1);
+        tokens.push('T1M0001');
+        onClosed();
+      },
+    });
+    act(() => state.devices.openPicker());
+    expect(state.devices.lists).toEqual({ tokens: ['T2M0002', 'T1M0001'], statuses: ['1-0', '0'] });
+    expect(state.devices.ongoingDeviceTokens).toEqual(['T2M0002', 'T1M0001']);
+    state.dispose();
+  });
+
+  it('an insert of another member does not close an editor of a stored schedule', async () => {
+    jest.useFakeTimers();
+    try {
+      const row = new Scenario({ id: '21', label: 'S21', time: '07:30', status: '1', tokens: '["T1M0001"]', deviceStatuses: '["1"]', userIDs: '[]' });
+      const { state, close } = editor(row);
+      act(() => state.save());
+      await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scheduleJson('30') }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21') }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the time screen', () => {
+  it('starts on the given time, follows the wheels and hands the picked time back once', async () => {
+    const results: [number, number][] = [];
+    const close = jest.fn();
+    const state = new _SetScheduleScreeenState({ hour: 12, minute: 0, onResult: (h, mm) => results.push([h, mm]) }, close);
+    show(<SetScheduleScreeen state={state} />);
+    expect(screen.getByTestId('hour-wheel-current').props.children).toBe('۱۲');
+    expect(screen.getByTestId('minute-wheel-current').props.children).toBe('۰۰');
+    // The hour wheel starts on page 10000 + 12; turned on five pages it shows 17.
+    const list = screen.getByTestId('hour-wheel').findAll((n: { props: Record<string, any> }) => typeof n.props.onScroll === 'function' && n.props.getItemLayout)[0];
+    const itemHeight = list.props.getItemLayout(null, 1).length as number;
+    for (const on of [1, 2, 3, 4, 5]) {
+      act(() => list.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: (10012 + on) * itemHeight } } }));
+    }
+    expect(state.hour).toBe(17);
+    expect(screen.getByTestId('hour-wheel-current').props.children).toBe('۱۷');
+    fireEvent.press(screen.getByTestId('set-schedule-confirm'));
+    fireEvent.press(screen.getByTestId('set-schedule-confirm'));
+    expect(results).toEqual([[17, 0]]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the weekdays only on screen: all days marks every cell, clearing it shows their own', async () => {
+    show(<SetScheduleScreeen state={new _SetScheduleScreeenState({ hour: 1, minute: 2, onResult: () => undefined }, () => undefined)} />);
+    const checked = () => [0, 1, 2, 3, 4, 5, 6].map((i) => screen.getByTestId(`repeat-day-${i}`).props.accessibilityState.checked);
+    fireEvent.press(screen.getByTestId('repeat-day-2'));
+    expect(checked()).toEqual([false, false, true, false, false, false, false]);
+    fireEvent.press(screen.getByTestId('repeat-all'));
+    expect(checked()).toEqual([true, true, true, true, true, true, true]);
+    fireEvent.press(screen.getByTestId('repeat-all'));
+    expect(checked()).toEqual([false, false, true, false, false, false, false]);
+    expect(screen.getByText('۳شنبه')).toBeTruthy();
+  });
+});
