@@ -224,7 +224,7 @@ export function Switch({ row, nameStream, statusStream }: { row: Scenario; nameS
       }),
     );
   return (
-    <Pressable testID={`schedule-switch-${row.id}`} accessibilityRole="switch" accessibilityState={{ checked: on }} onPress={flip} style={styles.switchBox}>
+    <Pressable testID={`schedule-switch-${row.id}`} accessibilityRole="switch" aria-checked={on} onPress={flip} style={styles.switchBox}>
       <View style={[styles.track, { backgroundColor: on ? colorOf(AllColors.themeRed) : '#BDBDBD' }]}>
         <Animated.View style={[styles.knob, { transform: [{ translateX: knob.interpolate({ inputRange: [0, 1], outputRange: [2, 23] }) }] }]} />
       </View>

@@ -115,7 +115,7 @@ export function RepeatWidget() {
     <View testID="repeat-widget">
       <View style={styles.allDays}>
         <AppText style={styles.allDaysText}>{ALL_DAYS}</AppText>
-        <Pressable testID="repeat-all" accessibilityRole="checkbox" accessibilityState={{ checked: isAllDay }} onPress={() => setAllDay((v) => !v)} style={styles.ring}>
+        <Pressable testID="repeat-all" accessibilityRole="checkbox" aria-checked={isAllDay} onPress={() => setAllDay((v) => !v)} style={styles.ring}>
           <View style={[styles.dot, { backgroundColor: isAllDay ? colorOf(AllColors.themeRed) : 'transparent' }]} />
         </Pressable>
       </View>
@@ -127,7 +127,7 @@ export function RepeatWidget() {
               key={i}
               testID={`repeat-day-${i}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => setDays((d) => d.map((v, k) => (k === i ? !v : v)))}
               style={[styles.dayBorder, i === DAY_COUNT - 1 ? { marginEnd: 0 } : null, { width: cell, borderColor: colorOf(on ? AllColors.themeRed : AllColors.themeBorderWeekDay) }]}
             >
