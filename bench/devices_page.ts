@@ -1,19 +1,26 @@
-// The devices page in the browser preview (Chromium), against the stand-in relay holding one home
-// with 300 devices of one type. Prints one line per case: NAME ratio X.XX (the goal is at most 1.5).
+// The browser preview (Chromium) against the stand-in servers. Prints one line per case: NAME
+// ratio X.XX, our time, the floor and the absolute overhead (the goal is at most 1.2, and 1.15
+// for the first synchronisation).
+//   first_sync_*_browser the first synchronisation of the demo home, 300 and 1,000 devices: from
+//                        the tap on the sign-in button until the main page shows, against the
+//                        link's pacing (8 x 100 ms) plus the time the relay took for the last answer
 //   devices_reveal_300   from the tap on the menu tile until the last of 300 tiles is revealed,
 //                        against the floor of the reveal schedule itself (500 ms + 10 ms x 299)
 //   devices_echoes_100   100 status echoes (and a closing change) until they show on the open page,
 //                        against the same messages handled with no devices page open (main page)
 //   npx tsx bench/devices_page.ts            (builds its own web export first)
 //   npx tsx bench/devices_page.ts --no-build (reuses the last one)
+// VARDO_TEST_PORT_OFFSET moves its ports, as it moves the browser tests'.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/preview';
 import type { DeviceRecord } from '../tools/relay/model';
 import { findBrowser } from '../test/browser/chromium';
-import { signInToMain } from '../test/browser/flows';
+import { endTour, passIntro, typeCredentials } from '../test/browser/flows';
+import { homeData, lastAnswerMs, PACING_FLOOR_MS } from './first_sync';
+import { median, ratioLine } from './ratio';
 
 const COUNT = 300;
 const TYPE = 'T2';
@@ -23,23 +30,72 @@ const ON_SCREEN = 8;
 const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
 const REVEAL_FLOOR_MS = 500 + 10 * (COUNT - 1);
 
+const SYNC_REPEATS = Number(process.env.BENCH_BROWSER_SYNC_REPEATS ?? 3);
+
 /** The browser benchmarks share one web export, its settings and its preview port. */
 export const BUILD_DIR = path.join(__dirname, '../dist/web-bench');
-export const PORT = 18082;
+const OFFSET = Number(process.env.VARDO_TEST_PORT_OFFSET ?? 0) || 0;
+export const PORT = 18082 + OFFSET;
 
+/** A release build's settings (the "Communication" log off) on the benchmark's own ports. */
 export function benchEnv(): Record<string, string> {
+  const local = (port: number) => `http://127.0.0.1:${port + OFFSET}`;
   return previewEnv({
-    VARDO_RELAY_PORT: '17500',
-    VARDO_MAIN_API_URL: 'http://127.0.0.1:17510',
-    VARDO_SUPPORT_API_URL: 'http://127.0.0.1:17520',
-    VARDO_PRIVACY_POLICY_URL: 'http://127.0.0.1:17510/privacy',
+    VARDO_RELAY_PORT: String(17500 + OFFSET),
+    VARDO_MAIN_API_URL: local(17510),
+    VARDO_SUPPORT_API_URL: local(17520),
+    VARDO_PRIVACY_POLICY_URL: `${local(17510)}/privacy`,
+    VARDO_COMMUNICATION_LOG: '0',
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
+}
 
-async function signIn(page: Page): Promise<void> {
-  await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+/** The time from the tap on the sign-in button until the main page shows, in ms, and its floor. */
+async function firstSyncOnce(browser: Browser, preview: Preview): Promise<{ ours: number; floor: number; page: Page; context: BrowserContext }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(preview.url);
+  await passIntro(page);
+  await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+  preview.stack.relay.clearReceived();
+  const start = Date.now();
+  await page.getByTestId('login-button').click();
+  const handle = await page.waitForFunction(
+    () => !!document.querySelector('[data-testid="main-page"]') && performance.timeOrigin + performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const end = (await handle.jsonValue()) as number;
+  return { ours: end - start, floor: PACING_FLOOR_MS + lastAnswerMs(preview.stack.relay), page, context };
+}
+
+async function firstSyncBench(browser: Browser, preview: Preview): Promise<string[]> {
+  const lines: string[] = [];
+  const state = preview.stack.relay.state;
+  const home = state.home(DEMO_HOME_ID)!;
+  const demoDevices = home.devices;
+  try {
+    for (const count of ['demo', 300, 1000] as const) {
+      home.devices = count === 'demo' ? demoDevices : homeData(count).homes[0].devices;
+      const ours: number[] = [];
+      const floor: number[] = [];
+      // One warm-up run, then the measured ones, each in a fresh browser profile.
+      for (let r = 0; r <= SYNC_REPEATS; r++) {
+        const run = await firstSyncOnce(browser, preview);
+        await run.context.close();
+        if (r === 0) continue;
+        ours.push(run.ours);
+        floor.push(run.floor);
+      }
+      lines.push(ratioLine(`first_sync_${count}_browser`, median(ours), median(floor)));
+    }
+  } finally {
+    home.devices = demoDevices;
+  }
+  return lines;
 }
 
 /** Opens the devices page and waits until the last tile is revealed; the time from the tap, in ms. */
@@ -115,26 +171,21 @@ function onFavourites(): (label: string) => string {
     return !!list && list.textContent.includes(text);`;
 }
 
-export async function devicesPageBench(options: { build?: boolean } = {}): Promise<string[]> {
-  const binary = await findBrowser();
-  const env = benchEnv();
-  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
-  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
-  let browser: Browser | undefined;
+async function devicesPageBench(browser: Browser, preview: Preview): Promise<string[]> {
+  const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
+  const demoDevices = home.devices;
+  home.devices = generateDevices(TYPE, COUNT, { users: [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId], online: true });
+  home.devices[0].easyMode = true;
+  home.devices[0].label = 'B';
+  const context = await newPhoneContext(browser);
   try {
-    const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
-    home.devices = generateDevices(TYPE, COUNT, { users: [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId], online: true });
-    home.devices[0].easyMode = true;
-    home.devices[0].label = 'B';
-    browser = await chromium.launch({
-      executablePath: binary.executablePath,
-      headless: true,
-      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
     const page = await context.newPage();
     await page.goto(preview.url);
-    await signIn(page);
+    await passIntro(page);
+    await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('main-page').waitFor({ timeout: 60000 });
+    await endTour(page);
 
     const reveals: number[] = [];
     const onPage: number[] = [];
@@ -160,16 +211,30 @@ export async function devicesPageBench(options: { build?: boolean } = {}): Promi
       onPage.push(echoed);
       noPage.push(baseline);
     }
-    const lines = [
-      `devices_reveal_300 ratio ${(median(reveals) / REVEAL_FLOOR_MS).toFixed(2)}`,
-      `devices_echoes_100 ratio ${(median(onPage) / median(noPage)).toFixed(2)}`,
+    return [
+      ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS),
+      ratioLine('devices_echoes_100', median(onPage), median(noPage)),
     ];
-    if (process.env.BENCH_VERBOSE) {
-      lines.push(`  reveal ${median(reveals).toFixed(0)} ms, floor ${REVEAL_FLOOR_MS} ms`);
-      lines.push(`  echoes on the page ${median(onPage).toFixed(0)} ms, without it ${median(noPage).toFixed(0)} ms`);
-    }
+  } finally {
     await context.close();
-    return lines;
+    home.devices = demoDevices;
+  }
+}
+
+/** Every browser case on one build and one preview. */
+export async function browserBench(options: { build?: boolean } = {}): Promise<string[]> {
+  const binary = await findBrowser();
+  const env = benchEnv();
+  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
+  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: binary.executablePath,
+      headless: true,
+      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    return [...(await firstSyncBench(browser, preview)), ...(await devicesPageBench(browser, preview))];
   } finally {
     await browser?.close();
     await preview.close();
@@ -177,7 +242,7 @@ export async function devicesPageBench(options: { build?: boolean } = {}): Promi
 }
 
 if (require.main === module) {
-  devicesPageBench({ build: !process.argv.includes('--no-build') }).then(
+  browserBench({ build: !process.argv.includes('--no-build') }).then(
     (lines) => {
       for (const line of lines) console.log(line);
     },

@@ -1,11 +1,19 @@
 // `npm run bench`: our paths against a floor that does the same required work straight on the
-// SQLite driver, measured side by side in one run. Prints one line per case: NAME ratio X.XX
-// (ours / floor; the goal is at most 1.5).
-//   list_1000     a 1,000-device list message: decrypt, parse, dispatch, store, event
-//   status_10000  10,000 status messages through the same path
-//   copy_1000     the home switcher's copy of a home with 1,000 devices into the other file
-//   devices_*     the devices page in the browser preview (bench/devices_page.ts)
-//   rooms_*       the rooms page in the browser preview (bench/rooms_page.ts)
+// SQLite driver (or, for the first synchronisation, the link's own pacing), measured side by side
+// in one run. Prints one line per case: NAME ratio X.XX, then our time, the floor and the
+// absolute overhead. The goal is a ratio of at most 1.2, and 1.15 for the first synchronisation.
+// The app runs as a release build does: its own log sink, the "Communication" log off; the link
+// reads the socket in chunks of 16 KiB as the phone does.
+//   list_1000              a 1,000-device list message: decrypt, parse, dispatch, store, event
+//   status_10000           10,000 status messages through the same path, read in 16 KiB chunks
+//   status_10000_per_read  the same, each message its own read on its own turn of the event loop
+//   copy_1000              the home switcher's copy of a home with 1,000 devices into the other
+//                          file, against a copy of every table in one transaction
+//   first_sync_*           the first synchronisation of the demo home, 300 and 1,000 devices
+//                          (bench/first_sync.ts), in Node and in the browser preview
+//   devices_*              the devices page in the browser preview (bench/devices_page.ts)
+//   rooms_*                the rooms page in the browser preview (bench/rooms_page.ts)
+// BENCH_BROWSER=0 leaves out the browser cases; BENCH_BUILD=0 reuses the last web export.
 import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,7 +26,6 @@ import { CREATE_STATEMENTS } from '../src/core/db/schema';
 import { webCryptoRandom } from '../src/core/db/credentials';
 import { createDispatcher } from '../src/core/dispatcher';
 import { copyDatabase } from '../src/core/home_changer';
-import { setLogSink } from '../src/core/log';
 import { parseSettings, setSettings, settings } from '../src/core/settings';
 import { readSettingsFile } from '../src/core/settings_file';
 import { platform } from '../src/platform';
@@ -26,14 +33,17 @@ import { base64Decode, textCipher, utf8Decode } from '../src/platform/aes';
 import { installNodePlatform } from '../src/platform/install.node';
 import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
-import { devicesPageBench } from './devices_page';
+import { browserBench } from './devices_page';
 import { roomsPageBench } from './rooms_page';
+import { median, ratioLine } from './ratio';
+import { firstSyncNode, READ_CHUNK } from './first_sync';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
+const SYNC_REPEATS = Number(process.env.BENCH_SYNC_REPEATS ?? 5);
 
 installNodePlatform();
-setSettings(parseSettings(readSettingsFile(path.join(__dirname, '..', 'settings.example.env'))));
-setLogSink(() => undefined);
+// A release build: the example file's development values, the "Communication" log off.
+setSettings({ ...parseSettings(readSettingsFile(path.join(__dirname, '..', 'settings.example.env'))), communicationLog: false });
 
 // ---- the server's side: encrypted lines, as the relay sends them ----
 
@@ -53,8 +63,17 @@ const statusLines = Array.from({ length: 10_000 }, (_, i) =>
   serverLine({ Data: { Token: home.devices[i % home.devices.length].token, Status: STATUSES[i % STATUSES.length] }, Meth: 1, Com: 2 }),
 );
 const bytes = (line: string) => new Uint8Array(Buffer.from(line, 'utf8'));
+/** The text as the phone's socket hands it over: reads of 16 KiB. */
+function reads(text: string): Uint8Array[] {
+  const all = bytes(text);
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < all.length; at += READ_CHUNK) out.push(all.subarray(at, at + READ_CHUNK));
+  return out;
+}
 const listBytes = bytes(listLine);
+const listReads = reads(listLine);
 const statusBytes = statusLines.map(bytes);
+const statusReads = reads(statusLines.join(''));
 
 // ---- ours ----
 
@@ -93,14 +112,26 @@ function nextEvent(bus: CallbackManager, event: string, accept: (p: EventPayload
 
 async function oursList(o: Ours): Promise<void> {
   const stored = nextEvent(o.bus, Events.DEVICE_REFRESH_ACTION, (p) => p === undefined);
-  o.link.listener(listBytes);
+  for (const r of listReads) o.link.listener(r);
   await stored;
 }
 
 async function oursStatus(o: Ours): Promise<void> {
   let left = statusBytes.length;
   const done = nextEvent(o.bus, Events.DEVICE_REFRESH_ACTION, (p) => isJobPayload(p) && p.JOB === 7 && --left === 0);
-  for (const b of statusBytes) o.link.listener(b);
+  for (const r of statusReads) o.link.listener(r);
+  await done;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function oursStatusPerRead(o: Ours): Promise<void> {
+  let left = statusBytes.length;
+  const done = nextEvent(o.bus, Events.DEVICE_REFRESH_ACTION, (p) => isJobPayload(p) && p.JOB === 7 && --left === 0);
+  for (const b of statusBytes) {
+    o.link.listener(b);
+    await nextTurn();
+  }
   await done;
 }
 
@@ -178,28 +209,33 @@ function floorStatus(f: Floor): void {
 const CREDENTIALS: Record<string, string | undefined> = { Device: 'password', Sensor: 'password', User: 'password' };
 const TABLES = ['Device', 'User', 'Scenario', 'IfThen', 'Remote', 'Voice', 'Room', 'Sensor', 'Bus', 'Home'];
 
-/** Reads every row of the source and writes it into the target, one transaction per table. */
+/** Reads every row of the source and writes all of them into the target in one transaction. */
 function floorCopy(f: Floor, source: Database.Database, target: Database.Database): void {
-  for (const table of TABLES) {
+  const read = TABLES.map((table) => {
     const credential = CREDENTIALS[table];
     const rows = source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
-    const plain = rows.map((r) =>
-      credential ? { ...r, [credential]: f.cipher.open(r[credential] as string, `${table}.${credential}`) } : r,
-    );
-    target.transaction(() => {
-      target.prepare(`DELETE FROM ${table}`).run();
-      if (plain.length === 0) return;
-      const columns = Object.keys(plain[0]);
+    return {
+      table,
+      credential,
+      rows: rows.map((r) => (credential ? { ...r, [credential]: f.cipher.open(r[credential] as string, `${table}.${credential}`) } : r)),
+    };
+  });
+  target.transaction(() => {
+    for (const { table } of read) target.prepare(`DELETE FROM ${table}`).run();
+    for (const { table, credential, rows } of read) {
+      if (rows.length === 0) continue;
+      const columns = Object.keys(rows[0]);
       const insert = target.prepare(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
-      for (const r of plain) {
+      for (const r of rows) {
         const values = columns.map((c) => (c === credential ? f.cipher.seal(r[c] as string, `${table}.${c}`) : r[c]));
         insert.run(...(values as (string | number)[]));
       }
-    })();
-  }
+    }
+  })();
 }
 
 // ---- measuring ----
+
 
 async function time(work: () => unknown): Promise<number> {
   const start = process.hrtime.bigint();
@@ -207,7 +243,6 @@ async function time(work: () => unknown): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Alternates ours and the floor, after one warm-up of each; gives the medians in ms. */
 async function compare(ours: () => Promise<unknown>, floor: () => unknown): Promise<{ ours: number; floor: number }> {
@@ -234,21 +269,22 @@ async function main(): Promise<void> {
   const results: [string, { ours: number; floor: number }][] = [
     ['list_1000', await compare(() => oursList(ours), () => floorList(floor))],
     ['status_10000', await compare(() => oursStatus(ours), () => floorStatus(floor))],
+    ['status_10000_per_read', await compare(() => oursStatusPerRead(ours), () => floorStatus(floor))],
     ['copy_1000', await compare(() => oursCopy(ours), () => floorCopy(floor, floor.main, floor.backup))],
   ];
   const check = await ours.backup.deviceDao.getAllDevices();
   if (check.length !== 1000 || check[0].password !== seed[0].password) throw new Error('the copy did not carry the devices');
-
-  for (const [name, r] of results) {
-    console.log(`${name} ratio ${(r.ours / r.floor).toFixed(2)}`);
-    if (process.env.BENCH_VERBOSE) console.log(`  ours ${r.ours.toFixed(1)} ms, floor ${r.floor.toFixed(1)} ms`);
-  }
   await ours.main.close();
   await ours.backup.close();
   floor.main.close();
   floor.backup.close();
-  for (const line of await devicesPageBench()) console.log(line);
-  // The devices benchmark has just built the shared web export.
+  for (const count of ['demo', 300, 1000] as const) {
+    results.push([`first_sync_${count}_node`, await firstSyncNode(count, SYNC_REPEATS)]);
+  }
+  for (const [name, r] of results) console.log(ratioLine(name, r.ours, r.floor));
+  if (process.env.BENCH_BROWSER === '0') return;
+  for (const line of await browserBench({ build: process.env.BENCH_BUILD !== '0' })) console.log(line);
+  // The browser cases above have just built the shared web export.
   for (const line of await roomsPageBench({ build: false })) console.log(line);
 }
 
