@@ -2,7 +2,7 @@
 // follow single changes, tiles with their switches, waiting faces and sheets.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
-import type { AppDatabase } from '../../src/core/db';
+import { DeviceDao, type AppDatabase } from '../../src/core/db';
 import type { Device } from '../../src/core/entities';
 import {
   advance,
@@ -59,15 +59,25 @@ describe('tabs', () => {
       ['T3M0002', '1-0-1'],
       ['T1M0003', '0'],
     ]);
-    await openPage();
-    expect(screen.getByText('دستگاه ها')).toBeTruthy();
-    expect(tabLabels()).toEqual(['کلید تک پل', 'کلید سه پل']);
-    expect(selectedTab()).toBe(0);
-    expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
-    fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
-    expect(selectedTab()).toBe(1);
-    expect(gridTokens('T3')).toEqual(['T3M0002']);
+    // The tabs need only the types; each grid reads its own type's devices when it is shown.
+    const everyDevice = jest.spyOn(DeviceDao.prototype, 'getAllDevices');
+    const ofType = jest.spyOn(DeviceDao.prototype, 'getTypeDevice');
+    try {
+      await openPage();
+      expect(screen.getByText('دستگاه ها')).toBeTruthy();
+      expect(tabLabels()).toEqual(['کلید تک پل', 'کلید سه پل']);
+      expect(selectedTab()).toBe(0);
+      expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
+      expect(ofType.mock.calls).toEqual([['T1']]);
+      fireEvent.press(screen.getByTestId('tab-1'));
+      await settle(m);
+      expect(selectedTab()).toBe(1);
+      expect(gridTokens('T3')).toEqual(['T3M0002']);
+      expect(everyDevice).not.toHaveBeenCalled();
+    } finally {
+      everyDevice.mockRestore();
+      ofType.mockRestore();
+    }
   });
 
   test('a type without a display name of its own is labelled with its code', async () => {

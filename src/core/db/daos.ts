@@ -69,6 +69,11 @@ export class DeviceDao {
     return this.t.list('SELECT * FROM Device WHERE type = ?1', [type]);
   }
 
+  /** The type of every device, repeats included, in the order of the rows. */
+  getTypes(): Promise<string[]> {
+    return this.t.texts('SELECT type FROM Device ORDER BY rowid', 'type');
+  }
+
   /** The type of every device whose member list text contains the id, repeats included. */
   findCategories(userId: string): Promise<string[]> {
     return this.t.texts(`SELECT type FROM Device WHERE ${containsSql('userIDs', 1)}`, 'type', [containsPattern(userId)]);

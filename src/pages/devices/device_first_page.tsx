@@ -19,16 +19,9 @@ import type { DeviceGridDeps } from './tiles/device_grid_state';
 import { _TypePageState } from './tiles/type_page_state';
 import { log } from '../../core/log';
 
-/** The distinct type codes of the rows, in order of first appearance. */
-export function typeList(rows: readonly Device[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const row of rows) {
-    if (seen.has(row.type)) continue;
-    seen.add(row.type);
-    out.push(row.type);
-  }
-  return out;
+/** The distinct type codes, in order of first appearance. */
+export function typeList(types: readonly string[]): string[] {
+  return [...new Set(types)];
 }
 
 /** The tabs shown: empty while the type list is read; a new generation after every reload. */
@@ -118,7 +111,8 @@ export class _DeviceFirstPageState extends PageState {
 
   private async readTypes(): Promise<string[]> {
     const db = this.deps.db ?? database;
-    return typeList(await db().deviceDao.getAllDevices());
+    // Only the types: the tabs' own pages read their devices when they are shown.
+    return typeList(await db().deviceDao.getTypes());
   }
 
   private releasePages(): void {
