@@ -2,9 +2,10 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
-import { parseSettings, SETTING_KEYS } from './src/core/settings';
+import { SETTING_KEYS } from './src/config/setting_names';
+import { parseSettings } from './src/core/settings';
 import { cleartextHosts, withCleartextHosts } from './plugins/cleartext_hosts';
-import { readSettingsFile } from './src/core/settings_file';
+import { readSettingsFile } from './src/config/settings_file';
 
 // The build's settings come from its environment. Variables that are not set are taken from the
 // file named by VARDO_SETTINGS_FILE, or from the committed example file of development values.

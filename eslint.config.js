@@ -39,4 +39,9 @@ module.exports = defineConfig([
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/pages'], message: 'src/ui imports no page.' }] }] },
   },
+  // The stand-in servers speak the wire protocol on their own: nothing of the app's core.
+  {
+    files: ['tools/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/core/**', '**/src/core'], message: 'tools/ imports nothing from src/core.' }] }] },
+  },
 ]);

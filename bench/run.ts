@@ -27,7 +27,7 @@ import { webCryptoRandom } from '../src/core/db/credentials';
 import { createDispatcher } from '../src/core/dispatcher';
 import { copyDatabase } from '../src/core/home_changer';
 import { parseSettings, setSettings, settings } from '../src/core/settings';
-import { readSettingsFile } from '../src/core/settings_file';
+import { readSettingsFile } from '../src/config/settings_file';
 import { platform } from '../src/platform';
 import { base64Decode, textCipher, utf8Decode } from '../src/platform/aes';
 import { installNodePlatform } from '../src/platform/install.node';

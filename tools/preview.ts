@@ -5,8 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { readSettingsFile } from '../src/core/settings_file';
-import { SETTING_KEYS } from '../src/core/settings';
+import { readSettingsFile } from '../src/config/settings_file';
+import { SETTING_KEYS } from '../src/config/setting_names';
 import { DEMO_ACCOUNT } from './demo_data';
 import { startStack, stackSettings, type Stack } from './stack';
 import { startStaticServer, type StaticServer } from './static_server';

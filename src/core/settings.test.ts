@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { parseSettings, SettingsError } from './settings';
-import { readSettingsFile } from './settings_file';
+import { readSettingsFile } from '../config/settings_file';
 
 const example = readSettingsFile(path.join(__dirname, '../../settings.example.env'));
 

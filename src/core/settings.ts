@@ -1,7 +1,9 @@
 // Build settings: every address, key and password the app uses. They come from the build's
 // environment (app.config.ts puts them into the app's extra config); nothing here has a default.
+import { SETTING_KEYS, type SettingName } from '../config/setting_names';
 
-export interface Settings {
+/** One value per setting name (and the reader, which looks each name up, has a name for each). */
+export interface Settings extends Record<SettingName, unknown> {
   relayHost: string;
   relayPort: number;
   /** The link's AES-128 key and IV: 16-character texts that must match the relay server's. */
@@ -27,23 +29,7 @@ export interface Settings {
   communicationLog: boolean;
 }
 
-/** Environment variable names, in the order of the example file. */
-export const SETTING_KEYS = {
-  relayHost: 'VARDO_RELAY_HOST',
-  relayPort: 'VARDO_RELAY_PORT',
-  aesKey: 'VARDO_AES_KEY',
-  aesIv: 'VARDO_AES_IV',
-  mainApiUrl: 'VARDO_MAIN_API_URL',
-  supportApiUrl: 'VARDO_SUPPORT_API_URL',
-  supportListScheme: 'VARDO_SUPPORT_LIST_SCHEME',
-  privacyPolicyUrl: 'VARDO_PRIVACY_POLICY_URL',
-  firmwarePassword: 'VARDO_FIRMWARE_PASSWORD',
-  deviceApPassword: 'VARDO_DEVICE_AP_PASSWORD',
-  deviceApHost: 'VARDO_DEVICE_AP_HOST',
-  deviceApPort: 'VARDO_DEVICE_AP_PORT',
-  supportPhone: 'VARDO_SUPPORT_PHONE',
-  communicationLog: 'VARDO_COMMUNICATION_LOG',
-} as const satisfies Record<keyof Settings, string>;
+export { SETTING_KEYS };
 
 export class SettingsError extends Error {}
 

@@ -2,8 +2,8 @@
 // (the development values of settings.example.env unless the environment sets them), on 127.0.0.1.
 //   npx tsx tools/api/main.ts
 import path from 'node:path';
-import { readSettingsFile } from '../../src/core/settings_file';
-import { SETTING_KEYS } from '../../src/core/settings';
+import { readSettingsFile } from '../../src/config/settings_file';
+import { SETTING_KEYS } from '../../src/config/setting_names';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../demo_data';
 import { memoryAccounts, type ApiAccounts } from './accounts';
 import { portOf } from './http_kit';

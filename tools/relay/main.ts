@@ -1,7 +1,7 @@
 // `npm run relay`: the stand-in relay on loopback with the demo data set, until stopped.
 // Port, key and IV come from the environment when set, else from settings.example.env.
 import path from 'node:path';
-import { readSettingsFile } from '../../src/core/settings_file';
+import { readSettingsFile } from '../../src/config/settings_file';
 import { demoData } from '../demo_data';
 import { startRelay } from './relay';
 

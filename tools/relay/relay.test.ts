@@ -4,7 +4,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { readSettingsFile } from '../../src/core/settings_file';
+import { readSettingsFile } from '../../src/config/settings_file';
 import {
   ALLOWED_TYPES,
   DEMO_ACCOUNT,

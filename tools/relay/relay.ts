@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { readSettingsFile } from '../../src/core/settings_file';
+import { readSettingsFile } from '../../src/config/settings_file';
 import { demoData, type DemoData } from '../demo_data';
 import { Dispatcher, proto, type Delivery, type Peer, type Proto } from './handlers';
 import type { HomeRecord, RemoteRecord } from './model';

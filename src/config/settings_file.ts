@@ -1,5 +1,5 @@
 // Reads a KEY=VALUE settings file (the example file of development values). Node only: used by
-// app.config.ts, the tools and the tests, never by the app itself.
+// app.config.ts, the tools, the benchmarks and the tests, never by the app itself.
 import { readFileSync } from 'node:fs';
 
 export function readSettingsFile(path: string): Record<string, string> {
