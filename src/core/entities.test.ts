@@ -1,5 +1,6 @@
 // The JSON readers: what each one needs, what it fills in, and the error that names the key.
-import { Device, Home, IfThen, JsonKeyError, Remote, RemoteKey, Room, Scenario, Sensor, User, Voice, type JsonMap } from './entities';
+import { Device, Home, IfThen, Remote, RemoteKey, Room, Scenario, Sensor, User, Voice } from './entities';
+import { JsonKeyError, type JsonMap } from './json_read';
 
 const DEVICE: JsonMap = {
   Token: 'T3M0042A',

@@ -5,39 +5,7 @@
 // Lists and rule sides are kept as compact JSON text, as the tables store them.
 import { channelValues } from './channel_status';
 import type { StatusValue } from './device_types';
-
-export type JsonMap = Record<string, unknown>;
-
-export class JsonKeyError extends Error {
-  constructor(
-    readonly key: string,
-    readonly problem: string,
-  ) {
-    super(`"${key}" ${problem}`);
-    this.name = 'JsonKeyError';
-  }
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function checkMap(json: unknown): JsonMap {
-  if (!isMap(json)) throw new TypeError('the entry is not a JSON object');
-  return json;
-}
-
-function has(json: JsonMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(json, key) && json[key] !== undefined;
-}
-
-/** The key must be present with a text value. */
-export function requiredText(json: JsonMap, key: string): string {
-  if (!has(json, key)) throw new JsonKeyError(key, 'missing');
-  const v = json[key];
-  if (typeof v !== 'string') throw new JsonKeyError(key, 'not a text');
-  return v;
-}
+import { checkMap, has, JsonKeyError, requiredBool, requiredInteger, requiredList, requiredText, type JsonMap } from './json_read';
 
 /** A text, or the empty text when the key is missing or null. */
 function textOrEmpty(json: JsonMap, key: string): string {
@@ -64,32 +32,11 @@ function jsonText(v: unknown): string {
   return JSON.stringify(v);
 }
 
-export function requiredBool(json: JsonMap, key: string): boolean {
-  if (!has(json, key)) throw new JsonKeyError(key, 'missing');
-  const v = json[key];
-  if (typeof v !== 'boolean') throw new JsonKeyError(key, 'not a bool');
-  return v;
-}
-
 /** False when missing or null; otherwise it must be a bool. */
 function boolOrFalse(json: JsonMap, key: string): boolean {
   const v = json[key];
   if (v === undefined || v === null) return false;
   if (typeof v !== 'boolean') throw new JsonKeyError(key, 'not a bool');
-  return v;
-}
-
-export function requiredInteger(json: JsonMap, key: string): number {
-  if (!has(json, key)) throw new JsonKeyError(key, 'missing');
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonKeyError(key, 'not an integer');
-  return v;
-}
-
-function requiredList(json: JsonMap, key: string): unknown[] {
-  if (!has(json, key)) throw new JsonKeyError(key, 'missing');
-  const v = json[key];
-  if (!Array.isArray(v)) throw new JsonKeyError(key, 'not a list');
   return v;
 }
 

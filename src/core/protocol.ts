@@ -1,4 +1,5 @@
 // One message of the relay link and the catalogue of its numbers and fixed values.
+import { isMap } from './json_read';
 
 /** Command numbers. No other number is sent; received messages with another are ignored. */
 export const ComCode = {
@@ -82,9 +83,6 @@ export class ProtocolError extends Error {
   }
 }
 
-function isMap(value: unknown): value is DataMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class Protocol {
   constructor(

@@ -3,7 +3,7 @@
 // shows. The sign-up code is handed back to the caller only: it is never logged nor stored here.
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { SERVER_DATA_FAILED } from './http_response_validator';
-import { httpClient, restRequest } from './rest';
+import { httpClient, jsonObjectOf, restRequest } from './rest';
 import { log } from '../core/log';
 
 /** Status other than 200, or the server could not be reached. */
@@ -50,14 +50,12 @@ async function post(path: string, body: Record<string, string>, http: HttpClient
 
 /** The "Result" text of a 200 reply; a body that is not a JSON object cannot be read. */
 function resultOf(response: HttpResponse): { result: unknown; reply: Record<string, unknown> } {
-  let value: unknown;
+  let reply: Record<string, unknown>;
   try {
-    value = JSON.parse(response.text());
+    reply = jsonObjectOf(response);
   } catch {
     throw new AccountApiError(SERVER_DATA_FAILED);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AccountApiError(SERVER_DATA_FAILED);
-  const reply = value as Record<string, unknown>;
   return { result: reply.Result, reply };
 }
 

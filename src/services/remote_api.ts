@@ -3,8 +3,8 @@
 // into the query URL-encoded, so that a brand such as "A&B" or a type with blanks reaches the
 // server as one value.
 import { RemoteKey, USER_DEFINED_MODEL } from '../core/entities';
-import type { HttpClient, HttpResponse } from '../platform/http';
-import { httpClient, restRequest, type Query } from './rest';
+import type { HttpClient } from '../platform/http';
+import { httpClient, jsonObjectOf, restRequest, type Query } from './rest';
 
 /** A catalogue request answered with a status other than 200. */
 export const CATALOGUE_FAILED = 'خطا اتصال به سرور';
@@ -33,13 +33,7 @@ export const CataloguePath = {
 async function getCatalogue(path: string, query: Query | undefined, http: HttpClient | undefined): Promise<Record<string, unknown>> {
   const response = await restRequest('main', { method: 'GET', path, query, jsonHeader: true }, http ?? httpClient());
   if (response.status !== 200) throw new RemoteApiError(CATALOGUE_FAILED);
-  return objectOf(response);
-}
-
-function objectOf(response: HttpResponse): Record<string, unknown> {
-  const value: unknown = JSON.parse(response.text());
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('reply is not a JSON object');
-  return value as Record<string, unknown>;
+  return jsonObjectOf(response);
 }
 
 function textList(reply: Record<string, unknown>, key: string): string[] {
@@ -110,7 +104,7 @@ export function insertBody(r: NewRemote): Record<string, unknown> {
 export async function insertRemote(r: NewRemote, http?: HttpClient): Promise<string> {
   const response = await restRequest('main', { method: 'POST', path: '/ir/Insert', json: insertBody(r) }, http ?? httpClient());
   if (response.status !== 200) throw new Error(`"/ir/Insert" answered ${response.status}`);
-  const id = objectOf(response).Remote_ID;
+  const id = jsonObjectOf(response).Remote_ID;
   if (typeof id !== 'string' || id === '') throw new Error('"/ir/Insert" gave no "Remote_ID"');
   return id;
 }
@@ -141,7 +135,7 @@ export function keysOfList(list: unknown): RemoteKey[] {
 export async function fetchRemoteKeys(remoteId: string, http?: HttpClient): Promise<FetchedKeys> {
   const response = await restRequest('main', { method: 'POST', path: '/ir/remote', json: remoteKeysBody(remoteId) }, http ?? httpClient());
   if (response.status !== 200) return { keys: [] };
-  const remotes = objectOf(response).Remotes;
+  const remotes = jsonObjectOf(response).Remotes;
   if (!Array.isArray(remotes) || remotes.length === 0) throw new Error('"/ir/remote" gave no remote');
   const first = remotes[0] as Record<string, unknown> | null;
   if (typeof first !== 'object' || first === null) throw new Error('"/ir/remote" gave no remote');

@@ -1,6 +1,7 @@
 // The thin request layer of the REST clients: builds the URL on the main API or the support
 // service, sets the JSON content type where a request carries it and sends through the platform's
 // HTTP client. Replies come back unchecked; each client runs its reply check on them.
+import { parseJsonObject } from '../core/json_read';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
@@ -92,9 +93,5 @@ export function restForm(service: RestService, req: RestFormRequest, http: HttpC
 
 /** The reply's body as a JSON object; throws when it is not JSON or not an object. */
 export function jsonObjectOf(response: HttpResponse): Record<string, unknown> {
-  const value: unknown = JSON.parse(response.text());
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('reply is not a JSON object');
-  }
-  return value as Record<string, unknown>;
+  return parseJsonObject(response.text());
 }

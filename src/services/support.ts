@@ -1,7 +1,7 @@
 // The client of the support service's tickets: the ticket model, the data source that speaks
 // HTTP, the repository in front of it and the one repository of the run. Tickets are never
 // stored locally; the one file written is a ticket's picture in the temporary folder.
-import { checkMap, requiredBool, requiredInteger, requiredText, isMap, type JsonMap } from '../core/entities';
+import { checkMap, parseJsonObject, requiredBool, requiredInteger, requiredText } from '../core/json_read';
 import { print } from '../core/log';
 import { convertDate } from '../core/persian_date';
 import { platform } from '../platform';
@@ -57,9 +57,7 @@ export class RequestModel {
 
 /** The tickets of a list reply; {"Support": "None"} is none. One bad element fails the whole list. */
 export function requestListFromBody(body: string, now?: Date): RequestModel[] {
-  const json: unknown = JSON.parse(body);
-  if (!isMap(json)) throw new Error('reply is not a JSON object');
-  const list = (json as JsonMap).Support;
+  const list = parseJsonObject(body).Support;
   if (list === 'None') return [];
   if (!Array.isArray(list)) throw new Error('"Support" is not a list');
   return list.map((element) => RequestModel.fromJson(element, now));

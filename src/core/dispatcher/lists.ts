@@ -7,7 +7,7 @@ import type { BatchOutcome } from '../db/table_access';
 import type { EventName } from '../callback_manager';
 import type { DataMap } from '../protocol';
 import type { DispatchContext } from './context';
-import { isMap, list, MessageKeyError } from './read';
+import { isMap, JsonKeyError, list } from './read';
 import { report } from './report';
 
 /** A batch of rows to store: inserts them into the transaction's database, each one's outcome. */
@@ -39,7 +39,7 @@ export function listEntries(data: DataMap, key: string, where: string): DataMap[
   const out: DataMap[] = [];
   for (const entry of entries) {
     if (isMap(entry)) out.push(entry);
-    else report(`${where}: an entry was skipped`, new MessageKeyError(key, 'holds an entry that is not a map'));
+    else report(`${where}: an entry was skipped`, new JsonKeyError(key, 'holds an entry that is not a map'));
   }
   return out;
 }

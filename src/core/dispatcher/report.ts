@@ -1,14 +1,13 @@
 // The dispatcher's error prints. A print names where the handling stopped and the kind of
 // error (a key and what was wrong with it, a database error code, an error class), and never
 // quotes the message or a value from it: member and device maps carry "Pass" and "Password".
-import { JsonKeyError } from '../entities';
 import { print } from '../log';
-import { MessageKeyError } from './read';
+import { JsonKeyError } from './read';
 
 /** The kind of an error, in words that carry none of the data that caused it. */
 export function describeError(e: unknown): string {
   // Both name a key and what was wrong with it, never its value.
-  if (e instanceof MessageKeyError || e instanceof JsonKeyError) return `${e.name} ${e.message}`;
+  if (e instanceof JsonKeyError) return `${e.name} ${e.message}`;
   if (e instanceof Error) {
     const code = (e as { code?: unknown }).code;
     const key = (e as { key?: unknown }).key;

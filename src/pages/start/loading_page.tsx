@@ -23,6 +23,7 @@ import { useStream, ValueStream } from '../../ui/stream';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
+import { isMap } from '../../core/json_read';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
@@ -30,9 +31,6 @@ export const RETRY_CONNECT_MS = 5000;
 
 type Payload = unknown;
 
-function isMap(p: Payload): p is Record<string, unknown> {
-  return typeof p === 'object' && p !== null && !Array.isArray(p);
-}
 
 export interface LoadingPageDeps {
   /** Replaces the loading page with the main page. */

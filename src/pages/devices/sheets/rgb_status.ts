@@ -2,6 +2,7 @@
 // the effect, and the status map handed to the editors.
 import { rgbStatus, type RgbStatus } from '../../../core/device_types';
 import { channels, opaque } from './hsv';
+import { isMap } from '../../../core/json_read';
 
 /** The colour a strip starts with when its status names none. */
 export const DEFAULT_RGB_COLOR = 0xff0038ff;
@@ -22,9 +23,6 @@ export interface RgbState {
   effect: number;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The status map held in a text (a strip's row may store one as its JSON text), or null. */
 export function mapOfText(text: string): Record<string, unknown> | null {
