@@ -9,7 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { readSettingsFile } from '../../src/core/settings_file';
+import { readSettingsFile } from '../../src/config/settings_file';
 import { isLoopbackHost } from '../../src/platform/socket.node';
 import { RadioScript } from '../../src/platform/radio_script';
 

@@ -5,7 +5,7 @@ import { frameSetupMessage, setupMessageJson } from '../../src/core/device_frame
 import { nodeHttp } from '../../src/platform/http.node';
 import { radioFacilities } from '../../src/platform/radio_script';
 import { webTcpOver } from '../../src/platform/socket.web';
-import { startFakeAccessPoint, type FakeAccessPoint } from './fake_ap';
+import { startFakeAccessPoint, type FakeAccessPoint } from '../../tools/device_ap/fake_ap';
 
 const KEY = 'devkey0123456789';
 const IV = 'devivec987654321';
