@@ -12,6 +12,7 @@ export type KeyProblem =
   | 'not an integer'
   | 'not a list'
   | 'not a list of texts'
+  | 'not a JSON object'
   | 'holds an entry that is not a map';
 
 export class JsonKeyError extends Error {

@@ -1,7 +1,7 @@
 // The client of the support service's message inbox: the message model, the data source that
 // speaks HTTP, the repository in front of it and the one repository of the run. Messages are
 // never stored locally: every screen asks the service afresh.
-import { checkMap, isMap, JsonKeyError, requiredBool, requiredInteger, requiredText, type JsonMap } from '../core/entities';
+import { checkMap, isMap, JsonKeyError, parseJsonObject, requiredBool, requiredInteger, requiredText, type JsonMap } from '../core/json_read';
 import { convertDate } from '../core/persian_date';
 import type { HttpClient } from '../platform/http';
 import { validateResponse } from './http_response_validator';
@@ -45,9 +45,7 @@ export interface ActionModel {
 
 /** The messages of a list reply; {"Message": "None"} is none. One bad element fails the whole list. */
 export function messageListFromBody(body: string, now?: Date): MessageModel[] {
-  const json: unknown = JSON.parse(body);
-  if (!isMap(json)) throw new Error('reply is not a JSON object');
-  const list = json.Message;
+  const list = parseJsonObject(body).Message;
   if (list === 'None') return [];
   if (!Array.isArray(list)) throw new Error('"Message" is not a list');
   return list.map((element) => MessageModel.fromJson(element, now));
