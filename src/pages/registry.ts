@@ -35,6 +35,8 @@ import { RoomInfoPage } from './rooms/room_info_page';
 import { HomeMembersScreen } from './homes/members';
 import { HomeAddMemberByInvitation } from './homes/add_member_invitation';
 import { MessagesMainScreen } from './messages/messages_main_screen';
+import { HomeAddMemberByQrCode } from './homes/add_member_qr_code';
+import { HomeAddHomeByQRCode } from './homes/add_home_qr_code';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -71,4 +73,6 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.members]: HomeMembersScreen,
   [Routes.homeInvite]: HomeAddMemberByInvitation,
   [Routes.messages]: MessagesMainScreen,
+  [Routes.homeMemberQr]: HomeAddMemberByQrCode,
+  [Routes.homeJoinByQr]: HomeAddHomeByQRCode,
 };

@@ -12,6 +12,7 @@ import type { Permissions } from './permissions';
 import type { Haptics } from './haptics';
 import type { PicturePicker } from './image_picker';
 import type { Location, SystemSettings, Wifi } from './wifi';
+import type { QrCamera } from './qr_camera';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -35,6 +36,8 @@ export interface Platform {
   location: Location;
   /** The system's location and Wi-Fi settings pages. */
   systemSettings: SystemSettings;
+  /** The camera's QR scanner (joining a home). */
+  qrCamera: QrCamera;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,7 @@ import { nodePermissions } from './permissions.node';
 import { nodeHaptics } from './haptics.node';
 import { nodeImagePicker } from './image_picker.node';
 import { nodeRadio } from './wifi.node';
+import { nodeQrCamera } from './qr_camera.node';
 
 /** Installs the Node implementations; the radio is a fresh scripted one unless a test passes its own. */
 export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRadio()): void {
@@ -29,5 +30,6 @@ export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRa
     wifi: radio.wifi,
     location: radio.location,
     systemSettings: radio.systemSettings,
+    qrCamera: nodeQrCamera(),
   });
 }

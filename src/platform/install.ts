@@ -12,6 +12,7 @@ import { nativePermissions } from './permissions.native';
 import { nativeHaptics } from './haptics.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation, nativeSystemSettings, nativeWifi } from './wifi.native';
+import { nativeQrCamera } from './qr_camera.native';
 
 /** The phone needs no address for its radio; the parameter matches the browser's entry. */
 export function installAppPlatform(_deviceAddress?: () => { host: string; port: number }): void {
@@ -34,5 +35,6 @@ export function installAppPlatform(_deviceAddress?: () => { host: string; port: 
     wifi: nativeWifi,
     location: nativeLocation,
     systemSettings: nativeSystemSettings,
+    qrCamera: nativeQrCamera,
   });
 }

@@ -11,6 +11,7 @@ import { webPermissions } from './permissions.web';
 import { webHaptics } from './haptics.web';
 import { webImagePicker } from './image_picker.web';
 import { webRadioAt, type RadioAddress } from './wifi.web';
+import { webQrCamera } from './qr_camera.web';
 
 const PREFIX = 'vardo.prefs.';
 
@@ -40,5 +41,6 @@ export function installAppPlatform(deviceAddress: () => RadioAddress): void {
     wifi: radio.wifi,
     location: radio.location,
     systemSettings: radio.systemSettings,
+    qrCamera: webQrCamera,
   });
 }

@@ -12,7 +12,7 @@ export function describeBrowser(name: string, body: () => void): void {
   describe(name, body);
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const binary = await findBrowser();
   return chromium.launch({
     executablePath: binary.executablePath,
@@ -27,6 +27,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

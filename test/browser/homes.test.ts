@@ -1,8 +1,13 @@
-// The homes and members pages in the browser preview against the stand-ins: the homes page opened
-// from the profile with its cards and counts, a new home added and renamed.
+// The homes and members pages in the browser preview against the stand-ins: the homes page from
+// the profile, a home added and renamed, a role changed, an invitation, the member QR code and a
+// join by scanning it with a fake camera.
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, demoData } from '../../tools/demo_data';
-import { describeBrowser, screenshot } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, SECOND_HOME_ID, demoData } from '../../tools/demo_data';
+import { describeBrowser, launchBrowser, screenshot } from './harness';
+import { decodeQr, pixelsOf, writeQrVideo } from './qr_video';
 import { openApp, signInToMain, useBrowserPreview } from './flows';
 
 const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
@@ -91,5 +96,52 @@ describeBrowser('homes and members in the browser preview', () => {
       `{"mobile":"${SARA_ACCOUNT.phone}","userID":"${DEMO_ACCOUNT.userId}","homeID":"${DEMO_HOME_ID}","role":5}`,
     ]);
     await page.context().close();
+  });
+
+  test('the member QR code decodes to the invitation text; scanned from the camera it makes one join message', async () => {
+    const page = await openApp(live.browser, live.preview);
+    const byId = (id: string) => page.getByTestId(id);
+    const relay = live.preview.stack.relay;
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await openHomes(page);
+    await byId(`home-card-${SECOND_HOME_ID}`).click();
+    await byId('member-menu-qr').click({ timeout: 60000 });
+    await byId('member-qr-page').waitFor();
+    await byId('member-qr-show').click();
+    const code = byId('member-qr-code');
+    await code.waitFor({ timeout: 10000 });
+    await screenshot(page, 'homes-4-member-qr');
+    const pixels = await pixelsOf(page, await code.screenshot());
+    const text = `{"Role":5,"CustomerID":"${SECOND_HOME_ID}","UserID":"${DEMO_ACCOUNT.userId}"}`;
+    expect(decodeQr(pixels)).toBe(text);
+    await page.context().close();
+
+    // Sara scans it with a camera that films the code.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vardo-qr-'));
+    const video = path.join(dir, 'code.y4m');
+    writeQrVideo(video, pixels);
+    const camera = await launchBrowser([`--use-file-for-fake-video-capture=${video}`]);
+    try {
+      const sara = await openApp(camera, live.preview);
+      await sara.context().grantPermissions(['camera']);
+      const saraId = (id: string) => sara.getByTestId(id);
+      await signInToMain(sara, SARA_ACCOUNT.userName, SARA_ACCOUNT.password);
+      await openHomes(sara);
+      await saraId('homes-add').click();
+      await saraId('home-insert-qr').click();
+      await saraId('join-by-qr-page').waitFor();
+      const mark = relay.received.length;
+      const join = await relay.waitForMessage((m) => m.Com === 3 && m.Data.CustomerID === SECOND_HOME_ID, 20000, mark);
+      expect(join.json).toBe(`{"Data":${text.slice(0, -1)},"Customer_ID":"${SARA_ACCOUNT.userId}"},"Meth":1,"Com":3}`);
+      await saraId('qr-status').filter({ hasText: 'درخواست عضویت ارسال شد' }).waitFor({ timeout: 5000 });
+      await screenshot(sara, 'homes-5-scanned');
+      // The camera keeps seeing the code: nothing more is sent.
+      await sara.waitForTimeout(2000);
+      expect(relay.received.slice(mark).filter((r) => r.json.includes('"CustomerID"'))).toHaveLength(1);
+      await sara.context().close();
+    } finally {
+      await camera.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

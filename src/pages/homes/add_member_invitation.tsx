@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   invalid: { borderColor: colorOf(AllColors.themeRed) },
-  band: { height: 40, justifyContent: 'center', paddingStart: 16, backgroundColor: colorOf(AllColors.themeGray) },
+  band: { height: 40, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorOf(AllColors.themeGray) },
   bandText: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
   divider: { height: 1, backgroundColor: colorOf(AllColors.themeGray) },
   send: {

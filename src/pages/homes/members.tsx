@@ -114,7 +114,7 @@ export function HomeMembersScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: '#FFFFFF' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  band: { height: 40, justifyContent: 'center', paddingStart: 16, backgroundColor: colorOf(AllColors.themeGray) },
+  band: { height: 40, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorOf(AllColors.themeGray) },
   bandText: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', direction: 'rtl' },
   first: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingStart: 16 },

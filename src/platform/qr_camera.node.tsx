@@ -1,0 +1,42 @@
+// The Node QR scanner for tests: the permission is what the test sets, and the view reports the
+// codes the test hands to `detect` (or its unavailability through `fail`).
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import type { QrCamera, QrScannerViewProps, ScannedCode } from './qr_camera';
+
+export interface NodeQrCamera extends QrCamera {
+  granted: boolean;
+  /** Reports one detection to every view shown. */
+  detect(codes: ScannedCode[]): void;
+  /** Makes every view shown unavailable. */
+  fail(): void;
+  /** How many views are shown. */
+  readonly shown: number;
+}
+
+export function nodeQrCamera(): NodeQrCamera {
+  const views = new Set<QrScannerViewProps>();
+  function NodeQrView(props: QrScannerViewProps) {
+    useEffect(() => {
+      views.add(props);
+      return () => void views.delete(props);
+    }, [props]);
+    return <View testID={props.testID} style={props.style} />;
+  }
+  return {
+    granted: true,
+    async requestPermission() {
+      return this.granted;
+    },
+    View: NodeQrView,
+    detect(codes) {
+      for (const v of [...views]) v.onCodes(codes);
+    },
+    fail() {
+      for (const v of [...views]) v.onUnavailable();
+    },
+    get shown() {
+      return views.size;
+    },
+  };
+}

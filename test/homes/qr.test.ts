@@ -1,0 +1,71 @@
+// The invitation code: its text, and what the scanning page sends for each detection.
+import { CallbackManager } from '../../src/core/callback_manager';
+import { Connection } from '../../src/core/connection';
+import { session } from '../../src/core/session';
+import { _HomeAddHomeByQRCodeState, invitationText } from '../../src/pages/homes/qr_state';
+
+const VALID = '{"Role":6,"CustomerID":"201","UserID":"101"}';
+const JOIN = '{"Data":{"Role":6,"CustomerID":"201","UserID":"101","Customer_ID":"102"},"Meth":1,"Com":3}';
+
+beforeEach(() => {
+  Connection.resetForTests();
+  CallbackManager.resetForTests();
+  session.userID = '102';
+});
+afterEach(() => Connection.resetForTests());
+
+async function openPage(granted = true) {
+  const state = new _HomeAddHomeByQRCodeState(async () => granted);
+  state.start();
+  await new Promise((r) => setImmediate(r));
+  return state;
+}
+
+test('the code of an admin invitation is the compact text of exactly the three keys in order', () => {
+  expect(invitationText(6, '201', '101')).toBe(VALID);
+  expect(invitationText(5, 'X', 'Y')).toBe('{"Role":5,"CustomerID":"X","UserID":"Y"}');
+});
+
+test.each([
+  ['a valid code', [VALID], [JOIN], 'sent'],
+  ['the same keys in another order', ['{"UserID":"101","Role":6,"CustomerID":"201"}'], [JOIN], 'sent'],
+  ['an extra "Job" key', ['{"Role":6,"CustomerID":"201","UserID":"101","Job":"Delete"}'], [], 'invalid'],
+  ['"Customer_ID" present', ['{"Role":6,"CustomerID":"201","UserID":"101","Customer_ID":"999"}'], [], 'invalid'],
+  ['a role that is not 5 or 6', ['{"Role":0,"CustomerID":"201","UserID":"101"}'], [], 'invalid'],
+  ['the role as a text', ['{"Role":"6","CustomerID":"201","UserID":"101"}'], [], 'invalid'],
+  ['an empty home id', ['{"Role":6,"CustomerID":"","UserID":"101"}'], [], 'invalid'],
+  ['an array', ['[6,"201","101"]'], [], 'invalid'],
+  ['null', ['null'], [], 'invalid'],
+  ['"5"', ['"5"'], [], 'invalid'],
+  ['not JSON', ['Role=6'], [], 'invalid'],
+  ['two codes at once', [VALID, VALID], [], 'scanning'],
+  ['a code without text', [null], [], 'scanning'],
+])('%s: the outgoing messages and the status', async (_name, texts, sent, status) => {
+  const state = await openPage();
+  state.onCodes(texts.map((data) => ({ data })));
+  expect([...Connection.sendBuffer]).toEqual(sent);
+  expect(state.status.value).toBe(status);
+  state.dispose();
+});
+
+test('the same code seen 30 times sends one message; another valid code sends its own', async () => {
+  const state = await openPage();
+  for (let i = 0; i < 30; i++) state.onCodes([{ data: VALID }]);
+  expect([...Connection.sendBuffer]).toEqual([JOIN]);
+  state.onCodes([{ data: '{"Role":5,"CustomerID":"202","UserID":"101"}' }]);
+  expect(Connection.sendBuffer).toHaveLength(2);
+  state.dispose();
+  state.onCodes([{ data: '{"Role":5,"CustomerID":"203","UserID":"101"}' }]);
+  expect(Connection.sendBuffer).toHaveLength(2);
+});
+
+test('a refused camera shows the grey box and says so; a camera that fails later does the same', async () => {
+  const refused = await openPage(false);
+  expect([refused.cameraAllowed.value, refused.status.value]).toEqual([false, 'noCamera']);
+  refused.dispose();
+  const failing = await openPage(true);
+  expect(failing.cameraAllowed.value).toBe(true);
+  failing.cameraUnavailable();
+  expect([failing.cameraAllowed.value, failing.status.value]).toEqual([false, 'noCamera']);
+  failing.dispose();
+});
