@@ -8,7 +8,7 @@ import { Connection } from '../../src/core/connection';
 import { Room } from '../../src/core/entities';
 import { RoomInfoPage } from '../../src/pages/rooms/room_info_page';
 import { _RoomViewState } from '../../src/pages/rooms/room_info_state';
-import { closeTopOverlay, currentNotice, hideNotice, OverlayHost } from '../../src/ui/overlay';
+import { closeTopOverlay, currentNotice, hideNotice, openOverlayCount, OverlayHost } from '../../src/ui/overlay';
 import { advance, deviceJson, settle } from '../devices/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
 import { sensor } from '../widgets/fixtures';
@@ -124,6 +124,17 @@ describe('loading and the save message', () => {
     await settle(m);
     expect(cardTokens()).toEqual(['ATHRM3', 'T2M2', 'T2M2']);
   });
+});
+
+test('the real picker opens on the editor\'s list and goes with the editor', async () => {
+  const state = await openEditor('r1');
+  fireEvent.press(screen.getByTestId('room-add-button'));
+  await settle(m);
+  expect(openOverlayCount()).toBe(1);
+  fireEvent.press(screen.getByTestId('device-chip-T1M1'));
+  expect(state.deviceToken).toEqual(['ATHRM3']);
+  screen.unmount();
+  expect(openOverlayCount()).toBe(0);
 });
 
 describe('the spinner and repeated confirms', () => {

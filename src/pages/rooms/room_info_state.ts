@@ -52,6 +52,8 @@ export class _RoomViewState extends PageState {
   readonly reply: SaveReply;
   private saving = false;
   private started = false;
+  /** The open picker, closed with the editor (the room was deleted meanwhile). */
+  private picker: { close?: () => void } | undefined;
   private readonly db: () => AppDatabase;
 
   constructor(
@@ -117,7 +119,10 @@ export class _RoomViewState extends PageState {
   /** The add card or the add button: the picker edits the list; the cards follow it when it closes. */
   async chooseDevices(): Promise<void> {
     if (this.disposed) return;
-    await (this.deps.pick ?? ((t: string[]) => openDeviceSelect(t)))(this.deviceToken);
+    const picking: Promise<void> & { close?: () => void } = (this.deps.pick ?? openDeviceSelect)(this.deviceToken);
+    this.picker = picking;
+    await picking;
+    if (this.picker === picking) this.picker = undefined;
     if (!this.disposed) this.cards.push((this.cards.value ?? 0) + 1);
   }
 
@@ -203,6 +208,8 @@ export class _RoomViewState extends PageState {
     if (this.disposed) return;
     this.reply.dispose();
     super.dispose(this.roomCallbackForever);
+    this.picker?.close?.();
+    this.picker = undefined;
     this.checkIconStream.close();
     this.nameValidationStream.close();
     this.loaded.close();

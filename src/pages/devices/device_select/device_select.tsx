@@ -42,17 +42,23 @@ export interface DeviceSelectProps {
   deps?: DeviceSelectDeps;
 }
 
+/** An open picker: resolves when it closes; `close` closes it from outside (its page went). */
+export type DeviceSelectOpening = Promise<void> & { close(): void };
+
 /**
  * Opens the picker over the current page on the caller's list. The promise resolves (with no
  * value) when the dialog closes: by "تایید", a tap outside or the back.
  */
-export function openDeviceSelect(selectedTokens: string[], deps?: DeviceSelectDeps): Promise<void> {
-  return new Promise((resolve) => {
-    showDialog((handle) => <DeviceSelect selectedTokens={selectedTokens} onDone={() => handle.close()} deps={deps} />, {
+export function openDeviceSelect(selectedTokens: string[], deps?: DeviceSelectDeps): DeviceSelectOpening {
+  let close = () => undefined as void;
+  const closed = new Promise<void>((resolve) => {
+    const handle = showDialog((h) => <DeviceSelect selectedTokens={selectedTokens} onDone={() => h.close()} deps={deps} />, {
       dismissible: true,
       onClose: () => resolve(),
     });
+    close = () => handle.close();
   });
+  return Object.assign(closed, { close: () => close() });
 }
 
 /** The dialog's card: the two modes' tabs and pages, and "تایید" under them. */
