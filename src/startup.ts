@@ -6,6 +6,7 @@ import { installDispatcher } from './core/dispatcher';
 import { log } from './core/log';
 import { Routes } from './pages/route_names';
 import { navigationTheme } from './ui/theme';
+import { PreferenceKeys } from './platform/stored_keys';
 
 /** 0: the intro slides, 1: the loading page signing in by itself, 2: the sign-in page. */
 export type StartChoice = 0 | 1 | 2;
@@ -40,9 +41,9 @@ export async function intilization(): Promise<StartChoice> {
   installDispatcher();
   try {
     const prefs = platform().prefs;
-    const firstTimeEver = await prefs.getBool('FirstTimeEver');
+    const firstTimeEver = await prefs.getBool(PreferenceKeys.firstTimeEver);
     if (firstTimeEver === undefined || firstTimeEver) return 0;
-    const login = (await prefs.getBool('Login')) ?? false;
+    const login = (await prefs.getBool(PreferenceKeys.login)) ?? false;
     log.info('Logged : ' + login);
     return login ? 1 : 2;
   } catch (e) {

@@ -1,9 +1,10 @@
+import type { BoolPreference, StringPreference } from './stored_keys';
 /** A persistent key-value store of booleans and texts. */
 export interface Preferences {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  getString(key: string): Promise<string | undefined>;
-  setString(key: string, value: string): Promise<void>;
+  getBool(key: BoolPreference): Promise<boolean | undefined>;
+  setBool(key: BoolPreference, value: boolean): Promise<void>;
+  getString(key: StringPreference): Promise<string | undefined>;
+  setString(key: StringPreference, value: string): Promise<void>;
   clear(): Promise<void>;
 }
 

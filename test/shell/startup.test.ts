@@ -1,6 +1,7 @@
 // The first page from the stored preferences; both databases open before any page.
 import { platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
+import type { BoolPreference } from '../../src/platform/stored_keys';
 import { database, backupDatabase } from '../../src/core/db/globals';
 import { intilization, firstRoute, startApp } from '../../src/startup';
 import { Routes } from '../../src/pages/route_names';
@@ -13,8 +14,8 @@ test.each([
   ['after a completed first synchronisation', { FirstTimeEver: false, Login: true }, 1, Routes.loading],
   ['after sign-out', { FirstTimeEver: false, Login: false }, 2, Routes.login],
   ['the intro not finished, a login stored', { FirstTimeEver: true, Login: true }, 0, Routes.intro],
-])('%s', async (_case, prefs: Record<string, boolean>, choice, route) => {
-  for (const [k, v] of Object.entries(prefs)) await platform().prefs.setBool(k, v);
+])('%s', async (_case, prefs: Partial<Record<BoolPreference, boolean>>, choice, route) => {
+  for (const [k, v] of Object.entries(prefs)) await platform().prefs.setBool(k as BoolPreference, v);
   expect(await intilization()).toBe(choice);
   expect(firstRoute(choice as 0 | 1 | 2).name).toBe(route);
   // Both databases are open, the backup too, whatever the first page.

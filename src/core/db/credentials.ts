@@ -9,9 +9,10 @@ import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../platfo
 import type { SecureStore } from '../../platform/secure_store';
 import type { SqlExecutor } from './queue';
 import { log } from '../log';
+import { SecureKeys } from '../../platform/stored_keys';
 
 /** The protected store's key under which the database key is kept. */
-export const DATABASE_KEY_NAME = 'VardoDatabaseKey';
+export const DATABASE_KEY_NAME = SecureKeys.databaseKey;
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 24;

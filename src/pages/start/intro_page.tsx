@@ -17,6 +17,7 @@ import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
+import { PreferenceKeys } from '../../platform/stored_keys';
 
 export const titles = ['سلام خوش امدید', 'سناریو', 'فرمان صوتی', 'دسترسی سریع'];
 export const imgs = ['smart 1', 'senario 1', 'voice 1', 'Asset2 1'];
@@ -73,7 +74,7 @@ function xOfIndex(index: number, width: number): number {
 
 /** Writes the flag first, then replaces the intro with the sign-in page. */
 export async function finishIntro(toLogin: () => void = () => nav.replace(Routes.login)): Promise<void> {
-  await platform().prefs.setBool('FirstTimeEver', false);
+  await platform().prefs.setBool(PreferenceKeys.firstTimeEver, false);
   toLogin();
 }
 

@@ -24,6 +24,7 @@ import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
 import { isMap } from '../../core/json_read';
+import { PreferenceKeys, SecureKeys } from '../../platform/stored_keys';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
@@ -76,7 +77,7 @@ export class _LoadingPageState extends PageState {
     let username: string | null | undefined;
     let password: string | null | undefined;
     try {
-      [username, password] = await Promise.all([store.getItem('Username'), store.getItem('Password')]);
+      [username, password] = await Promise.all([store.getItem(SecureKeys.username), store.getItem(SecureKeys.password)]);
     } catch (e) {
       // A protected store that cannot be read holds no usable sign-in: the user signs in by hand.
       print(`the saved sign-in could not be read: ${e instanceof Error ? e.message : String(e)}`);
@@ -223,9 +224,9 @@ export class _LoadingPageState extends PageState {
     this.finishing = true;
     const store = platform().secureStore;
     try {
-      await platform().prefs.setBool('Login', true);
-      await store.setItem('Username', session.storedUsername ?? '');
-      await store.setItem('Password', session.storedPassword ?? '');
+      await platform().prefs.setBool(PreferenceKeys.login, true);
+      await store.setItem(SecureKeys.username, session.storedUsername ?? '');
+      await store.setItem(SecureKeys.password, session.storedPassword ?? '');
     } catch (error) {
       log.error(`saving the sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
     }

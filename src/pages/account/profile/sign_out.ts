@@ -8,6 +8,7 @@ import { nav } from '../../../ui/navigation';
 import { hideNotice } from '../../../ui/overlay';
 import { Routes } from '../../route_names';
 import { SAVED_PASSWORD, SAVED_USERNAME } from './user_update';
+import { PreferenceKeys } from '../../../platform/stored_keys';
 
 export interface LogoutDeps {
   /** Replaces the whole navigation stack with the sign-in page. */
@@ -38,7 +39,7 @@ export async function logout(deps: LogoutDeps = defaultDeps): Promise<boolean> {
     return false;
   }
   try {
-    await platform().prefs.setBool('FirstTimeEver', false);
+    await platform().prefs.setBool(PreferenceKeys.firstTimeEver, false);
   } catch {
     // The intro would show once more at the next start; the sign-out itself has succeeded.
     print('the intro flag could not be stored');

@@ -7,10 +7,11 @@ import { updateMember } from '../../../core/commands/members';
 import type { Protocol } from '../../../core/protocol';
 import { session } from '../../../core/session';
 import { platform } from '../../../platform';
+import { SecureKeys } from '../../../platform/stored_keys';
 
 /** The protected store's keys of the saved sign-in. */
-export const SAVED_USERNAME = 'Username';
-export const SAVED_PASSWORD = 'Password';
+export const SAVED_USERNAME = SecureKeys.username;
+export const SAVED_PASSWORD = SecureKeys.password;
 
 /**
  * A display name as name and family name: the first word is the name, the remaining words joined
