@@ -61,6 +61,25 @@ describe('a role change never answered (fake timers)', () => {
     CallbackManager.resetForTests();
   });
 
+  test('an answer counts 100 ms after it came: the next change goes then, not before', async () => {
+    const rows = [member('2', '5'), member('3', '5')];
+    jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
+    const state = new _HomeMembersScreenState(() => undefined);
+    state.changeRoles('2', '6');
+    state.changeRoles('3', '6');
+    void state.save();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Connection.sendBuffer).toHaveLength(1);
+    CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '3' } });
+    CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '2' } });
+    await jest.advanceTimersByTimeAsync(99);
+    expect(Connection.sendBuffer).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(Connection.sendBuffer).toHaveLength(2);
+    expect(currentNotice()).toBeNull();
+    state.dispose();
+  });
+
   test('after 20 s it shows the red notice and the next change goes', async () => {
     const rows = [member('2', '5'), member('3', '5')];
     jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
