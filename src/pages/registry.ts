@@ -37,6 +37,12 @@ import { HomeAddMemberByInvitation } from './homes/add_member_invitation';
 import { MessagesMainScreen } from './messages/messages_main_screen';
 import { HomeAddMemberByQrCode } from './homes/add_member_qr_code';
 import { HomeAddHomeByQRCode } from './homes/add_home_qr_code';
+import { GPSPermissionPage } from './provisioning/gps_permission';
+import { ScanDevicePage } from './provisioning/scan_for_devices';
+import { ChooseWifiPage } from './provisioning/choose_wifi';
+import { WifiPassword } from './provisioning/wifi_password';
+import { DeviceName } from './provisioning/device_name';
+import { DeviceTest } from './provisioning/device_test';
 
 export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.intro]: IntroPage,
@@ -75,4 +81,10 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.messages]: MessagesMainScreen,
   [Routes.homeMemberQr]: HomeAddMemberByQrCode,
   [Routes.homeJoinByQr]: HomeAddHomeByQRCode,
+  [Routes.addDevice]: GPSPermissionPage,
+  [Routes.scanDevice]: ScanDevicePage,
+  [Routes.chooseWifi]: ChooseWifiPage,
+  [Routes.wifiPassword]: WifiPassword,
+  [Routes.deviceName]: DeviceName,
+  [Routes.deviceTest]: DeviceTest,
 };

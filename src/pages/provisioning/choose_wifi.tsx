@@ -1,0 +1,178 @@
+// The third step: the networks around the phone but the new devices' own, every 10 s and on the
+// refresh icon. A secured choice asks for its password; an open one (WEP counts as open) goes
+// straight to the name page with an empty password. Each step replaces the page before it.
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AllColors, colorOf } from '../../core/palette';
+import { platform } from '../../platform';
+import type { Wifi } from '../../platform/wifi';
+import { AppImage } from '../../ui/app_image';
+import { goBack, nav } from '../../ui/navigation';
+import { PageState, usePageState } from '../../ui/page_state';
+import { useStream, ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { BackBar } from '../../ui/widgets/stateless_widgets';
+import { Routes } from '../route_names';
+import type { DeviceNameParams } from './device_name';
+import { homeNetworks, scanFailureText, scanWifi, type HomeNetwork } from './scan_wifi';
+import { CHOOSE_A_NETWORK, CONNECT_HARDWARE, NEXT, TITLE_CHOOSE_WIFI } from './texts';
+import { ErrorText, pageStyles, RoundButton } from './widgets';
+import type { WifiPasswordParams } from './wifi_password';
+
+export const WIFI_SCAN_EVERY_MS = 10_000;
+
+/** The new device, as the scan page hands it on. */
+export interface ChooseWifiParams {
+  type: string;
+  serial: string;
+  /** The token the main API issued. */
+  token: string;
+}
+
+export interface ChooseWifiDeps {
+  wifi?: () => Wifi;
+  openPassword?: (params: WifiPasswordParams) => void;
+  openName?: (params: DeviceNameParams) => void;
+}
+
+export class _ChooseWifiState extends PageState {
+  readonly scanController = new ValueStream<HomeNetwork[]>([]);
+  readonly selectedSSIDController = new ValueStream<HomeNetwork | null>(null);
+  readonly errorTextController = new ValueStream<string>('');
+  private readonly deps: Required<ChooseWifiDeps>;
+  private started = false;
+
+  constructor(
+    readonly device: ChooseWifiParams,
+    deps: ChooseWifiDeps = {},
+  ) {
+    super();
+    this.deps = {
+      wifi: deps.wifi ?? (() => platform().wifi),
+      openPassword: deps.openPassword ?? ((p) => nav.replace(Routes.wifiPassword, p)),
+      openName: deps.openName ?? ((p) => nav.replace(Routes.deviceName, p)),
+    };
+  }
+
+  get ssid(): HomeNetwork[] {
+    return this.scanController.value ?? [];
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const tick = () =>
+      this.later(() => {
+        void this.scan();
+        tick();
+      }, WIFI_SCAN_EVERY_MS);
+    tick();
+  }
+
+  readonly scan = async (): Promise<void> => {
+    try {
+      const list = homeNetworks(await scanWifi(this.deps.wifi()));
+      if (!this.disposed) this.scanController.push(list);
+    } catch (e) {
+      if (!this.disposed) this.errorTextController.push(scanFailureText(e));
+    }
+  };
+
+  isChosen(entry: HomeNetwork): boolean {
+    const c = this.selectedSSIDController.value;
+    return !!c && c.ssid === entry.ssid && c.secured === entry.secured;
+  }
+
+  readonly tap = (entry: HomeNetwork): void => {
+    const next = this.isChosen(entry) ? null : entry;
+    this.selectedSSIDController.push(next);
+    this.errorTextController.push(next ? '' : CHOOSE_A_NETWORK);
+  };
+
+  readonly next = (): void => {
+    const chosen = this.selectedSSIDController.value;
+    if (!chosen) return;
+    const { type, serial, token } = this.device;
+    if (chosen.secured) this.deps.openPassword({ serial, type, token, ssid: chosen.ssid });
+    else this.deps.openName({ serial, type, token, ssid: chosen.ssid, password: '' });
+  };
+
+  override dispose(): void {
+    for (const s of [this.scanController, this.selectedSSIDController, this.errorTextController]) s.close();
+    super.dispose();
+  }
+}
+
+function Item({ entry, chosen, onTap, index }: { entry: HomeNetwork; chosen: boolean; onTap: () => void; index: number }) {
+  const fg = colorOf(chosen ? AllColors.themeTextWhite : AllColors.themeTextBlack);
+  return (
+    <Pressable
+      testID={`wifi-network-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={entry.ssid}
+      accessibilityState={{ selected: chosen }}
+      onPress={onTap}
+      style={[styles.card, { backgroundColor: colorOf(chosen ? AllColors.themeRed : AllColors.themeGray) }]}
+    >
+      <AppImage name="images/Frame 786.svg" width={24} height={24} tint={fg} />
+      <AppText style={[styles.ssid, { color: fg }]}>{entry.ssid}</AppText>
+    </Pressable>
+  );
+}
+
+function MyList({ state }: { state: _ChooseWifiState }) {
+  const list = useStream(state.scanController, []);
+  useStream(state.selectedSSIDController, null);
+  if (list.length === 0) {
+    return (
+      <View style={styles.spinner} testID="wifi-waiting">
+        <ActivityIndicator color={colorOf(AllColors.themeRed)} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="wifi-list">
+      {list.map((entry, i) => (
+        <Item key={`${i}:${entry.ssid}`} index={i} entry={entry} chosen={state.isChosen(entry)} onTap={() => state.tap(entry)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function NextButton({ state }: { state: _ChooseWifiState }) {
+  const chosen = useStream(state.selectedSSIDController, null);
+  return <RoundButton testID="wifi-next" text={NEXT} active={chosen !== null} onPress={state.next} />;
+}
+
+function Status({ state }: { state: _ChooseWifiState }) {
+  const text = useStream(state.errorTextController, '');
+  return <ErrorText testID="wifi-status" text={text} />;
+}
+
+export function ChooseWifiPage({ route, state }: { route?: { params?: ChooseWifiParams }; state?: _ChooseWifiState }) {
+  const s = usePageState(() => state ?? new _ChooseWifiState(route?.params ?? { type: '', serial: '', token: '' }));
+  return (
+    <View style={pageStyles.page} testID="wifi-page">
+      <BackBar title={TITLE_CHOOSE_WIFI} onBack={goBack} testID="wifi-bar" />
+      <View style={pageStyles.row}>
+        <AppText style={styles.connect}>{CONNECT_HARDWARE}</AppText>
+        <Pressable testID="wifi-refresh" accessibilityRole="button" onPress={() => void s.scan()} hitSlop={8}>
+          <AppImage name="images/IconRefresh.svg" width={24} height={24} />
+        </Pressable>
+      </View>
+      <MyList state={s} />
+      <Status state={s} />
+      <View style={pageStyles.bottom}>
+        <NextButton state={s} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  connect: { color: colorOf(AllColors.themeTextBlack) },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  ssid: { fontSize: 15 },
+});
