@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installBrowserBack } from './platform/back_key';
 import { backOnePage, navigationRef, setBuiltRoutes } from './ui/navigation';
 import { backPressed, OverlayHost } from './ui/overlay';
 import { useAppFonts } from './ui/fonts';
+import { hideSplash, keepSplash } from './ui/splash';
 import { AppText } from './ui/text';
 import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
 import { pages } from './pages/registry';
@@ -15,7 +15,7 @@ import { errorText, log } from './core/log';
 
 setBuiltRoutes(Object.keys(pages));
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplash();
 
 const Stack = createNativeStackNavigator();
 
@@ -49,7 +49,7 @@ export default function App() {
 
   const ready = start.kind !== 'starting' && fontsLoaded;
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) hideSplash();
   }, [ready]);
 
   if (!ready) return null;
