@@ -210,3 +210,33 @@ test('the default Node driver keeps its files in a folder of its own', async () 
     await backup.close();
   }
 });
+
+describe('the journal', () => {
+  /** A driver whose files take the write-ahead log, or (without shared memory) never do. */
+  function walDriver(inner: SqlDriver, wal: boolean): SqlDriver {
+    const wrap = (c: SqlConnection): SqlConnection => ({
+      query: async (sql, p) => (sql === 'PRAGMA journal_mode = WAL' && !wal ? [{ journal_mode: 'delete' }] : c.query(sql, p)),
+      run: (sql, p) => c.run(sql, p),
+      exec: (sql) => c.exec(sql),
+      close: () => c.close(),
+    });
+    return { open: async (name) => wrap(await inner.open(name)), deleteFile: (n) => inner.deleteFile(n) };
+  }
+
+  test.each([
+    ['a file system with shared memory', true, 'wal'],
+    ['a file system without it', false, 'delete'],
+  ] as const)('on %s each file keeps its journal %p, synchronised as seldom as is safe', async (_what, wal, mode) => {
+    const o = await openBoth({ sql: walDriver(nodeSql({ dir: tempDir() }), wal) });
+    try {
+      for (const db of [o.main.database, o.backup.database]) {
+        expect((await db.query('PRAGMA journal_mode'))[0].journal_mode).toBe(mode);
+        expect((await db.query('PRAGMA synchronous'))[0].synchronous).toBe(1);
+      }
+      await o.main.deviceDao.insertDevice(device());
+      expect(await o.main.deviceDao.getAllDevices()).toEqual([device()]);
+    } finally {
+      await o.close();
+    }
+  });
+});

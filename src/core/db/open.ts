@@ -1,6 +1,7 @@
-// Opening one database file: "PRAGMA foreign_keys = ON" on every opening; on a new file (stored
-// version 0) the ten tables are created and the version set to 1; an existing file at version 1
-// is opened unchanged; any other version fails the opening (there is no migration).
+// Opening one database file: "PRAGMA foreign_keys = ON" and the write-ahead log on every
+// opening; on a new file (stored version 0) the ten tables are created and the version set to 1;
+// an existing file at version 1 is opened unchanged; any other version fails the opening (there
+// is no migration).
 import type { SqlDriver } from '../../platform/sql';
 import { QueuedExecutor } from './queue';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
@@ -12,10 +13,22 @@ export class SchemaVersionError extends Error {
   }
 }
 
+/**
+ * A commit appends its pages to the write-ahead log and syncs only at checkpoints: a power loss
+ * can lose the last commits (the server sends them again) but never damage the file. A file
+ * system without shared memory (the browser's) keeps its rollback journal, synchronised as
+ * seldom as is safe.
+ */
+async function keepWriteAheadLog(db: QueuedExecutor): Promise<void> {
+  await db.query('PRAGMA journal_mode = WAL');
+  await db.exec('PRAGMA synchronous = NORMAL');
+}
+
 export async function openDatabaseFile(driver: SqlDriver, name: string): Promise<QueuedExecutor> {
   const db = new QueuedExecutor(await driver.open(name));
   try {
     await db.exec('PRAGMA foreign_keys = ON');
+    await keepWriteAheadLog(db);
     const rows = await db.query('PRAGMA user_version');
     const version = Number(rows[0]?.user_version ?? 0);
     if (version === 0) {
