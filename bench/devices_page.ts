@@ -61,7 +61,11 @@ async function firstSyncOnce(browser: Browser, preview: Preview): Promise<{ ours
   await passIntro(page);
   await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
   preview.stack.relay.clearReceived();
-  const start = Date.now();
+  // The clock starts when the page receives the tap, not when the driver begins to send it.
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt?: number };
+    document.addEventListener('pointerdown', () => (w.tapAt ??= performance.timeOrigin + performance.now()), { capture: true, once: true });
+  });
   await page.getByTestId('login-button').click();
   const handle = await page.waitForFunction(
     () => !!document.querySelector('[data-testid="main-page"]') && performance.timeOrigin + performance.now(),
@@ -69,6 +73,14 @@ async function firstSyncOnce(browser: Browser, preview: Preview): Promise<{ ours
     { polling: 'raf', timeout: 60000 },
   );
   const end = (await handle.jsonValue()) as number;
+  const start = (await page.evaluate(() => (window as unknown as { tapAt?: number }).tapAt)) as number;
+  if (process.env.BENCH_VERBOSE) {
+    const relay = preview.stack.relay;
+    const at = (t: number) => `${Math.round(t - start)}`;
+    const com = (json: string) => (JSON.parse(json) as { Com: number }).Com;
+    console.log(`  in ${relay.received.map((r) => `${com(r.json)}@${at(r.time)}`).join(' ')}`);
+    console.log(`  out ${relay.sent.map((r) => `${com(r.json)}@${at(r.time)}`).join(' ')}  shown@${Math.round(end - start)}`);
+  }
   return { ours: end - start, floor: PACING_FLOOR_MS + lastAnswerMs(preview.stack.relay), page, context };
 }
 
