@@ -17,6 +17,23 @@ describeBrowser('start-up in the browser preview', () => {
     await page.context().close();
   });
 
+  test('the splash paints from the page itself, before any script runs, and goes when the first page shows', async () => {
+    const page = await openApp(live.browser, live.preview);
+    await page.getByTestId('intro-page').waitFor();
+    expect(await page.locator('#splash').count()).toBe(0);
+    // The page as served, scripts not yet run, carries the splash; its hashed script may be kept.
+    const served = await fetch(live.preview.url, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(served.headers.get('content-encoding')).toBe('gzip');
+    expect(served.headers.get('cache-control')).toBe('no-cache');
+    const html = await served.text();
+    expect(html).toMatch(/<div id="splash"[^>]*><img src="\/splash-icon.png"/);
+    const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)![1];
+    const scriptReply = await fetch(new URL(script, live.preview.url), { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(scriptReply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(scriptReply.headers.get('content-encoding')).toBe('gzip');
+    await page.context().close();
+  });
+
   test('a wrong password shows the refusal and keeps the sign-in page', async () => {
     const page = await openApp(live.browser, live.preview);
     await passIntro(page);
