@@ -248,16 +248,33 @@ export class TableAccess<E extends F, F> {
       last.set(key, value);
     }
     const pairs = [...last];
-    const perStatement = Math.floor(MAX_BOUND_VALUES / 2);
-    for (let at = 0; at < pairs.length; at += perStatement) {
-      const part = pairs.slice(at, at + perStatement);
-      const cases = part.map((_, i) => `WHEN ?${2 * i + 1} THEN ?${2 * i + 2}`).join(' ');
-      const keys = part.map((_, i) => `?${2 * i + 1}`).join(',');
-      await this.db.run(
-        `UPDATE \`${this.def.name}\` SET \`${column}\` = CASE \`${this.def.key}\` ${cases} END WHERE \`${this.def.key}\` IN (${keys})`,
-        part.flat(),
-      );
+    // Statements of 256, 128, ... 1 pairs: a few texts, each prepared once by the driver.
+    let at = 0;
+    for (let size = 256; size >= 1; size /= 2) {
+      while (pairs.length - at >= size) {
+        await this.db.run(this.setColumnSql(column, size), pairs.slice(at, at + size).flat());
+        at += size;
+      }
     }
+  }
+
+  private readonly setColumnTexts = new Map<string, string>();
+
+  /** The statement that sets `column` of `count` rows found by key: ?1 key, ?2 value, ... */
+  private setColumnSql(column: string, count: number): string {
+    const id = `${column}/${count}`;
+    let sql = this.setColumnTexts.get(id);
+    if (!sql) {
+      const cases: string[] = [];
+      const keys: string[] = [];
+      for (let i = 0; i < count; i++) {
+        cases.push(`WHEN ?${2 * i + 1} THEN ?${2 * i + 2}`);
+        keys.push(`?${2 * i + 1}`);
+      }
+      sql = `UPDATE \`${this.def.name}\` SET \`${column}\` = CASE \`${this.def.key}\` ${cases.join(' ')} END WHERE \`${this.def.key}\` IN (${keys.join(',')})`;
+      this.setColumnTexts.set(id, sql);
+    }
+    return sql;
   }
 
   private keyIndex(): number {

@@ -15,34 +15,16 @@ import { report } from './report';
 export const MAX_GROUP_WRITES = 300;
 /**
  * A group that starts this soon after the previous commit is in a burst: before it writes, it
- * lets the event loop run (the socket's next reads) while they bring more writes, for this long
- * at most. A status after a quiet spell is written at once.
+ * waits this long for the socket's next reads to join it (less when it fills up or another
+ * write closes it). A status after a quiet spell is written at once.
  */
 export const BURST_WINDOW_MS = 2;
 
-// The clock and the turn are taken when this module loads: a group's short wait runs on real
+// The clock and the timer are taken when this module loads: a group's short wait runs on real
 // time also where a test has replaced the timers.
 const now: () => number = typeof performance !== 'undefined' ? performance.now.bind(performance) : Date.now;
-const immediate = typeof setImmediate === 'function' ? setImmediate : undefined;
-
-/**
- * Resolves on a later turn of the event loop, after the tasks already queued (the socket's next
- * reads): setImmediate where there is one (the phone, Node), else a message to itself.
- */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (immediate) {
-      immediate(resolve);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
 
 const lastCommit = new WeakMap<AppDatabase, number>();
 
@@ -54,6 +36,8 @@ interface Group {
   /** Each write's announcement, run once the group has committed (unless that write failed). */
   announce: (() => void)[];
   started: boolean;
+  /** Ends the group's wait for more writes, while it waits. */
+  wake?: () => void;
   /** Settles once the group has committed and announced; rejects when the group failed. */
   done: Promise<void>;
 }
@@ -101,13 +85,16 @@ function startGroup(db: AppDatabase): Group {
   let failed = new Set<number>();
   group.done = db
     .transaction(async (tx) => {
-      if (now() - (lastCommit.get(db) ?? -Infinity) < BURST_WINDOW_MS) {
-        const end = now() + BURST_WINDOW_MS;
-        let seen = 0;
-        while (waiting.get(db) === group && group.tokens.length < MAX_GROUP_WRITES && group.tokens.length !== seen && now() < end) {
-          seen = group.tokens.length;
-          await nextTurn();
-        }
+      if (waiting.get(db) === group && now() - (lastCommit.get(db) ?? -Infinity) < BURST_WINDOW_MS) {
+        await new Promise<void>((resolve) => {
+          const timer = realSetTimeout(resolve, BURST_WINDOW_MS);
+          group.wake = () => {
+            realClearTimeout(timer);
+            resolve();
+          };
+          if (group.tokens.length >= MAX_GROUP_WRITES) group.wake();
+        });
+        group.wake = undefined;
       }
       group.started = true;
       if (waiting.get(db) === group) waiting.delete(db);
@@ -133,10 +120,13 @@ export function writeStatus(db: AppDatabase, token: string, status: string, anno
   group.tokens.push(token);
   group.statuses.push(status);
   group.announce.push(announce);
+  if (group.tokens.length >= MAX_GROUP_WRITES) group.wake?.();
   return group.done;
 }
 
 /** Closes the waiting group: later status writes go after whatever is issued next. */
 export function closeStatusGroup(db: AppDatabase): void {
+  const group = waiting.get(db);
   waiting.delete(db);
+  group?.wake?.();
 }
