@@ -7,6 +7,7 @@
 //   list_1000              a 1,000-device list message: decrypt, parse, dispatch, store, event
 //   status_10000           10,000 status messages through the same path, read in 16 KiB chunks
 //   status_10000_per_read  the same, each message its own read on its own turn of the event loop
+//                          (the floor takes the same turns, in one transaction)
 //   copy_1000              the home switcher's copy of a home with 1,000 devices into the other
 //                          file, against a copy of every table in one transaction
 //   first_sync_*           the first synchronisation of the demo home, 300 and 1,000 devices
@@ -153,6 +154,9 @@ function openFloor(key: Uint8Array): Floor {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-bench-floor-'));
   const open = (name: string) => {
     const db = new Database(path.join(dir, name));
+    // The journal the app's files keep.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     for (const statement of CREATE_STATEMENTS) db.exec(statement);
     return db;
   };
@@ -204,6 +208,18 @@ function floorStatus(f: Floor): void {
       update.run(msg.Data.Status, msg.Data.Token);
     }
   })();
+}
+
+/** The same, each message on its own turn of the event loop as the reads bring it. */
+async function floorStatusPerRead(f: Floor): Promise<void> {
+  const update = f.main.prepare('UPDATE Device SET status = ? WHERE token = ?');
+  f.main.exec('BEGIN');
+  for (const b of statusBytes) {
+    const msg = JSON.parse(f.decrypt(b)) as { Data: { Token: string; Status: string } };
+    update.run(msg.Data.Status, msg.Data.Token);
+    await nextTurn();
+  }
+  f.main.exec('COMMIT');
 }
 
 const CREDENTIALS: Record<string, string | undefined> = { Device: 'password', Sensor: 'password', User: 'password' };
@@ -269,7 +285,7 @@ async function main(): Promise<void> {
   const results: [string, { ours: number; floor: number }][] = [
     ['list_1000', await compare(() => oursList(ours), () => floorList(floor))],
     ['status_10000', await compare(() => oursStatus(ours), () => floorStatus(floor))],
-    ['status_10000_per_read', await compare(() => oursStatusPerRead(ours), () => floorStatus(floor))],
+    ['status_10000_per_read', await compare(() => oursStatusPerRead(ours), () => floorStatusPerRead(floor))],
     ['copy_1000', await compare(() => oursCopy(ours), () => floorCopy(floor, floor.main, floor.backup))],
   ];
   const check = await ours.backup.deviceDao.getAllDevices();
