@@ -1,39 +1,63 @@
-import { currentNotice, hideNotice, LASTING, showNotice } from './overlay';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { currentNotice, hideNotice, LASTING, OverlayHost, showNotice } from './overlay';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  hideNotice();
-  jest.useRealTimers();
+afterEach(() => act(() => hideNotice()));
+
+test('a lasting notice is hidden by a tap on it, and the next notice replaces it', () => {
+  render(<OverlayHost />);
+  act(() => void showNotice('failed', { duration: LASTING }));
+  fireEvent.press(screen.getByTestId('notice'));
+  expect(screen.queryByTestId('notice')).toBeNull();
+  act(() => void showNotice('failed', { duration: LASTING }));
+  act(() => void showNotice('done'));
+  expect(screen.getByText('done')).toBeTruthy();
+  expect(screen.queryByText('failed')).toBeNull();
 });
 
-test('a notice stays 4 s unless told otherwise, and goes at 4 s', () => {
-  showNotice('تعویض خانه با موفقیت انجام شد');
-  jest.advanceTimersByTime(3999);
-  expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
-  jest.advanceTimersByTime(1);
-  expect(currentNotice()).toBeNull();
+test('a timed notice lets taps through and is not hidden by one', () => {
+  render(<OverlayHost />);
+  act(() => void showNotice('done'));
+  expect(screen.getByTestId('notice').props.pointerEvents).toBe('none');
+  fireEvent.press(screen.getByTestId('notice'));
+  expect(currentNotice()?.text).toBe('done');
 });
 
-test('a lasting notice has no time; another notice in its place starts its own 4 s', () => {
-  showNotice('عدم اتصال به سرور', { duration: LASTING });
-  jest.advanceTimersByTime(365 * 24 * 3600 * 1000);
-  expect(currentNotice()?.text).toBe('عدم اتصال به سرور');
-  showNotice('به سرور متصل شد');
-  jest.advanceTimersByTime(3999);
-  expect(currentNotice()?.text).toBe('به سرور متصل شد');
-  jest.advanceTimersByTime(1);
-  expect(currentNotice()).toBeNull();
-});
+describe('notice times', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    hideNotice();
+    jest.useRealTimers();
+  });
 
-test.each([
-  ['its time', () => jest.advanceTimersByTime(4000)],
-  ['a hide', () => hideNotice()],
-  ['another notice', () => void showNotice('x')],
-])('the owner is told once when the notice goes by %s', (_case, end) => {
-  const onClose = jest.fn();
-  showNotice('a', { onClose });
-  end();
-  hideNotice();
-  jest.advanceTimersByTime(10_000);
-  expect(onClose).toHaveBeenCalledTimes(1);
+  test('a notice stays 4 s unless told otherwise, and goes at 4 s', () => {
+    showNotice('تعویض خانه با موفقیت انجام شد');
+    jest.advanceTimersByTime(3999);
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+    jest.advanceTimersByTime(1);
+    expect(currentNotice()).toBeNull();
+  });
+
+  test('a lasting notice has no time; another notice in its place starts its own 4 s', () => {
+    showNotice('عدم اتصال به سرور', { duration: LASTING });
+    jest.advanceTimersByTime(365 * 24 * 3600 * 1000);
+    expect(currentNotice()?.text).toBe('عدم اتصال به سرور');
+    showNotice('به سرور متصل شد');
+    jest.advanceTimersByTime(3999);
+    expect(currentNotice()?.text).toBe('به سرور متصل شد');
+    jest.advanceTimersByTime(1);
+    expect(currentNotice()).toBeNull();
+  });
+
+  test.each([
+    ['its time', () => jest.advanceTimersByTime(4000)],
+    ['a hide', () => hideNotice()],
+    ['another notice', () => void showNotice('x')],
+  ])('the owner is told once when the notice goes by %s', (_case, end) => {
+    const onClose = jest.fn();
+    showNotice('a', { onClose });
+    end();
+    hideNotice();
+    jest.advanceTimersByTime(10_000);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
