@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'test-artifacts/*', 'node_modules/*'],
+    ignores: ['dist/*', 'test-artifacts/*', 'node_modules/*', '.stryker-tmp/*'],
   },
   {
     // Screens send what src/core/commands builds and name events by their constants.

@@ -15,7 +15,6 @@ import {
   HomeChangeError,
   HomeChangingFSM,
   HomeDataGetter,
-  STATE_TIMEOUT_MS,
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
 import { ComCode, Meth, Protocol } from '../src/core/protocol';
@@ -180,8 +179,11 @@ test('a switch whose answers all come in time ends idle with the other home in t
   expect([now.homes, now.voices, now.buses]).toEqual([before.homes, before.voices, before.buses]);
   expect(await snapshot(backup)).toEqual(before);
 
-  // Each state's callback removes itself a second after its answer.
-  await jest.advanceTimersByTimeAsync(1000);
+  // Each state's callback removes itself a second after its answer: the last one (answered at
+  // most one 10 ms step of the fake clock ago) is still there just before its second is up.
+  await jest.advanceTimersByTimeAsync(985);
+  expect(registered()).toBeGreaterThan(0);
+  await jest.advanceTimersByTimeAsync(15);
   expect(registered()).toBe(0);
 });
 
@@ -198,8 +200,8 @@ test('a switch whose list answer is withheld fails after 20 s and restores the m
   expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27]);
   // 20 s from the moment the request was queued.
   const asked = queued.find((q) => q.com === ComCode.IF_THEN)!.at;
-  expect(outcome.at - asked).toBeGreaterThanOrEqual(STATE_TIMEOUT_MS);
-  expect(outcome.at - asked).toBeLessThan(STATE_TIMEOUT_MS + 100);
+  expect(outcome.at - asked).toBeGreaterThanOrEqual(20_000);
+  expect(outcome.at - asked).toBeLessThan(20_000 + 100);
   // The state that timed out removed its callback; the answered ones removed theirs.
   await jest.advanceTimersByTimeAsync(1000);
   expect(CallbackManager.callbacks.get(Events.IFTHEN_ACTION)).toEqual([]);
@@ -216,8 +218,8 @@ test('a default-home answer with another message id is ignored; the switch fails
   const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
   expect(outcome.error).toBeInstanceOf(HomeChangeError);
   expect(sent().map((m) => m.Com)).toEqual([50]);
-  expect(outcome.at - queued[0].at).toBeGreaterThanOrEqual(STATE_TIMEOUT_MS);
-  expect(outcome.at - queued[0].at).toBeLessThan(STATE_TIMEOUT_MS + 100);
+  expect(outcome.at - queued[0].at).toBeGreaterThanOrEqual(20_000);
+  expect(outcome.at - queued[0].at).toBeLessThan(20_000 + 100);
   expect(await snapshot(main)).toEqual(before);
 });
 

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { TcpConnector, TcpSocket } from '../platform/socket';
 import { CallbackManager, Events } from './callback_manager';
-import { Connection, RECONNECT_DELAY_MS, SEND_INTERVAL_MS } from './connection';
+import { Connection } from './connection';
 import { setLogSink } from './log';
 import { Protocol } from './protocol';
 import { session } from './session';
@@ -127,7 +127,7 @@ describe('outbound frames', () => {
   ])('command %i method %i decrypts with node:crypto to the exact JSON text', async (com, meth, data, json) => {
     const socket = await up();
     link.send(com, meth, data);
-    await later(SEND_INTERVAL_MS);
+    await later(100);
     expect(socket.frames).toHaveLength(1);
     expect(socket.frames[0].text).not.toContain('\n');
     expect(openFrame(socket.frames[0].text)).toBe(json);
@@ -142,7 +142,7 @@ describe('outbound frames', () => {
     await later(1000);
     expect(link.sendBuffer).toHaveLength(2);
     const socket = await up();
-    await later(SEND_INTERVAL_MS * 3);
+    await later(100 * 3);
     expect(socket.frames.map((f) => JSON.parse(openFrame(f.text)).Com)).toEqual([5, 1, 3]);
     expect(link.sendBuffer).toEqual([]);
   });
@@ -179,9 +179,9 @@ describe('outbound frames', () => {
     link.authOnConnect = true;
     link.reconnect = true;
     (await up()).end(); // lost before the first tick
-    await later(RECONNECT_DELAY_MS);
+    await later(1000);
     const socket = await tcp.open();
-    await later(SEND_INTERVAL_MS * 3);
+    await later(100 * 3);
     expect(socket.frames.map((f) => JSON.parse(openFrame(f.text)).Com)).toEqual([5]);
   });
 
@@ -192,19 +192,19 @@ describe('outbound frames', () => {
       if (round === 0) link.connect();
       const socket = await tcp.open();
       for (let i = 0; i < 5; i++) link.send(1, 2, { round, i });
-      await later(SEND_INTERVAL_MS * 2 + 50);
+      await later(100 * 2 + 50);
       writes.push(...socket.frames.map((f) => f.at));
       socket.end();
-      await later(RECONNECT_DELAY_MS);
+      await later(1000);
     }
     const socket = await tcp.open();
-    await later(SEND_INTERVAL_MS * 20);
+    await later(100 * 20);
     writes.push(...socket.frames.map((f) => f.at));
     expect(writes).toHaveLength(20);
-    for (let i = 1; i < writes.length; i++) expect(writes[i] - writes[i - 1]).toBeGreaterThanOrEqual(SEND_INTERVAL_MS);
+    for (let i = 1; i < writes.length; i++) expect(writes[i] - writes[i - 1]).toBeGreaterThanOrEqual(100);
     // The last connection drained its backlog at exactly one message a tick.
     const last = socket.frames.map((f) => f.at);
-    for (let i = 1; i < last.length; i++) expect(last[i] - last[i - 1]).toBe(SEND_INTERVAL_MS);
+    for (let i = 1; i < last.length; i++) expect(last[i] - last[i - 1]).toBe(100);
   });
 });
 
@@ -260,7 +260,7 @@ describe('inbound lines', () => {
     const first = await up();
     first.receive(lineA.slice(0, 20));
     first.end();
-    await later(RECONNECT_DELAY_MS);
+    await later(1000);
     const second = await tcp.open();
     second.receive(serverLine({ Data: { UserID: '7', Version: '50' }, Meth: 3, Com: 5 }));
     expect(dispatched.map((m) => [m.com, m.meth])).toEqual([[5, 3]]);
@@ -307,7 +307,7 @@ describe('connecting and losses', () => {
   test('a failed first attempt is announced once and not retried without reconnect', async () => {
     link.connect();
     await tcp.refuse();
-    await later(RECONNECT_DELAY_MS * 5);
+    await later(1000 * 5);
     expect(states).toEqual([false]);
     expect(tcp.attempts).toHaveLength(1);
     expect([link.connected, link.ready]).toEqual([false, false]);
@@ -318,7 +318,7 @@ describe('connecting and losses', () => {
     link.connect();
     for (let i = 0; i < 5; i++) {
       await tcp.refuse();
-      await later(RECONNECT_DELAY_MS - 1);
+      await later(1000 - 1);
       expect(tcp.attempts).toHaveLength(i + 1);
       await later(1);
       expect(tcp.attempts).toHaveLength(i + 2);
@@ -339,17 +339,17 @@ describe('connecting and losses', () => {
     expect(socket.destroyed).toBe(true);
     expect(socket.listeners).toBe(0);
     expect(link.connected).toBe(false);
-    await later(RECONNECT_DELAY_MS * 3);
+    await later(1000 * 3);
     expect(tcp.attempts).toHaveLength(2);
   });
 
   test('a connect during the wait replaces the pending retry', async () => {
     link.reconnect = true;
     (await up()).end();
-    await later(RECONNECT_DELAY_MS / 2);
+    await later(1000 / 2);
     link.connect();
     await tcp.open();
-    await later(RECONNECT_DELAY_MS * 3);
+    await later(1000 * 3);
     expect(tcp.attempts).toHaveLength(2);
     expect(states).toEqual([true, false, true]);
   });
@@ -405,16 +405,16 @@ describe('disconnect', () => {
       buffer: link.receiveBuffer,
       events: bus.callbacks.size,
     }).toEqual({ reconnect: false, authOnConnect: false, connected: false, queue: [], buffer: '', events: 0 });
-    await later(RECONNECT_DELAY_MS * 5);
+    await later(1000 * 5);
     expect(tcp.sockets.every((s) => s.destroyed)).toBe(true);
   });
 
   test('during the 1 s wait before a retry it prevents the retry', async () => {
     await linkDown();
-    await later(RECONNECT_DELAY_MS / 2);
+    await later(1000 / 2);
     await link.disconnect();
     link.reconnect = true; // a new sign-in may set it again at once
-    await later(RECONNECT_DELAY_MS * 5);
+    await later(1000 * 5);
     expect(tcp.attempts).toHaveLength(1);
   });
 
@@ -424,7 +424,7 @@ describe('disconnect', () => {
     await link.disconnect();
     expect([socket.closed, socket.destroyed]).toEqual([true, true]);
     link.send(3, 2);
-    await later(SEND_INTERVAL_MS * 5);
+    await later(100 * 5);
     expect(socket.frames).toEqual([]);
   });
 
@@ -435,7 +435,7 @@ describe('disconnect', () => {
     link.connect();
     const socket = await tcp.open();
     link.send(1, 2);
-    await later(SEND_INTERVAL_MS);
+    await later(100);
     expect(socket.frames).toHaveLength(1);
   });
 });
@@ -448,7 +448,7 @@ test('no log line holds a password value, and error prints do not quote what the
   const socket = await up();
   link.send(15, 1, { wifi: 'home', password: secrets[1], mode: 1 });
   link.send(1, 1, { Job: 'Update', Token: 'T1M1', Password: secrets[2], Users: ['1'] });
-  await later(SEND_INTERVAL_MS * 3);
+  await later(100 * 3);
   socket.receive(
     serverLine({ Data: { Users: [{ UserID: '2', Pass: secrets[3] }] }, Meth: 1, Com: 3 }) +
       serverLine(`${secrets[4]} {"Data":{"Pass":"${secrets[3]}"`) +

@@ -92,6 +92,20 @@ describe('keys', () => {
     expect(keyRequests()).toBe(before + 1);
   });
 
+  test('a re-read row whose key text did not change keeps the grid: no new load, no spinner', async () => {
+    await storeRemotes(remoteJson('612'));
+    const { state } = await open('612');
+    const faces: boolean[] = [];
+    state.keysView.subscribe((v) => faces.push(v.loading));
+    await act(() => m.dispatch(22, 1, { Job: 'Update', ...remoteJson('612', { Label: 'Renamed' }) }));
+    await eventually(() => expect(state.current.label).toBe('Renamed'));
+    expect(faces).toEqual([]);
+    // A changed key text does load again.
+    await act(() => m.dispatch(22, 1, { Job: 'Update_Pronto', Remote_ID: '612', Keys: [{ Key: 'Mute', Pronto: 'm1' }] }));
+    await eventually(() => expect(keyNames()).toEqual(['Mute']));
+    expect(faces).toEqual([true, false]);
+  });
+
   const userDefined = { Model: 'UserDefined', Brand: 'UserDefined', Type: 'UserDefined', Protocol: 'UserDefined' };
   test.each([
     ['a refusal of the main API', { Keys: null }, { status: 500, body: { Result: 'x' } }],

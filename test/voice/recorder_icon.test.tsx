@@ -12,7 +12,6 @@ import { readWavInfo } from '../../src/platform/wav';
 import { sendInternalAudioFileToServer } from '../../src/services/speech_api';
 import {
   _RecorderIconState,
-  MAX_RECORDING_MS,
   RECORDING_TEXT,
   RecorderIcon,
   VOICE_NOT_RECOGNISED,
@@ -114,7 +113,7 @@ test('an 8 s hold records 5 s, uploads at the 5 s mark, and lifting the finger a
   const before = speechCalls();
   await pressAndWaitRecording(r);
   expect(r.haptics.vibrations).toBe(1);
-  jest.advanceTimersByTime(MAX_RECORDING_MS - 1);
+  jest.advanceTimersByTime(4999);
   expect(phase(r)).toBe('recording');
   jest.advanceTimersByTime(1);
   expect(phase(r)).toBe('uploading');
@@ -147,7 +146,7 @@ test('a short hold: keyboard, onPress before the recorder starts, then the texts
   ]);
   expect(recordingFile().info.dataSize).toBe(1.2 * 16000 * 2);
   const calls = speechCalls();
-  jest.advanceTimersByTime(MAX_RECORDING_MS);
+  jest.advanceTimersByTime(5000);
   await until(() => true);
   expect(speechCalls()).toBe(calls);
   expect(r.texts).toHaveLength(3);
@@ -239,7 +238,7 @@ test('leaving the screen while recording cancels the timer, stops, then releases
   expect(recorder.calls).toEqual(['open', 'open', 'start', 'stop', 'close']);
   const { file, info } = recordingFile();
   expect(info).toMatchObject({ dataSize: 700 * 32, riffSize: file.length - 8 });
-  jest.advanceTimersByTime(MAX_RECORDING_MS);
+  jest.advanceTimersByTime(5000);
   await until(() => true);
   expect(speechCalls()).toBe(before);
   expect(r.texts).toEqual([RECORDING_TEXT]);

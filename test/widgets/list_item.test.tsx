@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { ValueStream } from '../../src/ui/stream';
-import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight, UNFOLD_MS } from '../../src/ui/widgets/list_item_for_first_pages';
+import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight } from '../../src/ui/widgets/list_item_for_first_pages';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,9 +37,9 @@ function stack(heights: number[]) {
         screen.getByTestId(`list-item-slide-${i}`).props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: h } } });
       });
     });
-  const push = (v: boolean) => {
+  const push = (v: boolean, ms = 600) => {
     act(() => open.push(v));
-    act(() => jest.advanceTimersByTime(UNFOLD_MS + 100));
+    act(() => jest.advanceTimersByTime(ms));
   };
   return { height, slide, layOut, push };
 }
@@ -64,4 +64,16 @@ test('a stack of the header alone folds and unfolds to the same height and moves
   expect([s.height(), s.slide(0)]).toEqual([64, 0]);
   s.push(false);
   expect([s.height(), s.slide(0)]).toEqual([64, 0]);
+});
+
+test('unfolding and sliding take 500 ms: not there just before, there at the time', () => {
+  const s = stack([50, 50, 70]);
+  s.layOut();
+  s.push(false);
+  s.push(true, 499);
+  expect(s.height()).toBeLessThan(170);
+  expect(s.slide(0)).toBeLessThan(120);
+  act(() => jest.advanceTimersByTime(1));
+  expect(s.height()).toBe(170);
+  expect(s.slide(0)).toBe(120);
 });

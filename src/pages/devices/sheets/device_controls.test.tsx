@@ -5,7 +5,7 @@ import { Connection } from '../../../core/connection';
 import { Device } from '../../../core/entities';
 import { settings } from '../../../core/settings';
 import { closeTopOverlay, OverlayHost } from '../../../ui/overlay';
-import { ModemChange, OTA_DONE_MS, OTA_ERROR_MS, OTA_REMOVE_MS, OTAButton } from './device_controls';
+import { ModemChange, OTAButton } from './device_controls';
 
 function row(over: Partial<Device> = {}): Device {
   return new Device({
@@ -53,9 +53,9 @@ describe('OTAButton', () => {
   });
 
   test.each([
-    [true, 'به روزرسانی انجام شد', OTA_DONE_MS],
-    [false, 'به روزرسانی با خطا مواجه شد', OTA_ERROR_MS],
-    [undefined, 'به روزرسانی با خطا مواجه شد', OTA_ERROR_MS],
+    [true, 'به روزرسانی انجام شد', 1000],
+    [false, 'به روزرسانی با خطا مواجه شد', 3000],
+    [undefined, 'به روزرسانی با خطا مواجه شد', 3000],
   ])('the answer %p shows "%s" for %i ms; the registration goes 100 ms after it', (payload, text, ms) => {
     render(<OTAButton device={row()} />);
     fireEvent.press(screen.getByTestId('ota-button'));
@@ -63,9 +63,11 @@ describe('OTAButton', () => {
     expect(screen.getByTestId('ota-button')).toHaveTextContent(text);
     // still registered during its own call, removed a little later
     expect(updateCallbacks()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(OTA_REMOVE_MS));
+    act(() => jest.advanceTimersByTime(99));
+    expect(updateCallbacks()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     expect(updateCallbacks()).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(ms - OTA_REMOVE_MS - 1));
+    act(() => jest.advanceTimersByTime(ms - 100 - 1));
     expect(screen.getByTestId('ota-button')).toHaveTextContent(text);
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('ota-button')).toHaveTextContent('به روزرسانی');

@@ -35,7 +35,7 @@ function Page({ wizard, index }: { wizard: _CreateRemoteWidgetState; index: numb
 }
 
 /** The slide of the pager's turns: a later page comes in from the right (the pager runs left to right). */
-class PagerMotion {
+export class PagerMotion {
   readonly offset = new Animated.Value(0);
   private shown: number;
 
