@@ -23,6 +23,8 @@ import { FirstPage as ScheduleFirstPage } from './schedules/first_page';
 import { SchedulePage } from './schedules/schedule_page';
 import { ChooseDeviceScreen as ScheduleChooseDeviceScreen } from './schedules/choose_device_screen';
 import { SetScheduleScreeen } from './schedules/set_schedule_page';
+import { IfThenMainPage } from './ifthen/main_page';
+import { IfThenScreens } from './ifthen/screens';
 import { HomeMainScreen } from './homes/home';
 import { HomeInsertScreen } from './homes/insert';
 import { HomeEditScreen } from './homes/edit';
@@ -67,6 +69,8 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.scheduleEdit]: SchedulePage,
   [Routes.scheduleDevices]: ScheduleChooseDeviceScreen,
   [Routes.scheduleTime]: SetScheduleScreeen,
+  [Routes.ifThen]: IfThenMainPage,
+  [Routes.ifThenEdit]: IfThenScreens,
   [Routes.homes]: HomeMainScreen,
   [Routes.homeInsert]: HomeInsertScreen,
   [Routes.homeEdit]: HomeEditScreen,

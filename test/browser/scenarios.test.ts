@@ -13,7 +13,8 @@ async function pick(page: Page, token: string): Promise<void> {
   for (let i = 0; i < count; i++) {
     await tabs.nth(i).click();
     const chip = page.getByTestId(`device-chip-${token}`);
-    if (await chip.isVisible().catch(() => false)) {
+    // The tab's page reads its devices after the tap.
+    if (await chip.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
       await chip.click();
       return;
     }

@@ -1,0 +1,326 @@
+// The if-then list: every rule of the current home as a folding card (its condition and actions
+// slide out under the title in 500 ms), read from the mirror and patched from the echoes. A change
+// of a rule's name or status alone reaches its card in place; any other change redraws the list.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { deleteIfThen, switchIfThen } from '../../core/commands/if_then';
+import { Connection } from '../../core/connection';
+import type { AppDatabase } from '../../core/db';
+import { database } from '../../core/db/globals';
+import { IfThen } from '../../core/entities';
+import { print } from '../../core/log';
+import { AllColors, colorOf } from '../../core/palette';
+import { session } from '../../core/session';
+import { AppImage } from '../../ui/app_image';
+import { echoId, echoJob } from '../../ui/editor_answer';
+import { nav } from '../../ui/navigation';
+import { PageState, usePageState } from '../../ui/page_state';
+import { useStream, ValueStream } from '../../ui/stream';
+import { AppText } from '../../ui/text';
+import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
+import { HomePageBar } from '../../ui/widgets/home_page_bar';
+import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { DropDownMenu } from '../homes/drop_down_menu';
+import { Routes } from '../route_names';
+import { DrawerItem } from '../scenarios/drawer_item';
+import { decodeSide, decodeUsers, newRule } from './rule_lists';
+import type { IfThenScreensParams } from './screens';
+import { DELETE_TITLE, IF_LABEL, NO_RULE, THEN_LABEL, TITLE } from './texts';
+
+export type IdValue = Record<string, string>;
+
+export interface IfThenListDeps {
+  db?: () => AppDatabase;
+  openEditor?: (params: IfThenScreensParams) => void;
+}
+
+export class _IfThenMainPageState extends PageState {
+  /** The rules shown (a new array each redraw); null while a full read runs. */
+  readonly rules = new ValueStream<readonly IfThen[] | null>(null);
+  readonly nameController = new ValueStream<IdValue>();
+  readonly statusController = new ValueStream<IdValue>();
+  list: IfThen[] = [];
+  private reads = 0;
+  private started = false;
+
+  constructor(private readonly deps: IfThenListDeps = {}) {
+    super();
+  }
+
+  private get db(): AppDatabase {
+    return (this.deps.db ?? database)();
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(Events.IFTHEN_ACTION, this.ifThenCallback);
+    this.read();
+  }
+
+  readonly ifThenCallback: EventCallback = (_name: string, payload?: EventPayload) => {
+    if (this.disposed) return;
+    if (payload === undefined) return this.read();
+    const job = echoJob(payload);
+    const id = echoId(payload);
+    if (id === undefined) return;
+    if (job === 0 || job === 1) {
+      this.db.ifThenDao.getIfThen(id).then(
+        (rule) => {
+          if (!this.disposed && rule) this.handleIfThen(rule);
+        },
+        (e: unknown) => print(`a rule could not be read: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    } else if (job === 2) {
+      this.handelToRemove(id);
+    }
+  };
+
+  handleIfThen(rule: IfThen): void {
+    const i = this.list.findIndex((r) => r.id === rule.id);
+    let inPlace = false;
+    if (i >= 0) {
+      inPlace = IfThen.justStatusOrName(this.list[i], rule);
+      this.list[i] = rule;
+    } else {
+      this.list.push(rule);
+    }
+    if (inPlace) {
+      // No redraw: open cards stay open; only the name and the switch follow.
+      this.nameController.push({ [rule.id]: rule.name });
+      this.statusController.push({ [rule.id]: rule.status });
+    } else {
+      this.redraw();
+    }
+  }
+
+  handelToRemove(id: string): void {
+    this.list = this.list.filter((r) => r.id !== id);
+    this.redraw();
+  }
+
+  addRule = (): void => {
+    this.open({ ifThen: newRule(session.userID) });
+  };
+
+  open = (params: IfThenScreensParams): void => {
+    if (this.disposed) return;
+    (this.deps.openEditor ?? ((p: IfThenScreensParams) => nav.push(Routes.ifThenEdit, p)))(params);
+  };
+
+  private read(): void {
+    const read = ++this.reads;
+    this.rules.push(null);
+    this.db.ifThenDao.getAllIfThen().then(
+      (rows) => {
+        if (this.disposed || read !== this.reads) return;
+        this.list = rows;
+        this.redraw();
+      },
+      (e: unknown) => {
+        if (this.disposed || read !== this.reads) return;
+        print(`the rules could not be read: ${e instanceof Error ? e.message : String(e)}`);
+        this.list = [];
+        this.redraw();
+      },
+    );
+  }
+
+  private redraw(): void {
+    this.rules.push([...this.list]);
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose(this.ifThenCallback);
+    for (const s of [this.rules, this.nameController, this.statusController]) s.close();
+  }
+}
+
+function useIdValue(stream: ValueStream<IdValue>, id: string, initial: string): string {
+  const [value, setValue] = useState(initial);
+  useEffect(() => stream.subscribe((map) => id in map && setValue(map[id])), [stream, id]);
+  return value;
+}
+
+export function NameText({ name, id, nameStream }: { name: string; id: string; nameStream: ValueStream<IdValue> }) {
+  const shown = useIdValue(nameStream, id, name);
+  return (
+    <AppText numberOfLines={1} style={styles.name} testID={`rule-name-${id}`}>
+      {shown}
+    </AppText>
+  );
+}
+
+/** The enable switch: flipping it sends the whole rule; it moves when the server's update comes back. */
+export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; nameStream: ValueStream<IdValue>; statusStream: ValueStream<IdValue> }) {
+  const name = useIdValue(nameStream, ifThen.id, ifThen.name);
+  const status = useIdValue(statusStream, ifThen.id, ifThen.status);
+  const on = status === '1';
+  const [knob] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(knob, { toValue: on ? 1 : 0, duration: 200, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [on, knob]);
+  const flip = () =>
+    Connection.send(
+      switchIfThen({
+        id: ifThen.id,
+        name,
+        if: JSON.parse(ifThen.ifState) as unknown,
+        then: JSON.parse(ifThen.thenState) as unknown,
+        users: decodeUsers(ifThen.users),
+        status: on ? '0' : '1',
+      }),
+    );
+  return (
+    <Pressable testID={`rule-switch-${ifThen.id}`} accessibilityRole="switch" aria-checked={on} onPress={flip} style={styles.switchBox}>
+      <View style={[styles.track, { backgroundColor: on ? colorOf(AllColors.themeRed) : '#BDBDBD' }]}>
+        <Animated.View style={[styles.knob, { transform: [{ translateX: knob.interpolate({ inputRange: [0, 1], outputRange: [2, 23] }) }] }]} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfThen; openStream: ValueStream<boolean>; list: _IfThenMainPageState; height: number }) {
+  const [isOpen, setOpen] = useState(false);
+  const askDelete = () =>
+    showDeleteDialog(DELETE_TITLE, () => Connection.send(deleteIfThen(ifThen.id)), `rule-delete-${ifThen.id}`, { deleteColor: AllColors.themeTextBlack });
+  const id = `rule-title-${ifThen.id}`;
+  return (
+    <Pressable testID={id} onLongPress={askDelete} style={[styles.title, { height }]}>
+      <Pressable
+        testID={`${id}-toggle`}
+        onLongPress={askDelete}
+        onPress={() => {
+          openStream.push(!isOpen);
+          setOpen(!isOpen);
+        }}
+        style={{ flex: 4, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
+      </Pressable>
+      <Pressable testID={`${id}-name`} onLongPress={askDelete} onPress={() => list.open({ ifThen })} style={{ flex: 10, alignSelf: 'stretch', justifyContent: 'center' }}>
+        <NameText name={ifThen.name} id={ifThen.id} nameStream={list.nameController} />
+      </Pressable>
+      <View style={{ flex: 5, alignItems: 'center' }}>
+        <Switch ifThen={ifThen} nameStream={list.nameController} statusStream={list.statusController} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _IfThenMainPageState }) {
+  const screen = useWindowDimensions();
+  const [openStream] = useState(() => new ValueStream<boolean>(false));
+  useEffect(() => () => openStream.close(), [openStream]);
+  const w = screen.width;
+  const row = (token: string, status: unknown, i: number) => <DrawerItem key={`${i}:${token}:${JSON.stringify(status ?? null)}`} token={token} status={status} />;
+  const label = (text: string, key: string) => (
+    <View key={key} style={styles.label}>
+      <View style={{ width: 0.05 * w }} />
+      <AppText style={styles.labelText}>{text}</AppText>
+    </View>
+  );
+  const ifCases = decodeSide(ifThen.ifState).Case;
+  const thenCases = decodeSide(ifThen.thenState).Case;
+  const children = [
+    ...thenCases.map((c, i) => row(c.Token, c.Device_Status, i)).reverse(),
+    label(THEN_LABEL, 'then'),
+    ...ifCases.map((c, i) => row(c.Token, c.Device_Status, i)).reverse(),
+    label(IF_LABEL, 'if'),
+    <IfThenTitle key="title" ifThen={ifThen} openStream={openStream} list={list} height={0.18 * w} />,
+  ];
+  const heights = [...children.slice(0, -1).map(() => 0.12 * w), 0.18 * w];
+  return (
+    <View style={styles.card} testID={`rule-card-${ifThen.id}`}>
+      <ListItem openStream={openStream} heights={heights} testID={`rule-flow-${ifThen.id}`}>
+        {children}
+      </ListItem>
+    </View>
+  );
+}
+
+/** One identity per rule object: a replaced rule gets a new, closed card. */
+const cardKeys = new WeakMap<IfThen, string>();
+let cardKeySeq = 0;
+function cardKey(rule: IfThen): string {
+  let k = cardKeys.get(rule);
+  if (!k) cardKeys.set(rule, (k = `${rule.id}#${++cardKeySeq}`));
+  return k;
+}
+
+export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
+  const s = usePageState(() => state ?? new _IfThenMainPageState());
+  const rules = useStream(s.rules, null);
+  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />);
+  return (
+    <View style={styles.page} testID="ifthen-page">
+      <HomePageBar title={TITLE} titleGap={0.15} switcher={switcher} testID="ifthen-bar" />
+      <View style={{ flex: 1 }}>
+        {rules === null ? (
+          <View style={styles.centre} testID="ifthen-reading">
+            <ActivityIndicator color={colorOf(AllColors.themeRed)} />
+          </View>
+        ) : rules.length === 0 ? (
+          <View style={styles.centre} testID="ifthen-empty">
+            <AppText style={styles.empty}>{NO_RULE}</AppText>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.list} testID="ifthen-list">
+            {rules.map((r) => (
+              // A card keeps its state only while the list holds the same rule object.
+              <EveryIfThenDrawer2 key={cardKey(r)} ifThen={r} list={s} />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <Pressable testID="ifthen-add" accessibilityRole="button" onPress={s.addRule} style={styles.fab}>
+        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },
+  list: { paddingHorizontal: 8, paddingBottom: 72 },
+  card: { marginVertical: 4 },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colorOf(AllColors.themeGray),
+    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  name: { fontFamily: 'YekanBakh', fontSize: 16, textAlign: 'right' },
+  switchBox: { marginHorizontal: 16, paddingVertical: 8 },
+  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  knob: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#FFFFFF' },
+  label: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  labelText: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },
+  fab: {
+    position: 'absolute',
+    left: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,249 @@
+// The rule editor and the rule list over a real mirror written by the app's own dispatcher: the
+// save's exact text, completeness on the page stream, the sides' rules, the groupings, the tiles'
+// entrance, the answers to a save, and the list's in-place changes.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Connection } from '../../src/core/connection';
+import { IfThen, StatusDevice } from '../../src/core/entities';
+import { currentNotice } from '../../src/ui/overlay';
+import { DeviceItem, getDevicesOfRooms, getDevicesOfTypes } from '../../src/pages/ifthen/devices_screen';
+import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
+import { newRule } from '../../src/pages/ifthen/rule_lists';
+import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
+import { deviceJson, eventually, openMirror, queued, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+
+let m: Mirror;
+
+const ruleJson = (id: string, extra: Record<string, unknown> = {}) => ({
+  ID: id,
+  Name: `R${id}`,
+  Users: [USER_ID],
+  Status: '0',
+  If: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '1' }] },
+  Then: { Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '1-1' }] },
+  ...extra,
+});
+
+beforeEach(async () => {
+  m = await openMirror();
+  await m.dispatch(1, 1, {
+    Devices: [
+      deviceJson('T1M0001', { Status: '1', RoomID: '301' }),
+      deviceJson('T2M0002', { Status: '1-1', RoomID: '302' }),
+      deviceJson('RGBM0003', { Status: '1' }),
+      deviceJson('TWCOM0004', { Status: '0-0-0' }),
+      deviceJson('WaterCoolerM0005', { Status: '0-0-0' }),
+    ],
+  });
+  await m.dispatch(9, 1, {
+    Rooms: [
+      { RoomID: '301', Room_Name: 'Hall', Icon: 0, Users: [USER_ID], Device_Token: ['T1M0001'] },
+      { RoomID: '302', Room_Name: 'Hall', Icon: 0, Users: [USER_ID], Device_Token: ['T2M0002'] },
+      { RoomID: '303', Room_Name: 'a_b', Icon: 0, Users: [USER_ID], Device_Token: [] },
+    ],
+  });
+  await m.dispatch(27, 1, { IfThens: [ruleJson('41'), ruleJson('42', { Users: ['999'] })] });
+});
+
+afterEach(async () => {
+  await unmountPage();
+  await m.close();
+});
+
+const entry = async (token: string, status: unknown) => new StatusDevice((await m.db.deviceDao.getDevice(token)) ?? undefined, status as StatusDevice['status']);
+
+async function openEditor(rule: IfThen) {
+  const close = jest.fn();
+  const state = new _IfThenScreensState(rule, { close });
+  show(<IfThenScreens state={state} />);
+  await eventually(() => expect(state.loaded.value).toEqual(expect.any(Number)));
+  return { state, close };
+}
+
+describe('the rule editor', () => {
+  it('saves a new rule of a one-channel condition and a two-channel action byte for byte', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    act(() => state.statusDeviceListChange(true, new StatusDevice(undefined, '1'), 'clear'));
+    const condition = await entry('T1M0001', '1');
+    act(() => state.statusDeviceListChange(true, condition, 'add'));
+    const action = await entry('T2M0002', '1-1');
+    act(() => state.statusDeviceListChange(false, action, 'add'));
+    act(() => state.nameController.push(' N '));
+    act(() => state.completeFunc());
+    expect(queued(27).map((q) => JSON.stringify(q))).toEqual([
+      `{"Data":{"Job":"Insert","ID":"-1","If":{"Mode":0,"Case":[{"Token":"T1M0001","Device_Status":"1"}]},"Then":{"Mode":0,"Case":[{"Token":"T2M0002","Device_Status":"1-1"}]},"Users":["${USER_ID}"],"Name":" N ","Status":"0"},"Meth":1,"Com":27}`,
+    ]);
+    // A second tap while the insert waits sends nothing more.
+    act(() => state.completeFunc());
+    expect(queued(27)).toHaveLength(1);
+  });
+
+  it('edits a stored rule as an update with its own id, users and status, and sends an RGB status whole', async () => {
+    const stored = (await m.db.ifThenDao.getIfThen('42')) as IfThen;
+    const { state } = await openEditor(stored);
+    expect(state.ifCaseToSatusDeviceList.map((e) => e.device?.token)).toEqual(['T1M0001']);
+    const rgb = { Status: '1', C: ['255,0,0'], M: 'Color', E: 'Fix', Token: 'RGBM0003' };
+    const strip = await entry('RGBM0003', rgb);
+    act(() => state.statusDeviceListChange(false, strip, 'add'));
+    act(() => state.completeFunc());
+    expect(JSON.stringify(queued(27)[0].Data)).toBe(
+      '{"Job":"Update","ID":"42","If":{"Mode":0,"Case":[{"Token":"T1M0001","Device_Status":"1"}]},"Then":{"Mode":0,"Case":[{"Token":"T2M0002","Device_Status":"1-1"},{"Token":"RGBM0003","Device_Status":{"Status":"1","C":["255,0,0"],"M":"Color","E":"Fix","Token":"RGBM0003"}}]},"Users":["999"],"Name":"R42","Status":"0"}',
+    );
+  });
+
+  it('carries entries whose token names no stored row through the save unchanged', async () => {
+    const rule = newRule(USER_ID);
+    rule.id = '50';
+    rule.name = 'keep';
+    rule.ifState = JSON.stringify({ Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '0' }] });
+    rule.thenState = JSON.stringify({ Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '0-1' }, { Token: 'T9M0999', Device_Status: '1' }] });
+    const { state } = await openEditor(rule);
+    expect(state.thenCaseToStatusDeviceList.map((e) => e.device?.token)).toEqual(['T2M0002']);
+    act(() => state.completeFunc());
+    expect((queued(27)[0].Data.Then as { Case: unknown[] }).Case).toEqual([
+      { Token: 'T2M0002', Device_Status: '0-1' },
+      { Token: 'T9M0999', Device_Status: '1' },
+    ]);
+  });
+
+  it('tells the buttons when the rule is complete, and a condition taken from the actions leaves them', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    const pairs: [number, boolean][] = [];
+    state.pageStream.subscribe((p) => pairs.push(p));
+    const a = await entry('T1M0001', '1');
+    const b = await entry('T2M0002', '1-1');
+    act(() => state.statusDeviceListChange(false, a, 'add'));
+    act(() => state.statusDeviceListChange(false, b, 'add'));
+    act(() => state.changeCompleteIcon(true));
+    // No condition yet.
+    expect(pairs.pop()).toEqual([0, false]);
+    act(() => state.statusDeviceListChange(true, a, 'add'));
+    expect(state.thenCaseToStatusDeviceList.map((e) => e.device?.token)).toEqual(['T2M0002']);
+    act(() => state.nameController.push('x'));
+    act(() => state.changeCompleteIcon(true));
+    expect(pairs.pop()).toEqual([0, true]);
+    act(() => state.statusDeviceListChange(false, b, 'remove'));
+    expect(pairs.pop()).toEqual([0, false]);
+    act(() => state.statusDeviceListChange(false, b, 'add'));
+    act(() => state.statusDeviceListChange(true, a, 'clear'));
+    expect(pairs.pop()).toEqual([0, false]);
+  });
+
+  it('reaches the summary through the buttons and saves only when complete', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    for (let i = 0; i < 4; i++) {
+      fireEvent.press(screen.getByTestId('rule-forward'));
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+    }
+    await eventually(() => expect(screen.getByTestId('rule-summary')).toBeTruthy());
+    expect(screen.getByTestId('rule-if-grid-empty')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rule-check'));
+    expect(queued(27)).toEqual([]);
+    fireEvent.press(screen.getByTestId('rule-back'));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryByTestId('rule-summary')).toBeNull();
+    expect(state.page).toBe(3);
+  });
+
+  it.each([
+    ['its own insert, while it waits', () => newRule(USER_ID), true, { Job: 'Insert', ...ruleJson('60') }, true, 'اگر آنگاه با موفقیت اضافه شد'],
+    ['another member\'s insert, while nothing waits', () => newRule(USER_ID), false, { Job: 'Insert', ...ruleJson('61') }, false, null],
+    ['another member\'s insert, for a stored rule', () => new IfThen({ ...newRule(USER_ID), id: '41' }), true, { Job: 'Insert', ...ruleJson('62') }, false, null],
+    ['its own update', () => new IfThen({ ...newRule(USER_ID), id: '41' }), true, { Job: 'Update', ...ruleJson('41') }, true, 'اگرآنگاه با موفقیت ویرایش شد'],
+    ['an update of another rule', () => new IfThen({ ...newRule(USER_ID), id: '41' }), true, { Job: 'Update', ...ruleJson('42') }, false, null],
+    ['its own deletion, without a text', () => new IfThen({ ...newRule(USER_ID), id: '41' }), false, { Job: 'Delete', ID: '41' }, true, null],
+  ])('answers to %s', async (_what, make, save, echo, closes, text) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const rule = make();
+      const close = jest.fn();
+      const state = new _IfThenScreensState(rule, { close });
+      show(<IfThenScreens state={state} />);
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      if (save) {
+        act(() => state.statusDeviceListChange(true, new StatusDevice({ token: 'T1M0001', type: 'T1' } as never, '1'), 'add'));
+        act(() => state.statusDeviceListChange(false, new StatusDevice({ token: 'T2M0002', type: 'T2' } as never, '1-1'), 'add'));
+        act(() => state.nameController.push('n'));
+        act(() => state.completeFunc());
+      }
+      await act(() => m.dispatch(27, 1, echo));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(currentNotice()?.text ?? null).toBe(text);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the device groups', () => {
+  it('by room: no room first, then one tab per room even of the same label or with "_" in it', async () => {
+    const groups = await getDevicesOfRooms(m.db);
+    expect(groups.map((g) => [g.label, g.devices.map((d) => d.token)])).toEqual([
+      ['بدون اتاق', ['RGBM0003', 'TWCOM0004', 'WaterCoolerM0005']],
+      ['Hall', ['T1M0001']],
+      ['Hall', ['T2M0002']],
+      ['a_b', []],
+    ]);
+    expect(new Set(groups.map((g) => g.key)).size).toBe(4);
+  });
+
+  it('by type: the two water coolers share one tab', async () => {
+    const groups = await getDevicesOfTypes(m.db);
+    const cooler = groups.find((g) => g.devices.some((d) => d.type === 'TWCO'));
+    expect(cooler?.devices.map((d) => d.token)).toEqual(['TWCOM0004', 'WaterCoolerM0005']);
+    expect(groups).toHaveLength(4);
+  });
+
+  it('a home without rooms has the single tab "بدون اتاق"', async () => {
+    await m.dispatch(9, 1, { Rooms: [] });
+    expect((await getDevicesOfRooms(m.db)).map((g) => g.label)).toEqual(['بدون اتاق']);
+  });
+});
+
+describe('the tiles\' entrance', () => {
+  it('shows tile i after 200 ms + 10 ms x i, not before', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const device = (await m.db.deviceDao.getDevice('T1M0001'))!;
+      show(
+        <>
+          <DeviceItem device={device} look="plain" index={0} onTap={() => undefined} />
+        </>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(199));
+      expect(screen.queryByTestId('rule-tile-T1M0001')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('rule-tile-T1M0001')).not.toBeNull();
+      await unmountPage();
+      show(<DeviceItem device={device} look="plain" index={5} onTap={() => undefined} />);
+      await act(() => jest.advanceTimersByTimeAsync(249));
+      expect(screen.queryByTestId('rule-tile-T1M0001')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('rule-tile-T1M0001')).not.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the rule list', () => {
+  it('lists every rule of the home, renames in place and switches with the whole rule', async () => {
+    const state = new _IfThenMainPageState({ openEditor: () => undefined });
+    show(<IfThenMainPage state={state} />);
+    await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41', '42']));
+    fireEvent.press(screen.getByTestId('rule-title-41-toggle'));
+    const before = state.rules.value;
+    await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Name: 'Renamed' }) }));
+    await eventually(() => expect(screen.getByTestId('rule-name-41').props.children).toBe('Renamed'));
+    // Not redrawn: the open card stays open.
+    expect(state.rules.value).toBe(before);
+    fireEvent.press(screen.getByTestId('rule-switch-41'));
+    expect(Connection.sendBuffer).toEqual([
+      `{"Data":{"Job":"Update","Name":"Renamed","If":{"Mode":0,"Case":[{"Token":"T1M0001","Device_Status":"1"}]},"Then":{"Mode":0,"Case":[{"Token":"T2M0002","Device_Status":"1-1"}]},"Users":["${USER_ID}"],"Status":"1","ID":"41"},"Meth":1,"Com":27}`,
+    ]);
+    await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Then: { Mode: 0, Case: [] } }) }));
+    await eventually(() => expect(state.rules.value).not.toBe(before));
+    await act(() => m.dispatch(27, 1, { Job: 'Delete', ID: '42' }));
+    await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41']));
+  });
+});
