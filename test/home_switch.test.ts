@@ -18,7 +18,7 @@ import {
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
 import { ComCode, Meth, Protocol } from '../src/core/protocol';
-import { session } from '../src/core/session';
+import { linkSession, session } from '../src/core/session';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { memorySecureStore } from '../src/platform/secure_store.node';
 import { nodeSql } from '../src/platform/sql.node';
@@ -98,8 +98,9 @@ async function signInAndSync(): Promise<void> {
   );
   relay.clearReceived();
   queued.length = 0;
-  const send = Connection.send.bind(Connection);
-  jest.spyOn(Connection, 'send').mockImplementation((message: Protocol | number) => {
+  const link = Connection.instance;
+  const send = link.send.bind(link);
+  jest.spyOn(link, 'send').mockImplementation((message: Protocol | number) => {
     if (!(message instanceof Protocol)) throw new Error('the switch sends built messages');
     queued.push({ com: message.com, at: Date.now() });
     send(message);
@@ -121,6 +122,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  linkSession().resetForTests();
   Connection.resetForTests();
   Connection.setDispatcher(undefined);
   CallbackManager.resetForTests();
@@ -197,7 +199,6 @@ test('a switch whose list answer is withheld fails after 20 s and restores the m
   expect(changer.state).toBe(HomeChangingFSM.error);
 
   expect(await snapshot(main)).toEqual(before);
-  expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27]);
   // 20 s from the moment the request was queued.
   const asked = queued.find((q) => q.com === ComCode.IF_THEN)!.at;
   expect(outcome.at - asked).toBeGreaterThanOrEqual(20_000);
@@ -206,6 +207,9 @@ test('a switch whose list answer is withheld fails after 20 s and restores the m
   await jest.advanceTimersByTimeAsync(1000);
   expect(CallbackManager.callbacks.get(Events.IFTHEN_ACTION)).toEqual([]);
   expect(registered()).toBe(0);
+  // The server had made the other home current: it is asked to make the previous one current again.
+  expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27, 50]);
+  expect(defaults()).toEqual([SECOND_HOME_ID, DEMO_HOME_ID]);
 });
 
 test('a default-home answer with another message id is ignored; the switch fails after 20 s', async () => {
@@ -217,10 +221,11 @@ test('a default-home answer with another message id is ignored; the switch fails
   const before = await snapshot(main);
   const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
   expect(outcome.error).toBeInstanceOf(HomeChangeError);
-  expect(sent().map((m) => m.Com)).toEqual([50]);
   expect(outcome.at - queued[0].at).toBeGreaterThanOrEqual(20_000);
   expect(outcome.at - queued[0].at).toBeLessThan(20_000 + 100);
   expect(await snapshot(main)).toEqual(before);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(defaults()).toEqual([SECOND_HOME_ID, DEMO_HOME_ID]);
 });
 
 test('one switch runs at a time: a second one waits for the first', async () => {
@@ -282,7 +287,8 @@ describe('HomeDataGetter', () => {
     relay.setSilent((msg) => msg.Com === ComCode.HOMES && msg.Data.Job === 'Default' && msg.Data.HomeID === SECOND_HOME_ID);
     const outcome = await settle(new HomeDataGetter().run());
     expect(outcome.error).toBeInstanceOf(HomeChangeError);
-    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
+    // The failed visit asks for its previous home again, then the getter switches back to it.
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID, DEMO_HOME_ID]);
     expect(sent().slice(-SWITCH.length).map((m) => m.Com)).toEqual(SWITCH);
     expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(DEMO_HOME_ID)!.devices.length);
   });

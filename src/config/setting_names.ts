@@ -17,6 +17,7 @@ export const SETTING_KEYS = {
   deviceApPort: 'VARDO_DEVICE_AP_PORT',
   supportPhone: 'VARDO_SUPPORT_PHONE',
   communicationLog: 'VARDO_COMMUNICATION_LOG',
+  connectTimeoutMs: 'VARDO_CONNECT_TIMEOUT_MS',
 } as const;
 
 export type SettingName = keyof typeof SETTING_KEYS;

@@ -4,7 +4,7 @@ import { CallbackManager, Events } from './callback_manager';
 import { Connection } from './connection';
 import { setLogSink } from './log';
 import { Protocol } from './protocol';
-import { session } from './session';
+import { session } from './session/values';
 import { settings } from './settings';
 
 // The server's side of the cipher, written with node:crypto, independent of the app's own.
@@ -26,9 +26,13 @@ class FakeSocket implements TcpSocket {
   readonly frames: { text: string; at: number }[] = [];
   destroyed = false;
   closed = false;
+  /** While true the socket refuses writes, as a closing socket does. */
+  refusing = false;
   private readonly handlers = { data: new Set<(c: Uint8Array) => void>(), error: new Set<(e: Error) => void>(), end: new Set<() => void>() };
   write(text: string) {
+    if (this.refusing) return false;
     this.frames.push({ text, at: Date.now() });
+    return true;
   }
   onData(cb: (c: Uint8Array) => void) {
     this.handlers.data.add(cb);

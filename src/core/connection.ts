@@ -12,8 +12,11 @@ import { CallbackManager, Events } from './callback_manager';
 import { logCommunication, logReceived, print } from './log';
 import { signIn } from './commands/sign_in';
 import { Protocol, ProtocolError, type DataMap } from './protocol';
-import { session } from './session';
-import { settings } from './settings';
+import { session } from './session/values';
+import { DEFAULT_CONNECT_TIMEOUT_MS, settings } from './settings';
+
+/** Where the link stands: an attempt under way, the socket open, or neither. */
+export type LinkStatus = 'connecting' | 'connected' | 'lost';
 
 /** Receives every message read from the link (the inbound dispatcher). */
 export type Dispatcher = (message: Protocol) => void;
@@ -89,6 +92,12 @@ export class Connection {
   static get sendBuffer(): string[] {
     return Connection.instance.sendBuffer;
   }
+  static get status(): LinkStatus {
+    return Connection.instance.status;
+  }
+  static withdraw(text: string): boolean {
+    return Connection.instance.withdraw(text);
+  }
   static connect(): boolean {
     return Connection.instance.connect();
   }
@@ -124,6 +133,9 @@ export class Connection {
   /** Every new connection queues the sign-in at the head of the queue. */
   authOnConnect = false;
 
+  /** Where the link stands; every change is told to the status listeners. */
+  status: LinkStatus = 'lost';
+
   /** The outbound queue: JSON texts of messages, oldest first. */
   readonly sendBuffer: string[] = [];
   /** The current socket, while one is open. */
@@ -146,11 +158,49 @@ export class Connection {
   private senderTimer: Timer | undefined;
   private closing: Promise<void> = Promise.resolve();
   private cipherCache: { key: string; iv: string; cipher: TextCipher } | undefined;
+  private attemptTimer: Timer | undefined;
+  private readonly statusListeners = new Set<(status: LinkStatus) => void>();
+  private readonly stopListeners = new Set<() => void>();
 
   constructor(private readonly options: ConnectionOptions = {}) {}
 
   private bus(): CallbackManager {
     return this.options.bus?.() ?? CallbackManager.instance;
+  }
+
+  /** Follows the link's status; the listener is told each change, not the current value. */
+  onStatus(listener: (status: LinkStatus) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** Told when `disconnect` stops the link (sign-out), before its socket is closed. */
+  onStop(listener: () => void): Unsubscribe {
+    this.stopListeners.add(listener);
+    return () => this.stopListeners.delete(listener);
+  }
+
+  private setStatus(status: LinkStatus): void {
+    if (this.status === status) return;
+    this.status = status;
+    for (const listener of [...this.statusListeners]) {
+      try {
+        listener(status);
+      } catch {
+        print('A link status listener failed');
+      }
+    }
+  }
+
+  /**
+   * Takes one queued text out of the queue (the latest copy) before it leaves; gives whether it
+   * was still there.
+   */
+  withdraw(text: string): boolean {
+    const i = this.sendBuffer.lastIndexOf(text);
+    if (i < 0) return false;
+    this.sendBuffer.splice(i, 1);
+    return true;
   }
 
   /**
@@ -170,14 +220,23 @@ export class Connection {
     this.cancelRetry();
     const attempt = ++this.attempt;
     this.connecting = true;
+    this.setStatus('connecting');
     let opening: Promise<TcpSocket>;
     try {
-      const { relayHost, relayPort } = settings();
+      const { relayHost, relayPort, connectTimeoutMs } = settings();
       this.host = relayHost;
       this.port = relayPort;
       const tcp = this.options.tcp?.() ?? platform().tcp;
       print(`Going to connect true ${relayHost}`);
       opening = tcp.connect(relayHost, relayPort);
+      // An attempt that hangs is given up, so that a retry can start one afresh.
+      this.attemptTimer = setTimeout(() => {
+        this.attemptTimer = undefined;
+        if (attempt !== this.attempt || !this.connecting) return;
+        print('Connection attempt timed out');
+        this.attempt++;
+        this.failAttempt();
+      }, connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
     } catch (e) {
       opening = Promise.reject(e);
     }
@@ -190,20 +249,33 @@ export class Connection {
 
   private opened(attempt: number, socket: TcpSocket): void {
     if (attempt !== this.attempt) {
-      // Superseded (by disconnect, or a later attempt after it): this socket changes nothing.
+      // Superseded (by disconnect, a time-out, or a later attempt): this socket changes nothing.
       socket.destroy();
       return;
     }
     this.connecting = false;
+    this.cancelAttemptTimer();
     this.onConnect(socket);
   }
 
   private attemptFailed(attempt: number): void {
     if (attempt !== this.attempt) return;
+    this.failAttempt();
+  }
+
+  private cancelAttemptTimer(): void {
+    if (this.attemptTimer === undefined) return;
+    clearTimeout(this.attemptTimer);
+    this.attemptTimer = undefined;
+  }
+
+  private failAttempt(): void {
+    this.cancelAttemptTimer();
     this.connecting = false;
     this.connected = false;
     this.ready = false;
     print('Connection failed');
+    this.setStatus('lost');
     this.bus().call(Events.CONNECTION_ACTION, false);
     this.scheduleRetry();
   }
@@ -221,6 +293,7 @@ export class Connection {
     print('Starting Sender future');
     this.stopSender = false;
     this.connected = true;
+    this.setStatus('connected');
     this.bus().call(Events.CONNECTION_ACTION, true);
     if (this.socket !== socket) return; // a subscriber took the link down again
     if (this.authOnConnect) this.authenticate();
@@ -271,6 +344,7 @@ export class Connection {
     print(text);
     this.dropSocket();
     this.connected = false;
+    this.setStatus('lost');
     this.bus().call(Events.CONNECTION_ACTION, false);
     this.scheduleRetry();
   }
@@ -344,12 +418,20 @@ export class Connection {
     this.senderTimer = undefined;
     const socket = this.socket;
     if (this.sendBuffer.length > 0 && this.connected && this.ready && socket) {
-      const text = this.sendBuffer.shift() as string;
-      logCommunication('Sending to Server : ', text);
+      // The head leaves the queue only once the socket has taken it: a write refused by a closing
+      // socket keeps it for the next connection.
+      const text = this.sendBuffer[0];
+      let taken = false;
       try {
-        socket.write(`${this.encrypt(text)}##`);
+        taken = socket.write(`${this.encrypt(text)}##`);
       } catch {
-        print('A message could not be written to the socket');
+        taken = false;
+      }
+      if (taken) {
+        this.sendBuffer.shift();
+        logCommunication('Sending to Server : ', text);
+      } else {
+        print('A message could not be written to the socket; it stays queued');
       }
     }
     if (this.stopSender) return;
@@ -465,6 +547,13 @@ export class Connection {
    * Completes also when the link is down, was never up, or is already being stopped.
    */
   async disconnect(): Promise<void> {
+    for (const listener of [...this.stopListeners]) {
+      try {
+        listener();
+      } catch {
+        print('A link stop listener failed');
+      }
+    }
     const socket = this.socket;
     this.unsubscribe();
     this.bus().clearAll();
@@ -472,6 +561,7 @@ export class Connection {
     this.sendBuffer.length = 0;
     this.attempt++;
     this.connecting = false;
+    this.cancelAttemptTimer();
     this.cancelRetry();
     this.stopSender = true;
     this.stopSenderLoop();
@@ -481,6 +571,7 @@ export class Connection {
     this.connected = false;
     this.ready = false;
     this.authOnConnect = false;
+    this.setStatus('lost');
     if (socket) this.closing = this.closeSocket(socket);
     await this.closing;
   }
@@ -499,6 +590,7 @@ export class Connection {
     this.reconnect = false;
     this.attempt++;
     this.connecting = false;
+    this.cancelAttemptTimer();
     this.cancelRetry();
     this.stopSender = true;
     this.stopSenderLoop();

@@ -5,30 +5,16 @@
 // `HomeDataGetter` visits every home in turn to collect a few figures for the homes page.
 //
 // One switch runs at a time across the app: a switch started while another runs waits for it.
-import {
-  CallbackManager,
-  EventJob,
-  Events,
-  isJobPayload,
-  type EventCallback,
-  type EventName,
-  type EventPayload,
-} from './callback_manager';
-import { Connection } from './connection';
+import { EventJob, Events, isJobPayload, type EventPayload } from './callback_manager';
 import { backupDatabase as globalBackupDatabase, database as mainDatabase, type AppDatabase } from './db';
 import { throwFirstFailure } from './db/table_access';
 import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';
 import { print } from './log';
-import { requestDevices } from './commands/devices';
 import { setDefaultHome } from './commands/homes';
-import { requestIfThens } from './commands/if_then';
-import { requestMembers } from './commands/members';
-import { requestRemotes } from './commands/remotes';
-import { requestRooms } from './commands/rooms';
-import { requestScenarios } from './commands/scenarios';
-import type { Protocol } from './protocol';
-import { session } from './session';
+import { HOME_SWITCH_LISTS, type ChainRun, type ChainStep } from './session/chain';
+import { linkSession, type LinkSession } from './session/link_session';
+import { session } from './session/values';
 
 /** The switch's states, by index. */
 export enum HomeChangingFSM {
@@ -59,8 +45,14 @@ export class HomeChangeError extends Error {
 
 /** How long a state waits for its answer, from the moment its message was queued. */
 export const STATE_TIMEOUT_MS = 20_000;
-/** A state's callback removes itself this long after it accepted its answer. */
-export const CALLBACK_REMOVAL_DELAY_MS = 1000;
+
+/** A switch ended by a sign-out: nothing was restored and nothing more is sent. */
+export class HomeChangeCancelled extends Error {
+  constructor() {
+    super('The home switch was ended by a sign-out');
+    this.name = 'HomeChangeCancelled';
+  }
+}
 
 const NEXT: Readonly<Record<HomeChangingFSM, HomeChangingFSM>> = {
   [HomeChangingFSM.defaultHomeChanging]: HomeChangingFSM.user,
@@ -74,15 +66,12 @@ const NEXT: Readonly<Record<HomeChangingFSM, HomeChangingFSM>> = {
   [HomeChangingFSM.idle]: HomeChangingFSM.idle,
 };
 
-/** The list request of each fetching state and the event that says the list was stored. */
-const LIST_STATES: Partial<Record<HomeChangingFSM, { request: () => Protocol; event: EventName }>> = {
-  [HomeChangingFSM.user]: { request: requestMembers, event: Events.USER_REFRESH_ACTION },
-  [HomeChangingFSM.device]: { request: requestDevices, event: Events.DEVICE_REFRESH_ACTION },
-  [HomeChangingFSM.scenario]: { request: requestScenarios, event: Events.SCENARIO_ACTION },
-  [HomeChangingFSM.ifThen]: { request: requestIfThens, event: Events.IFTHEN_ACTION },
-  [HomeChangingFSM.remotes]: { request: requestRemotes, event: Events.REMOTE_ACTION },
-  [HomeChangingFSM.rooms]: { request: requestRooms, event: Events.ROOM_ACTION },
-};
+/** The list step of each fetching state, in the order of the switch's chain. */
+const LIST_STATES: Partial<Record<HomeChangingFSM, ChainStep>> = Object.fromEntries(
+  [HomeChangingFSM.user, HomeChangingFSM.device, HomeChangingFSM.scenario, HomeChangingFSM.ifThen, HomeChangingFSM.remotes, HomeChangingFSM.rooms].map(
+    (state, i) => [state, HOME_SWITCH_LISTS[i]],
+  ),
+);
 
 // ---- one switch at a time ----
 
@@ -101,21 +90,24 @@ export function exclusiveSwitch<T>(work: () => Promise<T>): Promise<T> {
 // ---- copying one database into the other ----
 
 /**
- * Replaces the target's content with the source's. The source is read first; the target is then
- * cleared and filled in one transaction, so that a failure (or a crash) midway leaves it as it
- * was instead of half empty. A failing insert ends the copy with its error.
+ * Replaces the target's content with the source's. The source is read in one transaction, so a
+ * list stored meanwhile cannot give a copy of mixed versions; the target is then cleared and
+ * filled in one transaction, so that a failure (or a crash) midway leaves it as it was instead of
+ * half empty. A failing insert ends the copy with its error.
  */
 export async function copyDatabase(source: AppDatabase, target: AppDatabase): Promise<void> {
-  const devices = await source.deviceDao.getAllDevices();
-  const users = await source.userDao.getAllUsers();
-  const scenarios = await source.scenarioDao.getAllScenario();
-  const ifThens = await source.ifThenDao.getAllIfThen();
-  const remotes = await source.remoteDao.getAllRemotes();
-  const voices = await source.voiceDao.getAllVoices();
-  const rooms = await source.roomDao.getAllRoom();
-  const sensors = await source.sensorDao.getAllSensors();
-  const buses = await source.busDao.getAllBuses();
-  const homes = await source.homeDao.getAllHomes();
+  const rows = await source.transaction(async (db) => ({
+    devices: await db.deviceDao.getAllDevices(),
+    users: await db.userDao.getAllUsers(),
+    scenarios: await db.scenarioDao.getAllScenario(),
+    ifThens: await db.ifThenDao.getAllIfThen(),
+    remotes: await db.remoteDao.getAllRemotes(),
+    voices: await db.voiceDao.getAllVoices(),
+    rooms: await db.roomDao.getAllRoom(),
+    sensors: await db.sensorDao.getAllSensors(),
+    buses: await db.busDao.getAllBuses(),
+    homes: await db.homeDao.getAllHomes(),
+  }));
   // A status write still waiting in the target's queue stays before the copy; later ones go after.
   closeStatusGroup(target);
   await target.transaction(async (db) => {
@@ -129,45 +121,47 @@ export async function copyDatabase(source: AppDatabase, target: AppDatabase): Pr
     await db.busDao.deleteAll();
     await db.homeDao.deleteAll();
     await db.sensorDao.deleteAll();
-    throwFirstFailure(await db.deviceDao.insertDevices(devices));
-    throwFirstFailure(await db.userDao.insertUsers(users));
-    throwFirstFailure(await db.scenarioDao.insertScenarios(scenarios));
-    throwFirstFailure(await db.ifThenDao.insertIfThens(ifThens));
-    throwFirstFailure(await db.remoteDao.insertRemotes(remotes));
-    throwFirstFailure(await db.voiceDao.insertVoices(voices));
-    throwFirstFailure(await db.roomDao.insertRooms(rooms));
-    throwFirstFailure(await db.sensorDao.insertSensors(sensors));
-    throwFirstFailure(await db.busDao.insertBuses(buses));
-    throwFirstFailure(await db.homeDao.insertHomes(homes));
+    throwFirstFailure(await db.deviceDao.insertDevices(rows.devices));
+    throwFirstFailure(await db.userDao.insertUsers(rows.users));
+    throwFirstFailure(await db.scenarioDao.insertScenarios(rows.scenarios));
+    throwFirstFailure(await db.ifThenDao.insertIfThens(rows.ifThens));
+    throwFirstFailure(await db.remoteDao.insertRemotes(rows.remotes));
+    throwFirstFailure(await db.voiceDao.insertVoices(rows.voices));
+    throwFirstFailure(await db.roomDao.insertRooms(rows.rooms));
+    throwFirstFailure(await db.sensorDao.insertSensors(rows.sensors));
+    throwFirstFailure(await db.busDao.insertBuses(rows.buses));
+    throwFirstFailure(await db.homeDao.insertHomes(rows.homes));
   });
 }
 
 // ---- the switch ----
 
-export interface HomeChangerLink {
-  /** Queues a message (the link's queue by default). */
-  send: (message: Protocol) => void;
-  /** The bus the answers arrive on (the process's by default). */
-  bus: () => CallbackManager;
+/** What one switch has done so far, for its failure and its cancellation. */
+interface SwitchRun {
+  /** The home shown before the switch (the one to make current again after a failure). */
+  previousHomeId: string;
+  /** The run of the state waiting now. */
+  step: ChainRun | undefined;
+  /** The server may have made the new home current: the request left the queue. */
+  defaultLeft: boolean;
+  cancelled: boolean;
 }
 
-const processLink: HomeChangerLink = {
-  send: (message) => Connection.send(message),
-  bus: () => CallbackManager.instance,
-};
-
 export class HomeChanger {
+  private current: SwitchRun | undefined;
+
   constructor(
     public state: HomeChangingFSM = HomeChangingFSM.idle,
     public database: AppDatabase = mainDatabase(),
     public backupDatabase: AppDatabase = globalBackupDatabase(),
-    private readonly link: HomeChangerLink = processLink,
+    private readonly link: LinkSession = linkSession(),
   ) {}
 
   /**
    * Switches the mirror to the home. Waits for a switch already running. Fails with
    * HomeChangeError ("Error Changing home Database coppied from backup") when the server did not
-   * answer in time; the main database is then as it was before.
+   * answer in time; the main database is then as it was before. A sign-out meanwhile ends it
+   * with HomeChangeCancelled, restoring nothing.
    */
   runFromFirst(homeId: string): Promise<void> {
     return exclusiveSwitch(() => this.switchTo(homeId));
@@ -175,9 +169,23 @@ export class HomeChanger {
 
   /** The switch itself, for callers that already hold the turn. */
   async switchTo(homeId: string): Promise<void> {
-    await copyDatabase(this.database, this.backupDatabase);
-    this.state = HomeChangingFSM.defaultHomeChanging;
-    await this.run(homeId);
+    const run: SwitchRun = { previousHomeId: session.currentHomeId, step: undefined, defaultLeft: false, cancelled: false };
+    this.current = run;
+    const ended = this.link.beginSwitch({
+      cancel: () => {
+        run.cancelled = true;
+        run.step?.cancel();
+      },
+    });
+    try {
+      await copyDatabase(this.database, this.backupDatabase);
+      if (run.cancelled) throw new HomeChangeCancelled();
+      this.state = HomeChangingFSM.defaultHomeChanging;
+      await this.run(homeId);
+    } finally {
+      ended();
+      if (this.current === run) this.current = undefined;
+    }
   }
 
   /** Runs the states from the current one until idle; fails from the error state. */
@@ -197,60 +205,63 @@ export class HomeChanger {
       case HomeChangingFSM.idle:
         return HomeChangingFSM.idle;
       case HomeChangingFSM.error:
-        await this.copyDatabase(this.backupDatabase, this.database);
+        await this.fail();
         throw new HomeChangeError();
       case HomeChangingFSM.defaultHomeChanging: {
         const messageId = Math.floor(Math.random() * 1000);
-        const answered = await this.request(
-          setDefaultHome(homeId, messageId),
-          Events.HOME_ACTION,
-          (payload) =>
+        const answered = await this.request({
+          name: 'defaultHome',
+          request: () => setDefaultHome(homeId, messageId),
+          event: Events.HOME_ACTION,
+          accepts: (payload: EventPayload) =>
             isJobPayload(payload) &&
             payload.JOB === EventJob.DEFAULT_HOME &&
             payload.DATA.TOKEN === homeId &&
             payload.DATA.MESSAGE_ID === messageId,
-        );
+        });
+        if (answered && this.current) this.current.defaultLeft = true;
         return answered ? next : HomeChangingFSM.error;
       }
       default: {
         const list = LIST_STATES[current];
         if (!list) return HomeChangingFSM.error;
-        const answered = await this.request(list.request(), list.event, (payload) => payload === undefined);
-        return answered ? next : HomeChangingFSM.error;
+        return (await this.request(list)) ? next : HomeChangingFSM.error;
       }
     }
   }
 
   /**
-   * Registers a callback for the awaited event, queues the message and waits until the callback
-   * has accepted an answer or the time-out has passed. The callback removes itself a second
-   * after its answer, or at once when the time is up.
+   * Queues the step's message and waits until its answer came or the time is up (from the
+   * moment it was queued). A message whose answer did not come is taken out of the queue when it
+   * is still there. Fails with HomeChangeCancelled when a sign-out ended the switch.
    */
-  private request(
-    message: Protocol,
-    event: EventName,
-    accepts: (payload: EventPayload) => boolean,
-  ): Promise<boolean> {
-    const bus = this.link.bus();
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const callback: EventCallback = (_name, payload) => {
-        if (settled || !accepts(payload)) return;
-        settled = true;
-        clearTimeout(timer);
-        setTimeout(() => bus.clearCallback(callback), CALLBACK_REMOVAL_DELAY_MS);
-        resolve(true);
-      };
-      bus.addCallback(event, callback);
-      this.link.send(message);
-      timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        bus.clearCallback(callback);
-        resolve(false);
-      }, STATE_TIMEOUT_MS);
-    });
+  private async request(step: ChainStep): Promise<boolean> {
+    const run = this.current;
+    if (run?.cancelled) throw new HomeChangeCancelled();
+    const chain = this.link.runChain([step], { timeoutMs: STATE_TIMEOUT_MS });
+    if (run) run.step = chain;
+    const outcome = await chain.outcome;
+    if (run) run.step = undefined;
+    if (outcome.kind === 'cancelled' || run?.cancelled) throw new HomeChangeCancelled();
+    if (outcome.kind === 'done') return true;
+    const left = chain.withdrawQueued();
+    if (step.name === 'defaultHome' && run) run.defaultLeft = left.length > 0;
+    return false;
+  }
+
+  /**
+   * The error state: the backup goes back into the main database, lists of this switch that
+   * come late are ignored until the next synchronisation, and the server is asked to make the
+   * previous home current again when it may have switched (best effort, nothing awaited).
+   */
+  private async fail(): Promise<void> {
+    const run = this.current;
+    if (run?.cancelled) throw new HomeChangeCancelled();
+    this.link.ignoreSwitchLists();
+    await this.copyDatabase(this.backupDatabase, this.database);
+    if (run?.defaultLeft && run.previousHomeId !== '') {
+      this.link.chainLink.send(setDefaultHome(run.previousHomeId, Math.floor(Math.random() * 1000)));
+    }
   }
 }
 

@@ -13,7 +13,8 @@ export type KeyProblem =
   | 'not a list'
   | 'not a list of texts'
   | 'not a JSON object'
-  | 'holds an entry that is not a map';
+  | 'holds an entry that is not a map'
+  | 'holds no entry that can be read';
 
 export class JsonKeyError extends Error {
   constructor(

@@ -27,11 +27,21 @@ export interface Settings extends Record<SettingName, unknown> {
    * release build (the variable unset or "0").
    */
   communicationLog: boolean;
+  /** How long a connection attempt may take before it is given up (ms); 10 s unless set. */
+  connectTimeoutMs: number;
 }
 
 export { SETTING_KEYS };
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+
+function milliseconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[1-9]\d*$/.test(raw)) throw new SettingsError(`${name} must be a whole number of milliseconds`);
+  return Number(raw);
+}
 
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -81,6 +91,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     deviceApPort: port(SETTING_KEYS.deviceApPort, get('deviceApPort')),
     supportPhone: get('supportPhone'),
     communicationLog: flag(SETTING_KEYS.communicationLog, env[SETTING_KEYS.communicationLog]),
+    connectTimeoutMs: milliseconds(SETTING_KEYS.connectTimeoutMs, env[SETTING_KEYS.connectTimeoutMs], DEFAULT_CONNECT_TIMEOUT_MS),
   };
   for (const key of ['aesKey', 'aesIv'] as const) {
     if (utf8Length(settings[key]) !== 16) {

@@ -40,17 +40,19 @@ function wrap(sock: NativeSocket): TcpSocket {
 
   return {
     write(text) {
-      if (closed) return;
+      if (closed) return false;
       pendingWrites++;
       try {
         sock.write(text, 'utf8', () => {
           pendingWrites--;
           settleFlush();
         });
+        return true;
       } catch {
-        // The native side refuses writes once the socket is closing; the bytes are lost.
+        // The native side refuses writes once the socket is closing.
         pendingWrites--;
         settleFlush();
+        return false;
       }
     },
     onData(cb) {

@@ -46,8 +46,14 @@ function wrap(sock: net.Socket): TcpSocket {
   const gone = () => sock.destroyed || sock.writableEnded;
   return {
     write(text) {
-      if (gone()) return;
-      sock.write(text, 'utf8');
+      // A socket whose peer has ended, or that is being ended, would take the bytes silently.
+      if (gone() || sock.readyState !== 'open') return false;
+      try {
+        sock.write(text, 'utf8');
+        return true;
+      } catch {
+        return false;
+      }
     },
     onData: (cb) => listen<[Buffer]>('data', (chunk) => cb(chunk)),
     onError: (cb) => listen<[Error]>('error', cb),

@@ -6,8 +6,11 @@
 export type Unsubscribe = () => void;
 
 export interface TcpSocket {
-  /** Writes the text as UTF-8 bytes. Never throws once the socket is closed; the bytes are lost. */
-  write(text: string): void;
+  /**
+   * Writes the text as UTF-8 bytes. Gives false, and writes nothing, when the socket is closed
+   * or closing; never throws.
+   */
+  write(text: string): boolean;
   /** Each chunk of received bytes, in order. */
   onData(cb: (chunk: Uint8Array) => void): Unsubscribe;
   /** A socket error; the socket is unusable afterwards. */

@@ -41,8 +41,13 @@ function wrap(ws: WebSocketLike): TcpSocket {
   const gone = () => ws.readyState >= CLOSING;
   return {
     write(text) {
-      if (ws.readyState !== OPEN) return;
-      ws.send(new TextEncoder().encode(text));
+      if (ws.readyState !== OPEN) return false;
+      try {
+        ws.send(new TextEncoder().encode(text));
+        return true;
+      } catch {
+        return false;
+      }
     },
     onData: (cb) => listen('message', (ev) => cb(toBytes(ev.data))),
     onError: (cb) => listen('error', () => cb(new Error('WebSocket error'))),

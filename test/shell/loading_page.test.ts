@@ -1,6 +1,6 @@
 // The loading page's work against the stand-in relay over a real socket, with the real
 // dispatcher and database: sign-in, the synchronisation chain, the saved sign-in at its end.
-import { CallbackManager } from '../../src/core/callback_manager';
+import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { signIn } from '../../src/core/commands/sign_in';
 import { Connection } from '../../src/core/connection';
 import { setLogSink } from '../../src/core/log';
@@ -119,13 +119,14 @@ test('an empty homes list does not stall the chain: it goes on and leaves no cur
   state.dispose();
 });
 
-test('the chain finishes once, also when more list events arrive while its last writes run', async () => {
+test('the chain finishes once, also when more list events arrive after it', async () => {
+  await signInOverLink();
   const { state, calls } = page(false);
   state.start();
-  state.refreshesCallback('REMOTE_ACTION', undefined);
-  state.refreshesCallback('REMOTE_ACTION', undefined);
-  state.refreshesCallback('HOME_ACTION', undefined);
   await until(() => calls.main === 1);
+  CallbackManager.call(Events.REMOTE_ACTION, undefined);
+  CallbackManager.call(Events.REMOTE_ACTION, undefined);
+  CallbackManager.call(Events.HOME_ACTION, undefined);
   await new Promise((r) => setTimeout(r, 100));
   expect(calls.main).toBe(1);
   state.dispose();
@@ -155,11 +156,11 @@ test('while the server cannot be reached, automatic mode tries again every few s
   jest.useFakeTimers();
   await saveSignIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
   const outcomes = [false, false, true];
-  const connect = jest.spyOn(Connection, 'connect').mockImplementation(() => {
+  const connect = jest.spyOn(Connection.instance, 'connect').mockImplementation(() => {
     CallbackManager.call('CONNECTION_ACTION', outcomes.shift());
     return true;
   });
-  const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+  const send = jest.spyOn(Connection.instance, 'send').mockImplementation(() => undefined);
   const { state, statuses } = page(true);
   state.start();
   await jest.advanceTimersByTimeAsync(0);

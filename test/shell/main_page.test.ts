@@ -4,7 +4,8 @@ import { CallbackManager, LIST_EVENTS } from '../../src/core/callback_manager';
 import { requestMembers } from '../../src/core/commands/members';
 import { requestRemotes } from '../../src/core/commands/remotes';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import type { Protocol } from '../../src/core/protocol';
+import { linkSession, session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { currentNotice, hideNotice, showNotice } from '../../src/ui/overlay';
@@ -99,7 +100,12 @@ describe('connection notices', () => {
 });
 
 describe('re-synchronisation', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    linkSession().resetForTests();
+    jest.useRealTimers();
+  });
+  /** The chain moves on once the answer's handling has run. */
+  const handled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   test('after a drop and a reconnection the link signs in again and every list is requested in order', async () => {
     const core = await startAppCore();
@@ -132,28 +138,33 @@ describe('re-synchronisation', () => {
     }
   });
 
-  test('the chain removes itself 1 s after the homes list, not before', async () => {
+  test('the chain ends with the homes list: nothing of it stays registered and later lists request nothing', async () => {
     jest.useFakeTimers();
     installNodePlatform();
-    const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+    const send = jest.spyOn(Connection.instance, 'send').mockImplementation(() => undefined);
     const page = makePage();
     page.start();
     CallbackManager.call('AUTH_ACTION', { UserID: '101', Version: '50', Status: true });
-    CallbackManager.call('HOME_ACTION', undefined);
-    const registered = () => LIST_EVENTS.filter((e) => (CallbackManager.callbacks.get(e) ?? []).includes(page.refreshesCallback)).length;
-    await jest.advanceTimersByTimeAsync(999);
-    expect(registered()).toBe(7);
-    await jest.advanceTimersByTimeAsync(1);
+    for (const list of ['DEVICE_REFRESH_ACTION', 'USER_REFRESH_ACTION', 'ROOM_ACTION', 'SCENARIO_ACTION', 'IFTHEN_ACTION', 'REMOTE_ACTION', 'HOME_ACTION']) {
+      CallbackManager.call(list, undefined);
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(send.mock.calls.map(([m]) => (m as unknown as Protocol).com)).toEqual([1, 3, 9, 10, 27, 22, 50]);
+    const registered = () => LIST_EVENTS.reduce((n, e) => n + (CallbackManager.callbacks.get(e) ?? []).length, 0);
     expect(registered()).toBe(0);
+    send.mockClear();
+    CallbackManager.call('DEVICE_REFRESH_ACTION', undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(send).not.toHaveBeenCalled();
     page.dispose();
     send.mockRestore();
     CallbackManager.resetForTests();
   });
 
-  test('a second reconnection within the second before the chain removes itself keeps the chain', async () => {
+  test('a second sign-in soon after a chain ended runs the whole chain again', async () => {
     jest.useFakeTimers();
     installNodePlatform();
-    const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+    const send = jest.spyOn(Connection.instance, 'send').mockImplementation(() => undefined);
     const page = makePage();
     page.start();
     const auth = { UserID: '101', Version: '50', Status: true };
@@ -164,15 +175,16 @@ describe('re-synchronisation', () => {
     await jest.advanceTimersByTimeAsync(600); // the old removal would have fallen due now
     send.mockClear();
     CallbackManager.call('DEVICE_REFRESH_ACTION', undefined);
+    await jest.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenCalledWith(requestMembers());
     page.dispose();
     send.mockRestore();
     CallbackManager.resetForTests();
   });
 
-  test('a refused sign-in, and a status change during the chain, request nothing', () => {
+  test('a refused sign-in, and a status change during the chain, request nothing', async () => {
     installNodePlatform();
-    const send = jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+    const send = jest.spyOn(Connection.instance, 'send').mockImplementation(() => undefined);
     const page = makePage();
     page.start();
     CallbackManager.call('AUTH_ACTION', { UserID: null, Version: null, Status: false });
@@ -180,8 +192,19 @@ describe('re-synchronisation', () => {
     CallbackManager.call('AUTH_ACTION', { UserID: '101', Version: '50', Status: true });
     send.mockClear();
     CallbackManager.call('DEVICE_REFRESH_ACTION', { JOB: 7, DATA: { TOKEN: 'T1M1', STATUS: '1' } });
+    await handled();
     expect(send).not.toHaveBeenCalled();
+    // A pushed change moves the chain on only at its own step.
     CallbackManager.call('IFTHEN_ACTION', { JOB: 1, DATA: { TOKEN: '5' } });
+    await handled();
+    expect(send).not.toHaveBeenCalled();
+    for (const list of ['DEVICE_REFRESH_ACTION', 'USER_REFRESH_ACTION', 'ROOM_ACTION', 'SCENARIO_ACTION']) {
+      CallbackManager.call(list, undefined);
+      await handled();
+    }
+    send.mockClear();
+    CallbackManager.call('IFTHEN_ACTION', { JOB: 1, DATA: { TOKEN: '5' } });
+    await handled();
     expect(send).toHaveBeenCalledWith(requestRemotes());
     page.dispose();
     send.mockRestore();

@@ -10,7 +10,7 @@ import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db'
 import { installDispatcher } from '../../src/core/dispatcher';
 import { setLogSink } from '../../src/core/log';
 import { ComCode, Meth } from '../../src/core/protocol';
-import { session } from '../../src/core/session';
+import { linkSession, session } from '../../src/core/session';
 import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
@@ -49,6 +49,7 @@ export async function startAppCore(): Promise<AppCore> {
     backup,
     printed,
     close: async () => {
+      linkSession().resetForTests();
       Connection.resetForTests();
       Connection.setDispatcher(undefined);
       CallbackManager.resetForTests();

@@ -7,7 +7,7 @@ import { Device, Sensor, typeOfToken, type IfThen, type Scenario } from '../enti
 import type { DataMap, Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { isSensorToken, job, tokenEvent } from './events';
-import { listEntries, replaceRows } from './lists';
+import { listEntries, noneReadable, replaceRows } from './lists';
 import { has, isMap, optionalText, text } from './read';
 import { report } from './report';
 
@@ -48,16 +48,21 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
   const entries = listEntries(data, 'Devices', where);
   const devices: Device[] = [];
   const sensors: Sensor[] = [];
+  // Entries of a type the app does not show count as read: they are left out on purpose.
+  let read = 0;
   for (const entry of entries) {
     try {
       const token = text(entry, 'Token');
-      if (!isAllowedDeviceType(typeOfToken(token))) continue;
-      if (isSensorToken(token)) sensors.push(Sensor.fromJson(entry));
-      else devices.push(Device.fromJson(entry));
+      if (isAllowedDeviceType(typeOfToken(token))) {
+        if (isSensorToken(token)) sensors.push(Sensor.fromJson(entry));
+        else devices.push(Device.fromJson(entry));
+      }
+      read++;
     } catch (e) {
       report(`${where}: an entry was skipped`, e);
     }
   }
+  if (noneReadable(data, 'Devices', read, where)) return;
   await replaceRows(
     ctx,
     where,

@@ -10,6 +10,8 @@ import type { DispatchContext } from './context';
 import { devicesSuccess } from './devices';
 import { firer } from './events';
 import { firmwareSuccess } from './firmware';
+import { passesGate } from './gate';
+import { print } from '../log';
 import { homesSuccess } from './homes';
 import { ifThenSuccess } from './if_then';
 import { learningAnswer } from './learning';
@@ -75,6 +77,10 @@ export function createDispatcher(options: DispatcherOptions = {}): (msg: Protoco
   return (msg) => {
     const handler = handlerFor(msg.com, msg.meth);
     if (!handler) return Promise.resolve();
+    if (!passesGate(msg)) {
+      print(`Dispatcher: com ${msg.com}: a list of an abandoned home switch was ignored`);
+      return Promise.resolve();
+    }
     let work: Promise<void>;
     try {
       const database = db();

@@ -150,6 +150,17 @@ describe.each(LISTS)('"$key"', (c) => {
     expect(m.printed).toHaveLength(2);
   });
 
+  test('a list with entries of which none can be read changes nothing, fires nothing and says so', async () => {
+    await send([c.entry(1), c.entry(2)]);
+    const before = await c.ids(m.main);
+    m.fired.length = 0;
+    m.printed.length = 0;
+    await send([c.bad, 'junk']);
+    expect(await c.ids(m.main)).toEqual(before);
+    expect(m.fired).toEqual([]);
+    expect(m.printed[m.printed.length - 1]).toContain(`"${c.key}" holds no entry that can be read`);
+  });
+
   test('an entry whose key is already stored by the same list is skipped; the others are stored', async () => {
     await send([c.entry(1), c.entry(1), c.entry(2)]);
     expect(await c.ids(m.main)).toEqual(c.key === 'Devices' ? ['T2M1', 'T2M2'] : ['1', '2']);
@@ -192,8 +203,8 @@ test('a list being stored is never seen half-filled in the file: the clearing an
 });
 
 test("a skipped entry's error names the key and never quotes the message's passwords", async () => {
-  await m.dispatch(3, 1, { Users: [userJson('1', { Pass: 'hunter2-secret', Role: 6 })] });
-  await m.dispatch(1, 1, { Devices: [{ ...deviceJson('T1M1', { Password: 'wifi-secret-99' }), Update: 'yes' }] });
+  await m.dispatch(3, 1, { Users: [userJson('1', { Pass: 'hunter2-secret', Role: 6 }), userJson('2')] });
+  await m.dispatch(1, 1, { Devices: [{ ...deviceJson('T1M1', { Password: 'wifi-secret-99' }), Update: 'yes' }, deviceJson('T2M2')] });
   const text = m.printed.join('\n');
   expect(m.printed).toEqual([expect.stringContaining('"Role" not a text'), expect.stringContaining('"Update" not a bool')]);
   expect(text).not.toMatch(/hunter2|wifi-secret|T1M1|Sara/);

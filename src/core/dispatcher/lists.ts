@@ -1,7 +1,9 @@
 // Replacing a whole table from a list message. The value is checked to be a list before the
 // table is touched. Entries are read first; the clearing and every insert then run in one
 // transaction, so that a failure midway never leaves a half-filled table, while an entry that
-// cannot be read or stored is still skipped (its error printed) and the others are stored.
+// cannot be read or stored is still skipped (its error printed) and the others are stored. A
+// list that holds entries of which none can be read changes nothing: a change of the server's
+// format must not wipe the mirror.
 import type { AppDatabase } from '../db';
 import type { BatchOutcome } from '../db/table_access';
 import type { EventName } from '../callback_manager';
@@ -44,6 +46,17 @@ export function listEntries(data: DataMap, key: string, where: string): DataMap[
   return out;
 }
 
+/**
+ * Whether a list with entries gave no readable one; prints why. Such a list must change
+ * nothing (the caller then neither clears the table nor announces it).
+ */
+export function noneReadable(data: DataMap, key: string, read: number, where: string): boolean {
+  const total = list(data, key).length;
+  if (total === 0 || read > 0) return false;
+  report(`${where}: the list was not stored`, new JsonKeyError(key, 'holds no entry that can be read'));
+  return true;
+}
+
 export interface ListShape<T> {
   /** The key naming the list ("Users", "Rooms", ...). */
   key: string;
@@ -68,6 +81,7 @@ export async function replaceList<T>(data: DataMap, ctx: DispatchContext, list: 
       report(`${list.where}: an entry was skipped`, e);
     }
   }
+  if (noneReadable(data, list.key, rows.length, list.where)) return;
   await replaceRows(ctx, list.where, list.clear, [(db) => list.insert(db, rows)]);
   ctx.fire(list.event);
 }

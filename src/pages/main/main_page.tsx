@@ -4,15 +4,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Connection } from '../../core/connection';
-import { requestDevices } from '../../core/commands/devices';
-import { requestHomes } from '../../core/commands/homes';
-import { requestIfThens } from '../../core/commands/if_then';
-import { requestMembers } from '../../core/commands/members';
-import { requestRemotes } from '../../core/commands/remotes';
-import { requestRooms } from '../../core/commands/rooms';
-import { requestScenarios } from '../../core/commands/scenarios';
-import { session } from '../../core/session';
+import { linkSession, session, type LinkSession } from '../../core/session';
 import { database } from '../../core/db/globals';
 import { AllColors, colorOf } from '../../core/palette';
 import { platform } from '../../platform';
@@ -23,7 +15,8 @@ import { EventStream } from '../../ui/stream';
 import { hideNotice, LASTING, showNotice, type Notice } from '../../ui/overlay';
 import { showTour, type TourStep } from '../../ui/tour';
 import { nav } from '../../ui/navigation';
-import { CallbackManager, LIST_EVENTS, Events } from '../../core/callback_manager';
+import { CallbackManager, Events } from '../../core/callback_manager';
+import { PreferenceKeys } from '../../platform/stored_keys';
 import { Routes } from '../route_names';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { EasyAccess } from './easy_access';
@@ -61,6 +54,7 @@ export class _MainPageState extends PageState {
   constructor(
     keys: TourTargets = { recorder: { current: null }, addDevice: { current: null }, homes: { current: null }, messages: { current: null } },
     private readonly deps: MainPageDeps = { showTour },
+    readonly link: LinkSession = linkSession(),
   ) {
     super();
     this.recorderKey = keys.recorder;
@@ -106,42 +100,13 @@ export class _MainPageState extends PageState {
     showNotice('به سرور متصل شد', { color: colorOf(AllColors.themGrayForText) });
   };
 
+  /** The link signed in again by itself after a reconnection: the session requests every list again. */
   readonly authCallback = (_event: string, payload: unknown): void => {
     if (typeof payload !== 'object' || payload === null) return;
     const p = payload as { Status?: unknown; UserID?: unknown };
     if (p.Status !== true) return;
-    session.userID = typeof p.UserID === 'string' ? p.UserID : String(p.UserID ?? '');
-    // A second reconnection before the last removal fell due cancels that removal (register does).
-    for (const event of LIST_EVENTS) this.register(event, this.refreshesCallback);
-    Connection.send(requestDevices());
-  };
-
-  readonly refreshesCallback = (event: string, payload: unknown): void => {
-    log.info('Scenario Refresh Recived ' + event);
-    const none = payload === undefined || payload === null;
-    switch (event) {
-      case Events.DEVICE_REFRESH_ACTION:
-        if (none) Connection.send(requestMembers());
-        break;
-      case Events.USER_REFRESH_ACTION:
-        if (none) Connection.send(requestRooms());
-        break;
-      case Events.ROOM_ACTION:
-        if (none) Connection.send(requestScenarios());
-        break;
-      case Events.SCENARIO_ACTION:
-        if (none) Connection.send(requestIfThens());
-        break;
-      case Events.IFTHEN_ACTION:
-        Connection.send(requestRemotes());
-        break;
-      case Events.REMOTE_ACTION:
-        Connection.send(requestHomes());
-        break;
-      case Events.HOME_ACTION:
-        this.removeLater(this.refreshesCallback, 1000);
-        break;
-    }
+    this.link.signInAccepted(typeof p.UserID === 'string' ? p.UserID : String(p.UserID ?? ''));
+    this.link.resync();
   };
 
   initGuide(): TourStep[] {
@@ -247,7 +212,7 @@ export function MainPage() {
   const window = useWindowDimensions();
   useEffect(() => {
     // From now on the link signs in again by itself after every reconnection.
-    Connection.authOnConnect = true;
+    s.link.signInAfterReconnections();
   });
   const items = menuItems();
   return (

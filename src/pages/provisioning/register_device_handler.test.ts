@@ -17,6 +17,7 @@ class FakeSocket implements TcpSocket {
   private ends: (() => void)[] = [];
   write(text: string) {
     this.written.push(text);
+    return true;
   }
   onData() {
     return () => undefined;

@@ -1,20 +1,12 @@
-// The loading page: connects and signs in (automatic mode), then runs the first synchronisation,
-// one list after the other, and hands over to the main page.
+// The loading page: connects and signs in (automatic mode), then has the link session run the
+// first synchronisation, one list after the other, and hands over to the main page.
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LIST_EVENTS, Events } from '../../core/callback_manager';
-import { Connection } from '../../core/connection';
-import { requestDevices } from '../../core/commands/devices';
-import { requestHomes } from '../../core/commands/homes';
-import { requestIfThens } from '../../core/commands/if_then';
-import { requestMembers } from '../../core/commands/members';
-import { requestRemotes } from '../../core/commands/remotes';
-import { requestRooms } from '../../core/commands/rooms';
-import { requestScenarios } from '../../core/commands/scenarios';
+import { Events } from '../../core/callback_manager';
 import { log, print } from '../../core/log';
-import { session } from '../../core/session';
-import { database } from '../../core/db/globals';
+import { linkSession, session, type LinkSession, type StepName } from '../../core/session';
 import { platform } from '../../platform';
+import { PreferenceKeys, SecureKeys } from '../../platform/stored_keys';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -45,17 +37,29 @@ const defaultDeps: LoadingPageDeps = {
   toLoginPage: () => nav.resetTo(Routes.login),
 };
 
+/** The status line while each list is requested. */
+const STEP_TEXTS: Partial<Record<StepName, string>> = {
+  devices: 'در حال همگام سازی دستکاه ها',
+  members: 'در حال همگام سازی کاربر ها',
+  rooms: 'در حال همگام سازی اتاق ها',
+  scenarios: 'در حال همگام سازی سناریو',
+  ifThens: 'در حال همگام سازی اگرآنگاه',
+  remotes: 'در حال همگام سازی ریموت ها',
+  homes: 'در حال همگام سازی خانه ها',
+};
+
 export class _LoadingPageState extends PageState {
   readonly statusController = new ValueStream<string>('');
   private started = false;
   private synchronising = false;
   private finishing = false;
-  private linkLost = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     readonly autoLogin: boolean,
     private readonly deps: LoadingPageDeps = defaultDeps,
+    private readonly link: LinkSession = linkSession(),
   ) {
     super();
   }
@@ -88,9 +92,12 @@ export class _LoadingPageState extends PageState {
     if (username !== null && username !== undefined) session.storedUsername = username;
     if (password !== null && password !== undefined) session.storedPassword = password;
     this.register(Events.CONNECTION_ACTION, this.connectionCallback);
-    Connection.reconnect = false;
+    // However the link comes up, the retries end.
+    this.stopFollowing = this.link.onStatus((status) => {
+      if (status === 'connected') this.cancelRetry();
+    });
     this.show('در حال تلاش برای اتصال به سرور');
-    Connection.connect();
+    this.link.connectForSignIn();
   }
 
   private startSynchronising(): void {
@@ -99,27 +106,33 @@ export class _LoadingPageState extends PageState {
   }
 
   private beginChain(): void {
+    if (this.synchronising) return;
     this.synchronising = true;
-    for (const event of LIST_EVENTS) this.register(event, this.refreshesCallback);
-    // A link lost during the chain must not stall it: when it is back, sign in again and start over.
-    this.register(Events.CONNECTION_ACTION, this.linkWatch);
-    Connection.send(requestHomes());
+    void this.link.firstSync({ onStep: this.refreshesCallback }).then((outcome) => {
+      if (this.disposed) return;
+      if (outcome === 'done') void this.finish();
+      else if (outcome === 'refused') this.refused();
+    });
+  }
+
+  private cancelRetry(): void {
+    this.cancel(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   readonly connectionCallback = (_event: string, payload: Payload): void => {
     if (payload === true) {
-      this.cancel(this.retryTimer);
-      this.retryTimer = undefined;
+      this.cancelRetry();
       this.show('با موفقیت به سرور متصل شدید');
       this.authenticate();
       this.removeLater(this.connectionCallback, 500);
     } else {
       this.show('اتصال به سرور ممکن نیست');
-      // Not a dead end: try again every few seconds until an attempt succeeds.
+      // Not a dead end: try again every few seconds until the link is up.
       if (this.retryTimer === undefined) {
         this.retryTimer = this.later(() => {
           this.retryTimer = undefined;
-          Connection.connect();
+          this.link.retryConnect();
         }, RETRY_CONNECT_MS);
       }
     }
@@ -135,92 +148,31 @@ export class _LoadingPageState extends PageState {
   readonly authCallback = (_event: string, payload: Payload): void => {
     if (isMap(payload)) {
       if (payload.Status === true) {
-        session.userID = typeof payload.UserID === 'string' ? payload.UserID : String(payload.UserID ?? '');
-        Connection.reconnect = true;
+        this.link.signInAccepted(typeof payload.UserID === 'string' ? payload.UserID : String(payload.UserID ?? ''));
         this.show('');
-        if (!this.synchronising) this.beginChain();
-        else Connection.send(requestHomes());
+        this.beginChain();
       } else if (payload.Status === false) {
-        Connection.reconnect = false;
-        this.show('نام کاربری یا رمز عبور اشتباه است');
-        this.deps.toLoginPage();
+        this.refused();
       }
     }
     this.removeLater(this.authCallback, 500);
   };
 
-  /** During the chain: a loss followed by a connection signs in again, which restarts the chain. */
-  readonly linkWatch = (_event: string, payload: Payload): void => {
-    if (payload === false) {
-      this.linkLost = true;
-    } else if (payload === true && this.linkLost && !this.finishing) {
-      this.linkLost = false;
-      this.register(Events.AUTH_ACTION, this.authCallback);
-      sendSignIn(session.storedUsername, session.storedPassword, { first: true });
-    }
-  };
-
-  readonly refreshesCallback = (event: string, payload: Payload): void => {
-    log.info('Scenario Refresh Recived ' + event);
-    // Events that arrive while the last writes run do not start the chain again.
-    if (this.finishing) return;
-    const none = payload === undefined || payload === null;
-    switch (event) {
-      case Events.HOME_ACTION:
-        if (none) void this.afterHomes();
-        else {
-          const data = isMap(payload) && isMap(payload.DATA) ? payload.DATA : undefined;
-          if (data && typeof data.TOKEN === 'string') session.currentHomeId = data.TOKEN;
-          this.show('در حال همگام سازی دستکاه ها');
-          Connection.send(requestDevices());
-        }
-        break;
-      case Events.DEVICE_REFRESH_ACTION:
-        if (none) {
-          this.show('در حال همگام سازی کاربر ها');
-          Connection.send(requestMembers());
-        }
-        break;
-      case Events.USER_REFRESH_ACTION:
-        if (none) {
-          this.show('در حال همگام سازی اتاق ها');
-          Connection.send(requestRooms());
-        }
-        break;
-      case Events.ROOM_ACTION:
-        if (none) {
-          this.show('در حال همگام سازی سناریو');
-          Connection.send(requestScenarios());
-        }
-        break;
-      case Events.SCENARIO_ACTION:
-        if (none) {
-          this.show('در حال همگام سازی اگرآنگاه');
-          Connection.send(requestIfThens());
-        }
-        break;
-      case Events.IFTHEN_ACTION:
-        this.show('در حال همگام سازی ریموت ها');
-        Connection.send(requestRemotes());
-        break;
-      case Events.REMOTE_ACTION:
-        this.show('در حال همگام سازی خانه ها');
-        Connection.send(requestHomes());
-        if (none) void this.finish();
-        break;
-    }
-  };
-
-  private async afterHomes(): Promise<void> {
-    const homes = await database().homeDao.getAllHomes();
-    if (this.disposed || this.finishing) return;
-    // An empty homes list does not stall the chain: it goes on without a current home.
-    if (homes.length > 0) session.currentHomeId = homes[0].homeId;
-    this.show('در حال همگام سازی دستکاه ها');
-    Connection.send(requestDevices());
+  private refused(): void {
+    this.link.signInRefused();
+    this.show('نام کاربری یا رمز عبور اشتباه است');
+    this.deps.toLoginPage();
   }
 
+  /** Names each list in the status line as the chain requests it. */
+  readonly refreshesCallback = (step: StepName): void => {
+    log.info('Scenario Refresh Recived ' + step);
+    const text = STEP_TEXTS[step];
+    if (text !== undefined && !this.disposed) this.show(text);
+  };
+
   private async finish(): Promise<void> {
+    if (this.finishing) return;
     this.finishing = true;
     const store = platform().secureStore;
     try {
@@ -234,7 +186,8 @@ export class _LoadingPageState extends PageState {
   }
 
   override dispose(): void {
-    super.dispose(this.connectionCallback, this.refreshesCallback, this.authCallback, this.linkWatch);
+    this.stopFollowing?.();
+    super.dispose(this.connectionCallback, this.authCallback);
     this.statusController.close();
   }
 }

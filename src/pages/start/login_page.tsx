@@ -3,8 +3,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Events } from '../../core/callback_manager';
-import { Connection } from '../../core/connection';
-import { session } from '../../core/session';
+import { linkSession, session } from '../../core/session';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -39,10 +38,8 @@ export class _LoginPageState extends PageState {
 
   readonly connectToServer = (): void => {
     this.register(Events.CONNECTION_ACTION, this.connectionCallback);
-    Connection.reconnect = false;
     this.loginEnablilty.push(false);
-    Connection.authOnConnect = false;
-    Connection.connect();
+    linkSession().connectForSignIn({ signInAgain: false });
   };
 
   readonly connectionCallback = (_event: string, payload: unknown): void => {
@@ -72,11 +69,10 @@ export class _LoginPageState extends PageState {
     if (typeof payload === 'object' && payload !== null) {
       const p = payload as Record<string, unknown>;
       if (p.Status === true) {
-        Connection.reconnect = true;
-        session.userID = typeof p.UserID === 'string' ? p.UserID : String(p.UserID ?? '');
+        linkSession().signInAccepted(typeof p.UserID === 'string' ? p.UserID : String(p.UserID ?? ''));
         if (!this.disposed) this.deps.toLoadingPage();
       } else if (p.Status === false) {
-        Connection.reconnect = false;
+        linkSession().signInRefused();
         this.errorStream.push('نام کاربری یا رمز عبور اشتباه است');
         this.nameTvErrorStream.push(false);
         this.passTextFieldStream.push(false);

@@ -1,7 +1,7 @@
 // Signing out, the one orderly way to leave the signed-in state: the link stops for good (which
 // also empties the event bus and the send queue), the saved sign-in and the preferences are
 // cleared, the intro is marked as seen, and the sign-in page replaces the whole stack.
-import { Connection } from '../../../core/connection';
+import { linkSession } from '../../../core/session';
 import { print } from '../../../core/log';
 import { platform } from '../../../platform';
 import { nav } from '../../../ui/navigation';
@@ -24,9 +24,8 @@ const defaultDeps: LogoutDeps = { toLoginPage: () => nav.resetTo(Routes.login) }
  * the mirror's credential columns could not be read.
  */
 export async function logout(deps: LogoutDeps = defaultDeps): Promise<boolean> {
-  Connection.reconnect = false;
   try {
-    await Connection.disconnect();
+    await linkSession().signOut();
   } catch {
     // The link has dropped its socket, queue and registrations before anything can fail here.
     print('the link did not close cleanly');
