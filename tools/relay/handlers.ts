@@ -248,7 +248,9 @@ export class Dispatcher {
     if (this.state.homesOf(account.userId).length === 0) this.state.addHome(account.userId, FIRST_HOME_LABEL);
     if (peer.userId !== account.userId) {
       peer.userId = account.userId;
-      peer.homeId = this.state.homesOf(account.userId)[0]?.id ?? null;
+      // The account's current home stays across its connections; a first sign-in starts at its first home.
+      const current = this.state.home(peer.homeId);
+      if (!current || !this.state.member(current, account.userId)) peer.homeId = this.state.homesOf(account.userId)[0]?.id ?? null;
     }
     return [toSender(proto(5, 3, { UserID: account.userId, Version: this.state.version }))];
   }

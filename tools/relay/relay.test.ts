@@ -207,19 +207,28 @@ describe('lists and homes', () => {
 });
 
 describe('changes and their echoes', () => {
-  test('a status change reaches every connection of the home and none of another home', async () => {
+  test('a status change reaches every connection of the home', async () => {
     const demo = await (await connect()).signedIn();
     const sara = await (await connect('ws')).signedIn(SARA_ACCOUNT);
-    const elsewhere = await (await connect()).signedIn();
-    elsewhere.send(msg(50, 1, { Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: 1 }));
-    await elsewhere.next();
     demo.send(msg(2, 1, { Token: 'RGBM1017', Status: '0' }));
     const echo = '{"Data":{"Token":"RGBM1017","Status":"0"},"Meth":1,"Com":2}';
     expect(await demo.nextJson()).toBe(echo);
     expect(await sara.nextJson()).toBe(echo);
-    elsewhere.send(msg(50, 2));
-    expect((await elsewhere.next()).Data).toHaveProperty('Homes');
     expect(relay.state.device(relay.state.home(DEMO_HOME_ID)!, 'RGBM1017')!.status).toBe('0');
+  });
+
+  test("the current home is the account's: every connection of it, and the next one, is in the home it switched to", async () => {
+    const first = await (await connect()).signedIn();
+    const second = await (await connect('ws')).signedIn();
+    first.send(msg(50, 1, { Job: 'Default', HomeID: SECOND_HOME_ID, MessageID: 1 }));
+    await first.next();
+    const later = await (await connect()).signedIn();
+    const tokens = relay.state.home(SECOND_HOME_ID)!.devices.map((d) => d.token);
+    for (const c of [first, second, later]) {
+      c.send(msg(1, 2));
+      expect(((await c.next()).Data.Devices as { Token: string }[]).map((d) => d.Token)).toEqual(tokens);
+    }
+    expect(relay.connections().map((l) => l.homeId)).toEqual([SECOND_HOME_ID, SECOND_HOME_ID, SECOND_HOME_ID]);
   });
 
   test.each([

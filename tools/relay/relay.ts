@@ -184,7 +184,6 @@ function rawToBuffer(data: RawData): Buffer {
 
 class Link implements Peer {
   userId: string | null = null;
-  homeId: string | null = null;
   readonly reader = new FrameReader();
   /** WebSocket only: answer in the frame kind the client last used (binary until it spoke). */
   binary = true;
@@ -194,7 +193,17 @@ class Link implements Peer {
     readonly kind: 'tcp' | 'ws',
     private readonly socket: net.Socket | undefined,
     private readonly ws: WebSocket | undefined,
+    private readonly state: RelayState,
   ) {}
+
+  /** The current home is the account's, as the real server keeps it: every connection of it shares it. */
+  get homeId(): string | null {
+    return this.userId === null ? null : this.state.currentHomeOf(this.userId);
+  }
+
+  set homeId(homeId: string | null) {
+    if (this.userId !== null) this.state.setCurrentHome(this.userId, homeId);
+  }
 
   write(line: string): void {
     if (this.socket) {
@@ -369,7 +378,7 @@ class StandInRelay implements Relay {
   }
 
   private addLink(kind: 'tcp' | 'ws', socket: net.Socket | undefined, ws: WebSocket | undefined): Link {
-    const link = new Link(this.nextLinkId++, kind, socket, ws);
+    const link = new Link(this.nextLinkId++, kind, socket, ws, this.state);
     this.links.set(link.id, link);
     return link;
   }

@@ -26,6 +26,8 @@ export class RelayState {
   /** Whether a newly registered device reports itself on line at once. */
   newDevicesOnline = true;
   private nextId: number;
+  /** Each account's current home (command 50 "Default" sets it); shared by its connections. */
+  private readonly currentHomes = new Map<string, string>();
 
   constructor(seed: DemoData) {
     const copy = clone(seed);
@@ -70,6 +72,16 @@ export class RelayState {
   /** The homes the account is a member of, in the relay's order. */
   homesOf(userId: string): HomeRecord[] {
     return this.homes.filter((h) => h.members.some((m) => m.userId === userId));
+  }
+
+  /** The account's current home id, or null before the account has one. */
+  currentHomeOf(userId: string): string | null {
+    return this.currentHomes.get(userId) ?? null;
+  }
+
+  setCurrentHome(userId: string, homeId: string | null): void {
+    if (homeId === null) this.currentHomes.delete(userId);
+    else this.currentHomes.set(userId, homeId);
   }
 
   member(home: HomeRecord, userId: string): Member | undefined {
