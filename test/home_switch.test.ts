@@ -7,10 +7,12 @@ import Database from 'better-sqlite3';
 import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
 import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
-import { installDispatcher } from '../src/core/dispatcher';
+import { dispatch, installDispatcher } from '../src/core/dispatcher';
 import { Bus, Home, Sensor, Voice } from '../src/core/entities';
+import { signIn } from '../src/core/commands/sign_in';
 import {
   copyDatabase,
+  HomeChangeCancelled,
   HomeChanger,
   HomeChangeError,
   HomeChangingFSM,
@@ -22,7 +24,7 @@ import { linkSession, session } from '../src/core/session';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { memorySecureStore } from '../src/platform/secure_store.node';
 import { nodeSql } from '../src/platform/sql.node';
-import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../tools/demo_data';
+import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, SECOND_HOME_ID } from '../tools/demo_data';
 import { startRelay, type Relay } from '../tools/relay/relay';
 import { nextEvent, requestLists, SYNC_CHAIN } from './support/app_core';
 import { choose } from '../src/pages/homes/drop_down_menu';
@@ -337,5 +339,92 @@ describe('switching from the pages', () => {
     expect(session.currentHomeId).toBe(DEMO_HOME_ID);
     expect((await snapshot(main)).devices).toEqual(before.devices);
     state.dispose();
+  });
+});
+
+describe('a switch that fails or is ended', () => {
+  /** The main page's part: after the link signed in again by itself, the session requests every list. */
+  function resyncOnSignIn(): void {
+    CallbackManager.addCallback(Events.AUTH_ACTION, (_name, payload) => {
+      if ((payload as { Status?: boolean } | undefined)?.Status === true) linkSession().resync();
+    });
+  }
+
+  test('a late device list after a timed-out switch leaves the restored mirror as it was', async () => {
+    // The device list of the other home is held back and arrives after the switch has failed.
+    relay.setOverride((msg) => (msg.Com === ComCode.DEVICES && msg.Meth === Meth.REQUEST ? [] : undefined));
+    const before = await snapshot(main);
+    const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+    expect(outcome.error).toBeInstanceOf(HomeChangeError);
+    relay.setOverride(null);
+    const [late] = relay.asMember(DEMO_ACCOUNT.userName, { Data: {}, Meth: Meth.REQUEST, Com: ComCode.DEVICES }, SECOND_HOME_ID);
+    expect((late.Data.Devices as unknown[]).length).toBe(3);
+    relay.push(late);
+    await settle(new Promise((r) => setTimeout(r, 1000)));
+    expect(await snapshot(main)).toEqual(before);
+  });
+
+  test('a switch with the relay stopped leaves an empty queue once it has failed; the reconnection sends only the sign-in and the chain', async () => {
+    resyncOnSignIn();
+    Connection.reconnect = true;
+    await relay.stopListening();
+    const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+    expect(outcome.error).toBeInstanceOf(HomeChangeError);
+    expect(Connection.sendBuffer).toEqual([]);
+    const from = relay.received.length;
+    await relay.startListening();
+    await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES, 60_000, from));
+    expect(relay.received.slice(from).map((r) => r.json)).toEqual([
+      signIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password).toJson(),
+      ...[1, 3, 9, 10, 27, 22, 50].map((com) => new Protocol(com, Meth.REQUEST, {}).toJson()),
+    ]);
+  });
+
+  test("sign-out during a switch, then another account's sign-in and synchronisation: that account's mirror stays untouched when the old switch would have timed out", async () => {
+    relay.setSilent((msg) => msg.Com === ComCode.SCENARIOS && msg.Meth === Meth.REQUEST);
+    const outcome = settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+    await settle(relay.waitForMessage((m) => m.Com === ComCode.SCENARIOS, 60_000));
+    const startedAt = Date.now();
+    await settle(linkSession().signOut());
+    relay.setSilent(false);
+    // The next account signs in on a fresh link and synchronises its mirror.
+    installDispatcher();
+    session.storedUsername = SARA_ACCOUNT.userName;
+    session.storedPassword = SARA_ACCOUNT.password;
+    Connection.authOnConnect = true;
+    const auth = nextEvent(Events.AUTH_ACTION);
+    Connection.connect();
+    await value(auth);
+    await requestLists(SYNC_CHAIN.slice(0, -1), value);
+    await main.voiceDao.insertVoice(new Voice({ id: 'v9', name: 'Sara', deviceTokens: '[]', deviceStatuses: '[]', userIDs: '["102"]', letter: 'x' }));
+    const saras = await snapshot(main);
+    expect((await outcome).error).toBeInstanceOf(HomeChangeCancelled);
+    // Past the moment the old switch's wait would have ended.
+    await settle(new Promise((r) => setTimeout(r, startedAt + STATE_TIMEOUT_MS + 1000 - Date.now())));
+    expect(await snapshot(main)).toEqual(saras);
+    expect(registered()).toBe(0);
+  });
+
+  test("after a switch and a dropped connection the lists are the new home's", async () => {
+    await value(new HomeChanger().runFromFirst(SECOND_HOME_ID));
+    resyncOnSignIn();
+    Connection.reconnect = true;
+    const from = relay.received.length;
+    relay.dropConnections();
+    await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES && m.Meth === Meth.REQUEST, 60_000, from));
+    await settle(nextEvent(Events.HOME_ACTION, (p) => p === undefined, 60_000));
+    const second = relay.state.home(SECOND_HOME_ID)!;
+    expect((await main.deviceDao.getAllDevices()).map((d) => d.token).sort()).toEqual(second.devices.map((d) => d.token).sort());
+    expect((await main.roomDao.getAllRoom()).map((r) => r.id)).toEqual(second.rooms.map((r) => r.id));
+  });
+
+  test('the copy reads its source in one transaction: lists stored meanwhile give no backup of mixed versions', async () => {
+    const devices = (await main.deviceDao.getAllDevices()).length;
+    const users = (await main.userDao.getAllUsers()).length;
+    expect(devices * users).toBeGreaterThan(0);
+    const copying = copyDatabase(main, backup);
+    const stored = [dispatch(new Protocol(ComCode.DEVICES, 1, { Devices: [] })), dispatch(new Protocol(ComCode.USERS, 1, { Users: [] }))];
+    await Promise.all([copying, ...stored]);
+    expect([(await backup.deviceDao.getAllDevices()).length, (await backup.userDao.getAllUsers()).length]).toEqual([devices, users]);
   });
 });

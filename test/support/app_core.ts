@@ -9,7 +9,7 @@ import { Connection } from '../../src/core/connection';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
 import { installDispatcher } from '../../src/core/dispatcher';
 import { setLogSink } from '../../src/core/log';
-import { ComCode, Meth } from '../../src/core/protocol';
+import { ComCode, Meth, Protocol } from '../../src/core/protocol';
 import { linkSession, session } from '../../src/core/session';
 import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { installNodePlatform } from '../../src/platform/install.node';
@@ -134,7 +134,7 @@ export async function requestLists(
 ): Promise<void> {
   for (const [com, event] of chain) {
     const stored = nextEvent(event, (p) => p === undefined, 60_000);
-    Connection.send(com, Meth.REQUEST, {});
+    Connection.send(new Protocol(com, Meth.REQUEST, {}));
     await wait(stored);
   }
 }
