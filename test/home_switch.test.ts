@@ -42,6 +42,9 @@ let backup: AppDatabase;
 const queued: { com: number; at: number }[] = [];
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Node's own timer, untouched by the fake clock: a real pause lets a loaded machine deliver bytes.
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
+const pause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
 
 /**
  * Lets fake time pass in small steps, giving the sockets real turns of the event loop between
@@ -54,9 +57,10 @@ async function settle<T>(promise: Promise<T>, limitMs = 3 * 60_000): Promise<{ v
     (error: unknown) => (outcome = { error, at: Date.now() }),
   );
   const end = Date.now() + limitMs;
-  while (!outcome) {
+  for (let step = 0; !outcome; step++) {
     if (Date.now() > end) throw new Error('did not settle');
     for (let i = 0; i < 3; i++) await turn();
+    if (step % 5 === 0) await pause();
     await jest.advanceTimersByTimeAsync(10);
   }
   return outcome;
@@ -159,6 +163,7 @@ const sent = () => relay.received.map((r) => ({ ...(JSON.parse(r.json) as { Com:
 const defaults = () => sent().filter((m) => m.Com === ComCode.HOMES && m.Data.Job === 'Default').map((m) => m.Data.HomeID);
 const registered = () => [...CallbackManager.callbacks.values()].reduce((n, list) => n + list.length, 0);
 const SWITCH = [50, 3, 1, 10, 27, 22, 9];
+const isDefaultFor = (homeId: string) => (m: { Com: number; Data: Record<string, unknown> }) => m.Com === ComCode.HOMES && m.Data.Job === 'Default' && m.Data.HomeID === homeId;
 
 test('a switch whose answers all come in time ends idle with the other home in the mirror and the old one in the backup', async () => {
   const before = await snapshot(main);
@@ -210,6 +215,7 @@ test('a switch whose list answer is withheld fails after 20 s and restores the m
   expect(CallbackManager.callbacks.get(Events.IFTHEN_ACTION)).toEqual([]);
   expect(registered()).toBe(0);
   // The server had made the other home current: it is asked to make the previous one current again.
+  await settle(relay.waitForMessage(isDefaultFor(DEMO_HOME_ID), 60_000));
   expect(sent().map((m) => m.Com)).toEqual([50, 3, 1, 10, 27, 50]);
   expect(defaults()).toEqual([SECOND_HOME_ID, DEMO_HOME_ID]);
 });
@@ -226,7 +232,7 @@ test('a default-home answer with another message id is ignored; the switch fails
   expect(outcome.at - queued[0].at).toBeGreaterThanOrEqual(20_000);
   expect(outcome.at - queued[0].at).toBeLessThan(20_000 + 100);
   expect(await snapshot(main)).toEqual(before);
-  await jest.advanceTimersByTimeAsync(1000);
+  await settle(relay.waitForMessage(isDefaultFor(DEMO_HOME_ID), 60_000));
   expect(defaults()).toEqual([SECOND_HOME_ID, DEMO_HOME_ID]);
 });
 
@@ -360,7 +366,10 @@ describe('a switch that fails or is ended', () => {
     const [late] = relay.asMember(DEMO_ACCOUNT.userName, { Data: {}, Meth: Meth.REQUEST, Com: ComCode.DEVICES }, SECOND_HOME_ID);
     expect((late.Data.Devices as unknown[]).length).toBe(3);
     relay.push(late);
-    await settle(new Promise((r) => setTimeout(r, 1000)));
+    // A message after it that stores nothing: once its event came, the list has been handled.
+    const handled = nextEvent(Events.UPDATE_ACTION, () => true, 60_000);
+    relay.push({ Data: { Success: 'ok' }, Meth: 1, Com: ComCode.FIRMWARE_UPDATE });
+    await value(handled);
     expect(await snapshot(main)).toEqual(before);
   });
 
