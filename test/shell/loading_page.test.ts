@@ -152,6 +152,61 @@ test('a link lost during the chain signs in again when it is back and starts the
   state.dispose();
 });
 
+test('a link lost right after a list restarts the whole chain on the new connection; a device changed meanwhile is fresh', async () => {
+  await signInOverLink();
+  const home = core.relay.state.home(DEMO_HOME_ID)!;
+  let from = -1;
+  // The members list leaves, then the link drops at once; a device changes while it is down.
+  core.relay.setOverride((msg) => {
+    if (from < 0 && msg.Com === 3 && msg.Meth === 2) {
+      setImmediate(() => {
+        from = core.relay.received.length;
+        core.relay.state.device(home, 'T1M1001')!.status = '0';
+        core.relay.dropConnections();
+      });
+    }
+    return undefined;
+  });
+  const { state, calls } = page(false);
+  state.start();
+  await until(() => calls.main === 1, 10000);
+  await until(() => commandsSince(core.relay, from).length === 1 + CHAIN.length);
+  // Only the sign-in and one whole chain on the new connection: nothing of the old one.
+  expect(commandsSince(core.relay, from)).toEqual([[5, 2], ...CHAIN]);
+  expect((await core.main.deviceDao.getDevice('T1M1001'))?.status).toBe('0');
+  state.dispose();
+});
+
+test('the retry ends once the link is up, whoever brought it up: no attempt on a live link', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+  /** Fake time in 10 ms steps, with real turns of the event loop for the sockets between them. */
+  const advance = async (ms: number) => {
+    for (let t = 0; t < ms; t += 10) {
+      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(10);
+    }
+  };
+  await saveSignIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+  const { state, statuses } = page(true);
+  state.start();
+  await advance(300);
+  expect(Connection.reconnect).toBe(true);
+  // Lost within the half second the page still listens: its retry is set for 5 s later.
+  core.relay.dropConnections();
+  await advance(10);
+  expect(statuses[statuses.length - 1]).toBe('اتصال به سرور ممکن نیست');
+  const connect = jest.spyOn(Connection.instance, 'connect');
+  // The link comes back by itself 1 s after the loss.
+  await advance(1500);
+  expect(Connection.status).toBe('connected');
+  const attempts = connect.mock.calls.length;
+  await advance(5000);
+  expect(connect.mock.calls.length).toBe(attempts);
+  expect(core.printed).not.toContain('Was Connected');
+  state.dispose();
+  connect.mockRestore();
+});
+
 test('while the server cannot be reached, automatic mode tries again every few seconds', async () => {
   jest.useFakeTimers();
   await saveSignIn(DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
