@@ -108,6 +108,47 @@ test.each([
   expect(states.filter((s) => s)).toHaveLength(2);
 });
 
+test('a connection attempt that never settles is given up after 10 s and tried again', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    const hangs = { connect: () => new Promise<never>(() => undefined) };
+    let attempts = 0;
+    const tcp = () => (attempts++ === 0 ? hangs : nodeTcp);
+    session.storedUsername = DEMO.user;
+    session.storedPassword = DEMO.password;
+    link = makeLink(tcp as () => typeof nodeTcp);
+    link.authOnConnect = true;
+    link.reconnect = true;
+    link.connect();
+    // One attempt at a time: while the first hangs, a connect starts none.
+    link.connect();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect([attempts, states, link.status]).toEqual([1, [], 'connecting']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([states, link.status]).toEqual([[false], 'lost']);
+    // The retry a second later reaches the relay.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(attempts).toBe(2);
+    for (let i = 0; i < 10_000 && signInAnswers().length === 0; i++) {
+      await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    expect(states).toEqual([false, true]);
+    expect(signInAnswers()).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a write to a Node socket that is closing is refused, so the frame can stay queued', async () => {
+  const socket = await nodeTcp.connect('127.0.0.1', relay.port);
+  expect(socket.write('a##')).toBe(true);
+  void socket.close();
+  expect(socket.write('b##')).toBe(false);
+  socket.destroy();
+  link = makeLink();
+});
+
 test('answers pushed by the relay reach the dispatcher in order', async () => {
   await signIn(DEMO.user);
   relay.push({ Data: { Success: 'ok' }, Meth: 1, Com: 7 });

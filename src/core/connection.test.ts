@@ -189,6 +189,23 @@ describe('outbound frames', () => {
     expect(socket.frames.map((f) => JSON.parse(openFrame(f.text)).Com)).toEqual([5]);
   });
 
+  test('a frame the socket refuses stays at the head of the queue and leaves on the next connection', async () => {
+    link.reconnect = true;
+    const closing = await up();
+    closing.refusing = true;
+    link.send(1, 2);
+    link.send(3, 2);
+    await later(SEND_INTERVAL_MS * 3);
+    expect(closing.frames).toEqual([]);
+    expect(link.sendBuffer.map((t) => JSON.parse(t).Com)).toEqual([1, 3]);
+    closing.end();
+    await later(RECONNECT_DELAY_MS);
+    const next = await tcp.open();
+    await later(SEND_INTERVAL_MS * 2);
+    expect(next.frames.map((f) => JSON.parse(openFrame(f.text)).Com)).toEqual([1, 3]);
+    expect(link.sendBuffer).toEqual([]);
+  });
+
   test('after several losses and reconnections the sender still writes at most one message every 100 ms', async () => {
     link.reconnect = true;
     const writes: number[] = [];
@@ -356,6 +373,33 @@ describe('connecting and losses', () => {
     await later(1000 * 3);
     expect(tcp.attempts).toHaveLength(2);
     expect(states).toEqual([true, false, true]);
+  });
+
+  test('an attempt that hangs is given up after 10 s; a socket that opens later is destroyed', async () => {
+    link.connect();
+    await later(9_999);
+    expect([states, link.status]).toEqual([[], 'connecting']);
+    await later(1);
+    expect([states, link.status, link.ready]).toEqual([[false], 'lost', false]);
+    expect(logLines).toContain('Connection attempt timed out');
+    const late = await tcp.open(0);
+    expect(late.destroyed).toBe(true);
+    expect(link.connected).toBe(false);
+    // A new attempt may start now.
+    link.connect();
+    expect(tcp.attempts).toHaveLength(2);
+  });
+
+  test('the status follows the attempts and losses: connecting, connected, lost', async () => {
+    const seen: string[] = [];
+    link.onStatus((s) => seen.push(s));
+    link.reconnect = true;
+    link.connect();
+    await tcp.refuse();
+    await later(RECONNECT_DELAY_MS);
+    (await tcp.open()).end();
+    await link.disconnect();
+    expect(seen).toEqual(['connecting', 'lost', 'connecting', 'connected', 'lost']);
   });
 
   test('a socket that opens after disconnect is destroyed and changes nothing', async () => {
