@@ -339,8 +339,9 @@ describe('switching from the pages', () => {
     const state = new _HomeMainScreenState();
     await value(state.gatherAll());
     expect(state.body.value).toEqual({ kind: 'failed', text: 'Error Changing home Database coppied from backup occurred' });
-    // The third home is never visited; the last switch is back to the current home, and it held.
-    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID]);
+    // The third home is never visited; the failed visit asks for the previous home again, the last
+    // switch is back to the current home, and it held.
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID, DEMO_HOME_ID]);
     expect(sent().slice(-SWITCH.length).map((m) => m.Com)).toEqual(SWITCH);
     expect(session.currentHomeId).toBe(DEMO_HOME_ID);
     expect((await snapshot(main)).devices).toEqual(before.devices);

@@ -84,7 +84,7 @@ test('a protected store that cannot be read counts as no saved sign-in: the sign
   const getItem = jest.spyOn(store, 'getItem').mockRejectedValue(new Error('the key store is locked'));
   const printed: string[] = [];
   setLogSink((text) => void printed.push(text));
-  const connect = jest.spyOn(Connection, 'connect');
+  const connect = jest.spyOn(Connection.instance, 'connect');
   try {
     const { state, calls } = page(true);
     state.start();

@@ -10,8 +10,8 @@ import { _LoginPageState } from '../../src/pages/start/login_page';
 beforeEach(() => {
   jest.useFakeTimers();
   installNodePlatform();
-  jest.spyOn(Connection, 'connect').mockImplementation(() => true);
-  jest.spyOn(Connection, 'send').mockImplementation(() => undefined);
+  jest.spyOn(Connection.instance, 'connect').mockImplementation(() => true);
+  jest.spyOn(Connection.instance, 'send').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -43,7 +43,7 @@ test.each([
 });
 
 test('the loading page tries to connect again 5 s after a failed attempt, not before, and stops once connected', () => {
-  const connect = jest.mocked(Connection.connect);
+  const connect = jest.mocked(Connection.instance.connect);
   const state = loading();
   state.register(Events.CONNECTION_ACTION, state.connectionCallback);
   CallbackManager.call(Events.CONNECTION_ACTION, false);

@@ -23,7 +23,6 @@ import { EasyAccess } from './easy_access';
 import { NotReadNotificationCount } from './badge';
 import { VoiceButtonSlot } from './voice_button_slot';
 import { log } from '../../core/log';
-import { PreferenceKeys } from '../../platform/stored_keys';
 
 
 export const TOUR_FLAG = PreferenceKeys.tourDone;

@@ -16,7 +16,6 @@ import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
 import { isMap } from '../../core/json_read';
-import { PreferenceKeys, SecureKeys } from '../../platform/stored_keys';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
