@@ -188,11 +188,7 @@ test('a switch whose answers all come in time ends idle with the other home in t
   expect([now.homes, now.voices, now.buses]).toEqual([before.homes, before.voices, before.buses]);
   expect(await snapshot(backup)).toEqual(before);
 
-  // Each state's callback removes itself a second after its answer: the last one (answered at
-  // most one 10 ms step of the fake clock ago) is still there just before its second is up.
-  await jest.advanceTimersByTimeAsync(985);
-  expect(registered()).toBeGreaterThan(0);
-  await jest.advanceTimersByTimeAsync(15);
+  // Each state's callback went with its answer: nothing of the switch stays on the bus.
   expect(registered()).toBe(0);
 });
 
@@ -410,7 +406,7 @@ describe('a switch that fails or is ended', () => {
     const saras = await snapshot(main);
     expect((await outcome).error).toBeInstanceOf(HomeChangeCancelled);
     // Past the moment the old switch's wait would have ended.
-    await settle(new Promise((r) => setTimeout(r, startedAt + STATE_TIMEOUT_MS + 1000 - Date.now())));
+    await settle(new Promise((r) => setTimeout(r, startedAt + 20_000 + 1000 - Date.now())));
     expect(await snapshot(main)).toEqual(saras);
     expect(registered()).toBe(0);
   });

@@ -195,13 +195,13 @@ describe('outbound frames', () => {
     closing.refusing = true;
     link.send(1, 2);
     link.send(3, 2);
-    await later(SEND_INTERVAL_MS * 3);
+    await later(100 * 3);
     expect(closing.frames).toEqual([]);
     expect(link.sendBuffer.map((t) => JSON.parse(t).Com)).toEqual([1, 3]);
     closing.end();
-    await later(RECONNECT_DELAY_MS);
+    await later(1000);
     const next = await tcp.open();
-    await later(SEND_INTERVAL_MS * 2);
+    await later(100 * 2);
     expect(next.frames.map((f) => JSON.parse(openFrame(f.text)).Com)).toEqual([1, 3]);
     expect(link.sendBuffer).toEqual([]);
   });
@@ -396,7 +396,7 @@ describe('connecting and losses', () => {
     link.reconnect = true;
     link.connect();
     await tcp.refuse();
-    await later(RECONNECT_DELAY_MS);
+    await later(1000);
     (await tcp.open()).end();
     await link.disconnect();
     expect(seen).toEqual(['connecting', 'lost', 'connecting', 'connected', 'lost']);
