@@ -13,6 +13,7 @@ import type { Haptics } from './haptics';
 import type { PicturePicker } from './image_picker';
 import type { Location, SystemSettings, Wifi } from './wifi';
 import type { QrCamera } from './qr_camera';
+import type { ClipPlayerFactory } from './audio_player';
 
 export interface Platform {
   /** Which implementation set this is; the browser preview and Node tests are not the phone. */
@@ -38,6 +39,8 @@ export interface Platform {
   systemSettings: SystemSettings;
   /** The camera's QR scanner (joining a home). */
   qrCamera: QrCamera;
+  /** Players of the downloaded voice clips. */
+  clipPlayer: ClipPlayerFactory;
 }
 
 let current: Platform | undefined;

@@ -12,9 +12,12 @@ import { nodeHaptics } from './haptics.node';
 import { nodeImagePicker } from './image_picker.node';
 import { nodeRadio } from './wifi.node';
 import { nodeQrCamera } from './qr_camera.node';
+import { nodeClipPlayers } from './audio_player.node';
+import type { AppFiles } from './files';
 
 /** Installs the Node implementations; the radio is a fresh scripted one unless a test passes its own. */
 export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRadio()): void {
+  const files: AppFiles = nodeFiles();
   installPlatform({
     kind: 'node',
     tcp: nodeTcp,
@@ -22,7 +25,7 @@ export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRa
     secureStore: memorySecureStore(),
     prefs: preferencesOver(memoryStringStore()),
     http: nodeHttp,
-    files: nodeFiles(),
+    files,
     recorder: nodeRecorders(),
     permissions: nodePermissions(),
     haptics: nodeHaptics(),
@@ -31,5 +34,6 @@ export function installNodePlatform(radio: ReturnType<typeof nodeRadio> = nodeRa
     location: radio.location,
     systemSettings: radio.systemSettings,
     qrCamera: nodeQrCamera(),
+    clipPlayer: nodeClipPlayers(() => files),
   });
 }

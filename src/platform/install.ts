@@ -13,6 +13,7 @@ import { nativeHaptics } from './haptics.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation, nativeSystemSettings, nativeWifi } from './wifi.native';
 import { nativeQrCamera } from './qr_camera.native';
+import { nativeClipPlayers } from './audio_player.native';
 
 /** The phone needs no address for its radio; the parameter matches the browser's entry. */
 export function installAppPlatform(_deviceAddress?: () => { host: string; port: number }): void {
@@ -36,5 +37,6 @@ export function installAppPlatform(_deviceAddress?: () => { host: string; port: 
     location: nativeLocation,
     systemSettings: nativeSystemSettings,
     qrCamera: nativeQrCamera,
+    clipPlayer: nativeClipPlayers,
   });
 }

@@ -12,6 +12,7 @@ import { webHaptics } from './haptics.web';
 import { webImagePicker } from './image_picker.web';
 import { webRadioAt, type RadioAddress } from './wifi.web';
 import { webQrCamera } from './qr_camera.web';
+import { webClipPlayers } from './audio_player.web';
 
 const PREFIX = 'vardo.prefs.';
 
@@ -42,5 +43,6 @@ export function installAppPlatform(deviceAddress: () => RadioAddress): void {
     location: radio.location,
     systemSettings: radio.systemSettings,
     qrCamera: webQrCamera,
+    clipPlayer: webClipPlayers,
   });
 }

@@ -88,6 +88,22 @@ export interface MainApiState {
   irRemotes: IrRemoteStore;
   /** The new devices "/device/add" knows, by serial. */
   newDevices: Map<string, NewDeviceRecord>;
+  /** Each user's voice commands (by the "Token" of the requests), in the order they were made. */
+  voices: Map<string, StoredVoice[]>;
+  /** The recording of each voice command, by its "SoundID". */
+  voiceClips: Map<string, Buffer>;
+  /** The next "SoundID" given. */
+  nextSoundId: number;
+}
+
+/** One voice command as the service keeps it and lists it. */
+export interface StoredVoice {
+  SoundID: string;
+  Name: string;
+  Spech: string;
+  UserIDs: unknown[];
+  Device_Tokens: unknown[];
+  Device_Statuses: unknown[];
 }
 
 export interface MainApiHooks extends CommonHooks {
@@ -97,6 +113,10 @@ export interface MainApiHooks extends CommonHooks {
   smsCodeAsText: boolean;
   /** "/device/add" answers this many milliseconds late. */
   deviceAddDelayMs: number;
+  /** The status of the voice list's answer {"Message": "None"} to a user without commands. */
+  voiceEmptyStatus: 200 | 500;
+  /** Every voice path ("/spech/fa/...") answers this many milliseconds late. */
+  voiceDelayMs: number;
 }
 
 export interface MainApiOptions {
@@ -133,6 +153,10 @@ export interface RunningMainApi {
   hooks: MainApiHooks;
   close(): Promise<void>;
 }
+
+/** The text fields of a voice command's insert and update, in the order the service reads them. */
+export const VOICE_INSERT_FIELDS = ['Token', 'UserIDs', 'Name', 'Device_Tokens', 'Device_Statuses', 'SoundExist'];
+export const VOICE_UPDATE_FIELDS = ['Token', 'SoundID', 'UserIDs', 'Name', 'Device_Tokens', 'Device_Statuses', 'SoundExist'];
 
 /** A device type's name, so that the default answer reads like a command. */
 const DEFAULT_PHRASE = 'کولر آبی';
@@ -202,8 +226,18 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
     requests: [],
     irRemotes: options.irRemotes ?? memoryIrRemotes(),
     newDevices: new Map((options.newDevices ?? NEW_DEVICES).map((d) => [d.serial, { ...d }])),
+    voices: new Map(),
+    voiceClips: new Map(),
+    nextSoundId: 501,
   };
-  const hooks: MainApiHooks = { replies: {}, omitSmsCode: false, smsCodeAsText: false, deviceAddDelayMs: 0 };
+  const hooks: MainApiHooks = {
+    replies: {},
+    omitSmsCode: false,
+    smsCodeAsText: false,
+    deviceAddDelayMs: 0,
+    voiceEmptyStatus: 200,
+    voiceDelayMs: 0,
+  };
   const sendSms = (sms: SentSms) => {
     state.sms.push(sms);
     options.onSms?.(sms);
@@ -224,6 +258,46 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
       if (state.uploads.length > 100) state.uploads.shift();
     }
     return parts;
+  };
+
+  const voiceDelay = async () => {
+    if (hooks.voiceDelayMs > 0) await new Promise((r) => setTimeout(r, hooks.voiceDelayMs));
+  };
+  const recognised = (wav: Buffer): string => {
+    const checked = checkSpeechWav(wav);
+    return checked.ok && !isSilent(checked.samples, silence) ? state.speechPhrase : '';
+  };
+  const voicesOf = (user: string): StoredVoice[] => {
+    let list = state.voices.get(user);
+    if (!list) state.voices.set(user, (list = []));
+    return list;
+  };
+  /** The insert's or update's form, checked: every text field in its order, the sound as told. */
+  const voiceForm = (call: Call, withId: boolean): { fields: Map<string, string>; sound: Buffer | undefined } | Reply => {
+    const parts = form(call);
+    if (!parts) return badRequest();
+    const order = withId ? VOICE_UPDATE_FIELDS : VOICE_INSERT_FIELDS;
+    const texts = parts.filter((p) => p.fileName === undefined);
+    if (texts.length !== order.length || texts.some((p, i) => p.name !== order[i])) return json(400, { Result: 'Bad Fields' });
+    const fields = new Map(texts.map((p) => [p.name, p.data.toString('utf8')]));
+    const files = parts.filter((p) => p.fileName !== undefined);
+    const soundExists = fields.get('SoundExist');
+    if (soundExists !== 'true' && soundExists !== 'false') return badRequest();
+    if (soundExists === 'true' && (files.length !== 1 || files[0].name !== 'Sound')) return json(400, { Result: 'No Sound' });
+    if (soundExists === 'false' && files.length !== 0) return badRequest();
+    if (!fields.get('Token') || (withId && !fields.get('SoundID'))) return badRequest();
+    const sound = files[0]?.data;
+    if (sound && !checkSpeechWav(sound).ok) return json(400, { Result: 'Bad Audio' });
+    return { fields, sound: sound ? Buffer.from(sound) : undefined };
+  };
+  const lists = (fields: Map<string, string>): Pick<StoredVoice, 'UserIDs' | 'Device_Tokens' | 'Device_Statuses'> | undefined => {
+    try {
+      const [users, tokens, statuses] = ['UserIDs', 'Device_Tokens', 'Device_Statuses'].map((k) => JSON.parse(fields.get(k) ?? '') as unknown);
+      if (!Array.isArray(users) || !Array.isArray(tokens) || !Array.isArray(statuses) || tokens.length !== statuses.length) return undefined;
+      return { UserIDs: users, Device_Tokens: tokens, Device_Statuses: statuses };
+    } catch {
+      return undefined;
+    }
   };
 
   const running = await serve(
@@ -355,6 +429,71 @@ export async function startMainApi(options: MainApiOptions = {}): Promise<Runnin
           if (!known) return json(404, { Result: 'Not Found' });
           // A serial announced with another type code is not that device.
           return json(200, known.type === type ? { Token: known.token } : {});
+        },
+      },
+      '/spech/fa/Select': {
+        async PUT(call) {
+          await voiceDelay();
+          const user = text(jsonBody(call), 'Token');
+          if (!user) return badRequest();
+          const list = state.voices.get(user) ?? [];
+          if (list.length === 0) return json(hooks.voiceEmptyStatus, { Message: 'None' });
+          return json(200, { Sounds: list });
+        },
+        async POST(call) {
+          await voiceDelay();
+          const body = jsonBody(call);
+          const user = text(body, 'Token');
+          const id = text(body, 'SoundID');
+          if (!user || !id) return badRequest();
+          const clip = voicesOf(user).some((v) => v.SoundID === id) ? state.voiceClips.get(id) : undefined;
+          if (!clip) return json(404, { Result: 'Not Found' });
+          return { status: 200, body: clip, contentType: 'audio/wav' };
+        },
+      },
+      '/spech/fa/Insert': {
+        async POST(call) {
+          await voiceDelay();
+          const read = voiceForm(call, false);
+          if ('status' in read) return read;
+          const kept = lists(read.fields);
+          if (!kept || !read.sound) return badRequest();
+          const id = String(state.nextSoundId++);
+          voicesOf(read.fields.get('Token') ?? '').push({ SoundID: id, Name: read.fields.get('Name') ?? '', Spech: recognised(read.sound), ...kept });
+          state.voiceClips.set(id, read.sound);
+          return json(200, { Result: 'Ok', SoundID: id });
+        },
+      },
+      '/spech/fa/Update': {
+        async POST(call) {
+          await voiceDelay();
+          const read = voiceForm(call, true);
+          if ('status' in read) return read;
+          const kept = lists(read.fields);
+          if (!kept) return badRequest();
+          const id = read.fields.get('SoundID') ?? '';
+          const list = voicesOf(read.fields.get('Token') ?? '');
+          const at = list.findIndex((v) => v.SoundID === id);
+          if (at < 0) return json(404, { Result: 'Not Found' });
+          const spech = read.sound ? recognised(read.sound) : list[at].Spech;
+          list[at] = { SoundID: id, Name: read.fields.get('Name') ?? '', Spech: spech, ...kept };
+          if (read.sound) state.voiceClips.set(id, read.sound);
+          return json(200, { Result: 'Ok' });
+        },
+      },
+      '/spech/fa/Delete': {
+        async POST(call) {
+          await voiceDelay();
+          const body = jsonBody(call);
+          const user = text(body, 'Token');
+          const id = text(body, 'SoundID');
+          if (!user || !id) return badRequest();
+          const list = voicesOf(user);
+          const at = list.findIndex((v) => v.SoundID === id);
+          if (at < 0) return json(404, { Result: 'Not Found' });
+          list.splice(at, 1);
+          state.voiceClips.delete(id);
+          return json(200, { Result: 'Ok' });
         },
       },
       '/spechtotext': {
