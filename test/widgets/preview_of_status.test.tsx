@@ -22,6 +22,8 @@ test.each<[string, unknown, string[][]]>([
   ['T4', '1-0-0-1', [[OFF, ON], [OFF, ON]]], // upper: channels 3, 4; lower: channels 2, 1
   ['T4', '0-1-1-1', [[ON, ON], [ON, OFF]]],
   ['T3', '0-1-1', [[OFF, ON, ON]]],
+  ['T3', '1', [[ON, OFF, OFF]]], // shorter than its channels: the missing ones are off
+  ['T4', '1-1', [[OFF, OFF], [ON, ON]]],
   ['TCO', '1-0', [[ON, OFF]]],
   ['T1', '1', [[ON]]],
   ['Socket', '0', [[OFF]]],

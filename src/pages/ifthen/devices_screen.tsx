@@ -4,7 +4,7 @@
 // with its default status. Tiles make their entrance 200 ms + 10 ms x their index after their
 // group page is laid out.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { getAssets, getDefaultStatus, name } from '../../core/device_types';
@@ -70,6 +70,22 @@ export function onItemTap(isIf: boolean, device: Device, select: boolean, change
 
 type Look = 'selected' | 'plain' | 'disabled';
 
+/** The waiting tile: a light sweeping across it, grey shade 300 to grey shade 100. */
+function Placeholder({ testID }: { testID: string }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: ['-100%', '100%'] });
+  return (
+    <View testID={testID} style={styles.placeholder}>
+      <Animated.View style={[styles.sweep, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
 export function DeviceItem({ device, look, index, onTap }: { device: Device; look: Look; index: number; onTap: () => void }) {
   const [builded, setBuilded] = useState(false);
   useEffect(() => {
@@ -77,7 +93,7 @@ export function DeviceItem({ device, look, index, onTap }: { device: Device; loo
     return () => clearTimeout(timer);
   }, [index]);
   const id = `rule-tile-${device.token}`;
-  if (!builded) return <View testID={`${id}-placeholder`} style={styles.placeholder} />;
+  if (!builded) return <Placeholder testID={`${id}-placeholder`} />;
   const colours =
     look === 'selected'
       ? { bg: colorOf(AllColors.themeRed), text: colorOf(AllColors.themeTextWhite), tint: colorOf(AllColors.themeTextWhite) }
@@ -222,7 +238,8 @@ const styles = StyleSheet.create({
   tabOn: { backgroundColor: colorOf(AllColors.themeRed) },
   body: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 8, paddingTop: 12, paddingHorizontal: 12, paddingBottom: 80 },
-  placeholder: { flex: 1, margin: 4, borderRadius: 10, backgroundColor: colorOf(AllColors.themeGray) },
+  placeholder: { flex: 1, margin: 4, borderRadius: 10, backgroundColor: colorOf(AllColors.themeGray), overflow: 'hidden' },
+  sweep: { position: 'absolute', top: 0, bottom: 0, width: '60%', backgroundColor: '#F5F5F5', opacity: 0.6, borderRightWidth: 24, borderRightColor: '#E0E0E0' },
   tile: { flex: 1, margin: 4, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   shadow: { shadowColor: '#9E9E9E', shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 0 }, elevation: 2 },
   disabled: { backgroundColor: 'rgba(224,224,224,0.7)' },
