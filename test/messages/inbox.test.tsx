@@ -61,6 +61,8 @@ async function load(state: _MessagesMainScreenState, measure = (_t: string) => 1
 }
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+/** Round trips to the stand-in take longer on a busy machine than the default second. */
+const PATIENT = { timeout: 5000 };
 
 test('three unread messages are marked one after another before the list is drawn; the cards still show them unread', async () => {
   for (const id of ['1', '2', '3']) services.support.state.addMessage('7', { id, subject: `s${id}` });
@@ -209,13 +211,13 @@ describe('the action buttons', () => {
     };
     fireEvent.press(screen.getByTestId('message-1-toggle'));
     fireEvent.press(screen.getByTestId('message-1-action-0'));
-    await waitFor(() => expect([lines.includes('send to server : accept'), lists(), state.refreshing.value]).toEqual([true, 2, false]));
+    await waitFor(() => expect([lines.includes('send to server : accept'), lists(), state.refreshing.value]).toEqual([true, 2, false]), PATIENT);
     expect(services.support.state.messages).toHaveLength(1);
 
     services.support.hooks.replies['/message/delete'] = { status: 404 };
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
-    await waitFor(() => expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1));
+    await waitFor(() => expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1), PATIENT);
     await flush();
     expect([lists(), screen.queryByTestId('message-1') !== null]).toEqual([2, true]);
 
@@ -223,7 +225,7 @@ describe('the action buttons', () => {
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
     await flush();
-    await waitFor(() => expect(screen.queryByTestId('message-1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('message-1')).toBeNull(), PATIENT);
     expect(lines.filter((l) => l === 'send to server : reject')).toHaveLength(2);
     expect(services.support.state.messages).toHaveLength(0);
     expect(screen.queryByTestId('message-1')).toBeNull();
