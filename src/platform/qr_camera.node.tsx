@@ -1,7 +1,6 @@
 // The Node QR scanner for tests: the permission is what the test sets, and the view reports the
 // codes the test hands to `detect` (or its unavailability through `fail`).
 import { useEffect } from 'react';
-import { View } from 'react-native';
 import type { QrCamera, QrScannerViewProps, ScannedCode } from './qr_camera';
 
 export interface NodeQrCamera extends QrCamera {
@@ -21,6 +20,10 @@ export function nodeQrCamera(): NodeQrCamera {
       views.add(props);
       return () => void views.delete(props);
     }, [props]);
+    // Loaded when a view is drawn (in the Jest tests), so that plain Node scripts such as the
+    // benchmarks can install the Node platform without React Native's sources.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { View } = require('react-native') as typeof import('react-native');
     return <View testID={props.testID} style={props.style} />;
   }
   return {
