@@ -237,9 +237,9 @@ export class TableAccess<E extends F, F> {
   }
 
   /**
-   * Sets one text column of many rows, each found by its key, in as few statements as the limit
-   * allows: the outcome is as if the updates ran one by one in order (a key given twice ends
-   * with its last value). Keys of no row are no error.
+   * Sets one text column of many rows, each found by its key, in a few statements: the outcome
+   * is as if the updates ran one by one in order (a key given twice ends with its last value).
+   * Keys of no row are no error.
    */
   async setColumnMany(column: keyof F & string, updates: readonly (readonly [key: string, value: string])[]): Promise<void> {
     const last = new Map<string, string>();

@@ -2,7 +2,7 @@
 // a room switched at once), and committing each on its own costs one journal write and flush per
 // message. A status write therefore joins the group of status writes that is waiting in the
 // database's queue, if there is one, it is not full, and nothing that could touch the same rows
-// has been issued since; the group stores its writes with one statement per table, commits in
+// has been issued since; the group stores its writes in a few statements per table, commits in
 // one transaction, and only then announces each write, in arrival order. Every other write of
 // the dispatcher, and the home switcher's copy, closes the waiting group first, so no status is
 // ever applied out of its order. A group holds a few hundred writes at most, so that a long burst
