@@ -236,11 +236,11 @@ describe('text that looks like SQL', () => {
   const evil = "'; DROP TABLE Device;--";
 
   test('is stored and read back verbatim, searched without effect, and every table stays', async () => {
-    await db.deviceDao.insertDevice(device({ token: evil, label: evil, userIDs: JSON.stringify([evil]), password: evil }));
+    await db.deviceDao.insertDevice(device({ token: evil, type: 'T1', label: evil, userIDs: JSON.stringify([evil]), password: evil }));
     await db.userDao.insertUser(user({ id: evil, name: evil }));
     await db.deviceDao.updateStatus(evil, evil);
     expect(await db.deviceDao.getDevice(evil)).toEqual(
-      device({ token: evil, label: evil, status: evil, userIDs: JSON.stringify([evil]), password: evil }),
+      device({ token: evil, type: 'T1', label: evil, status: evil, userIDs: JSON.stringify([evil]), password: evil }),
     );
     expect(await db.deviceDao.findCategories(evil)).toEqual(['T1']);
     expect(await db.userDao.getUser(evil)).toEqual(user({ id: evil, name: evil }));

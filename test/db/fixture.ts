@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { initDatabase, type AppDatabase } from '../../src/core/db';
-import { Device, Remote, Room, Scenario, User, IfThen, type DeviceFields } from '../../src/core/entities';
+import { Remote, Room, Scenario, User, IfThen } from '../../src/core/entities';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import type { SecureStore } from '../../src/platform/secure_store';
 import { nodeSql } from '../../src/platform/sql.node';
@@ -41,22 +41,7 @@ export async function openBoth(opts: { dir?: string; store?: SecureStore; sql?: 
   };
 }
 
-export function device(over: Partial<DeviceFields> = {}): Device {
-  return new Device({
-    token: 'T1M0001',
-    label: 'Lamp',
-    type: 'T1',
-    status: '1',
-    roomID: '-1',
-    userIDs: '["7"]',
-    fastAccess: false,
-    online: true,
-    upgrade: false,
-    ssid: 'HomeNet',
-    password: 'wifi-secret-4711',
-    ...over,
-  });
-}
+export { device } from '../support/devices';
 
 export function user(over: Partial<User> = {}): User {
   return new User({

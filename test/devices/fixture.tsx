@@ -9,25 +9,14 @@ import type { Device } from '../../src/core/entities';
 import { DeviceFirstPage, _DeviceFirstPageState, type DeviceFirstPageDeps } from '../../src/pages/devices/device_first_page';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 
+import { deviceJson as sharedDeviceJson } from '../support/devices';
 import type { Mirror } from '../support/mirror';
 
 export { openMirror, type Mirror } from '../support/mirror';
 
-/** A device object as the server sends it. */
+/** A device object as the server sends it, with its status. */
 export function deviceJson(token: string, status: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    Token: token,
-    Status: status,
-    Update: false,
-    Password: 'wifi-pass-1',
-    SSID: 'HomeNet',
-    Label: `L-${token}`,
-    EasyMode: false,
-    RoomID: '-1',
-    Online: true,
-    Users: ['101'],
-    ...extra,
-  };
+  return sharedDeviceJson(token, { Status: status, ...extra });
 }
 
 /** Replaces the device list (command 1 "Devices"). */

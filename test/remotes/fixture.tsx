@@ -18,6 +18,7 @@ import { nextEvent, startAppCore, type AppCore } from '../support/app_core';
 import { openMirror as openSharedMirror, type Mirror } from '../support/mirror';
 
 export type { Mirror };
+export { deviceJson } from '../support/devices';
 
 export const USER_ID = '101';
 
@@ -63,23 +64,6 @@ export function remoteRow(fields: Partial<RemoteFields> & { id: string }): Remot
     roomID: '-1',
     ...fields,
   });
-}
-
-/** A device object as the server sends it. */
-export function deviceJson(token: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    Token: token,
-    Status: '1',
-    Update: false,
-    Password: 'wifi-pass-1',
-    SSID: 'HomeNet',
-    Label: `L-${token}`,
-    EasyMode: false,
-    RoomID: '-1',
-    Online: true,
-    Users: [USER_ID],
-    ...extra,
-  };
 }
 
 /** The messages queued on the link since the test began, as parsed objects. */

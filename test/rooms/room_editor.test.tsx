@@ -11,7 +11,7 @@ import { _RoomViewState } from '../../src/pages/rooms/room_info_state';
 import { closeTopOverlay, currentNotice, hideNotice, openOverlayCount, OverlayHost } from '../../src/ui/overlay';
 import { advance, deviceJson, settle } from '../devices/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
-import { sensor } from '../widgets/fixtures';
+import { sensor } from '../support/devices';
 
 let m: Mirror;
 let close: jest.Mock;
@@ -24,7 +24,7 @@ beforeEach(async () => {
     Devices: [deviceJson('T1M1', '1', { RoomID: 'r1', Label: 'lamp' }), deviceJson('T2M2', '1-0', { RoomID: '-1', Label: 'fan' })],
   });
   await m.db.roomDao.insertRoom(new Room({ id: 'r1', label: 'hall', name: 'hall', userIDs: '["101","102"]', icon: 3 }));
-  await m.db.sensorDao.insertSensor(Object.assign(sensor('ATHRM3', 'thermo'), { roomID: 'r1' }));
+  await m.db.sensorDao.insertSensor(Object.assign(sensor({ token: 'ATHRM3', label: 'thermo' }), { roomID: 'r1' }));
 });
 
 afterEach(async () => {

@@ -11,7 +11,7 @@ import { _FirstPageState } from '../../src/pages/rooms/first_page_state';
 import { closeTopOverlay, currentNotice, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { advance, deviceJson, selectedTab, settle, switchFaces, tabLabels } from '../devices/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
-import { sensor } from '../widgets/fixtures';
+import { sensor } from '../support/devices';
 
 let m: Mirror;
 
@@ -205,7 +205,7 @@ describe('room tiles', () => {
 
   test('a sensor tile shows no switch and opens nothing', async () => {
     await m.dispatch(9, 1, { Rooms: [room('r1', 'hall')] });
-    await m.db.sensorDao.insertSensor(Object.assign(sensor('ATHRM5', 'thermo'), { roomID: 'r1' }));
+    await m.db.sensorDao.insertSensor(Object.assign(sensor({ token: 'ATHRM5', label: 'thermo' }), { roomID: 'r1' }));
     await openPage();
     const tile = screen.getByTestId('device-tile-ATHRM5');
     expect(switchFaces('ATHRM5')).toBe('');

@@ -6,7 +6,7 @@ import { name, type RgbStatus, type StatusValue } from '../../src/core/device_ty
 import { StatusDevice } from '../../src/core/entities';
 import { AllColors, colorOf } from '../../src/core/palette';
 import { EveryDeviceItem } from '../../src/pages/devices/every_device_item';
-import { device, sensor } from './fixtures';
+import { device, sensor } from '../support/devices';
 
 jest.mock('../../src/pages/devices/sheets/normal_devices', () => ({ showNormalDevice: jest.fn() }));
 jest.mock('../../src/pages/devices/sheets/rgb_device', () => ({ showRGBDevice: jest.fn() }));
@@ -41,7 +41,7 @@ function row(subject: StatusDevice) {
 }
 
 test('a switch row: the edit button opens the normal sheet in pick mode; each status handed back is shown, kept and told', () => {
-  const subject = new StatusDevice(device('T3M7', 'hall'), '0-1-1');
+  const subject = new StatusDevice(device({ token: 'T3M7', label: 'hall' }), '0-1-1');
   const r = row(subject);
   expect(screen.getByText('hall')).toBeTruthy();
   expect(screen.getByText(name('T3'))).toBeTruthy();
@@ -68,7 +68,7 @@ test('a switch row: the edit button opens the normal sheet in pick mode; each st
 
 test('an RGB row shows its "Status"; the RGB sheet hands back a map: the dot turns red and the owner gets the whole map', () => {
   const off: RgbStatus = { Status: '0', C: ['255,0,0'], M: 'Color', E: 'Fix', Token: 'RGBM1' };
-  const subject = new StatusDevice(device('RGBM1'), off);
+  const subject = new StatusDevice(device({ token: 'RGBM1', label: 'lamp' }), off);
   const r = row(subject);
   expect(dots('RGBM1')).toEqual([OFF]);
   fireEvent.press(screen.getByTestId('device-row-RGBM1-edit'));
@@ -83,12 +83,12 @@ test('an RGB row shows its "Status"; the RGB sheet hands back a map: the dot tur
 });
 
 test('a sensor row of type "THR" shows no dots at all', () => {
-  row(new StatusDevice(sensor('THRM3'), {}));
+  row(new StatusDevice(sensor({ token: 'THRM3' }), {}));
   expect(dots('THRM3')).toEqual([]);
 });
 
 test('delete tells the owner the token and leaves the row as it was', () => {
-  const subject = new StatusDevice(device('T1M2', 'lamp'), '1');
+  const subject = new StatusDevice(device({ token: 'T1M2', label: 'lamp' }), '1');
   const r = row(subject);
   fireEvent.press(screen.getByTestId('device-row-T1M2-delete'));
   expect(r.onDelete.mock.calls).toEqual([['T1M2']]);

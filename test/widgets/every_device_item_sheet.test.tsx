@@ -7,7 +7,7 @@ import { StatusDevice } from '../../src/core/entities';
 import { AllColors, colorOf } from '../../src/core/palette';
 import { closeTopOverlay, OverlayHost } from '../../src/ui/overlay';
 import { EveryDeviceItem } from '../../src/pages/devices/every_device_item';
-import { device } from './fixtures';
+import { device } from '../support/devices';
 
 afterEach(() => {
   act(() => {
@@ -19,7 +19,7 @@ afterEach(() => {
 
 test('channel 2 turned off on the sheet of a "T3" row: the row shows 0-0-1 and the owner hears it', () => {
   Connection.resetForTests();
-  const subject = new StatusDevice(device('T3M9', 'hall'), '0-1-1');
+  const subject = new StatusDevice(device({ token: 'T3M9', label: 'hall' }), '0-1-1');
   const changed = jest.fn();
   render(
     <>

@@ -7,7 +7,7 @@ import { AddItem } from '../../src/ui/widgets/add_item';
 import { PopUpDeviceItem } from '../../src/ui/widgets/pop_up_device_item';
 import { BackBar, ConfirmWithLoading } from '../../src/ui/widgets/stateless_widgets';
 import { SuggestionWidget, suggestionItems } from '../../src/ui/widgets/suggestion_widget';
-import { device } from './fixtures';
+import { device } from '../support/devices';
 
 describe('PopUpDeviceItem', () => {
   test.each<[string, boolean, string[], boolean | undefined, string[]]>([
@@ -17,7 +17,7 @@ describe('PopUpDeviceItem', () => {
     ['not selected but the token is held: nothing', false, ['T1M1'], undefined, ['T1M1']],
   ])('%s', (_name, selected, tokens, told, after) => {
     const onChange = jest.fn();
-    render(<PopUpDeviceItem device={device('T1M1')} selected={selected} tokens={tokens} onChange={onChange} />);
+    render(<PopUpDeviceItem device={device({ token: 'T1M1', label: 'lamp' })} selected={selected} tokens={tokens} onChange={onChange} />);
     const look = () => StyleSheet.flatten(screen.getByTestId('device-chip-T1M1').props.style).backgroundColor;
     const before = look();
     fireEvent.press(screen.getByTestId('device-chip-T1M1'));

@@ -43,7 +43,7 @@ describe('command 1 jobs', () => {
     await storeDevices('T1M1');
     clearFired();
     await m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T1M1', { Label: 'Other' }) });
-    expect((await device('T1M1'))?.label).toBe('Device T1M1');
+    expect((await device('T1M1'))?.label).toBe('L-T1M1');
     expect(m.fired).toEqual([]);
   });
 

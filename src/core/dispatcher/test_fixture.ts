@@ -1,76 +1,15 @@
-// Shared pieces of the dispatcher's tests (not part of the app): a fresh pair of database files
-// per test, a bus that records every event, the dispatcher over both, and the printed lines.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { CallbackManager, Events, type EventPayload } from '../callback_manager';
-import { initDatabase, type AppDatabase } from '../db';
-import { setLogSink } from '../log';
-import { Protocol, type DataMap } from '../protocol';
-import { memorySecureStore } from '../../platform/secure_store.node';
-import { nodeSql } from '../../platform/sql.node';
-import { createDispatcher } from './index';
+// The dispatcher tests' messages as the server sends them, over the shared mirror fixture with a
+// bus of its own that records every event.
+import type { DataMap } from '../protocol';
+import { openMirror as openSharedMirror, type Fired, type Mirror } from '../../../test/support/mirror';
 
-export interface Fired {
-  event: string;
-  payload: EventPayload;
-}
+export { deviceJson } from '../../../test/support/devices';
 
-export interface Mirror {
-  dir: string;
-  main: AppDatabase;
-  backup: AppDatabase;
-  bus: CallbackManager;
-  /** Every event fired, in order, with its payload. */
-  fired: Fired[];
-  /** Every printed line. */
-  printed: string[];
-  /** Dispatches one message and waits until its handling has ended. */
-  dispatch(com: number, meth: number, data: DataMap): Promise<void>;
-  close(): Promise<void>;
-}
+export type { Fired, Mirror };
 
-export async function openMirror(): Promise<Mirror> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-dispatch-'));
-  const [main, backup] = await initDatabase({ sql: nodeSql({ dir }), secureStore: memorySecureStore() });
-  const bus = new CallbackManager();
-  const fired: Fired[] = [];
-  for (const event of Object.values(Events)) bus.addCallback(event, (name, payload) => fired.push({ event: name, payload }));
-  const printed: string[] = [];
-  setLogSink((line) => printed.push(line));
-  const dispatcher = createDispatcher({ db: () => main, bus: () => bus });
-  return {
-    dir,
-    main,
-    backup,
-    bus,
-    fired,
-    printed,
-    dispatch: (com, meth, data) => dispatcher(new Protocol(com, meth, data)),
-    close: async () => {
-      setLogSink(undefined);
-      await main.close();
-      await backup.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A device object as the relay sends it. */
-export function deviceJson(token: string, over: DataMap = {}): DataMap {
-  return {
-    Token: token,
-    Label: `Device ${token}`,
-    Status: '1',
-    RoomID: '-1',
-    Users: ['101'],
-    EasyMode: false,
-    Online: true,
-    Update: false,
-    SSID: 'HomeNet',
-    Password: 'wifi-secret-4711',
-    ...over,
-  };
+/** The shared mirror with a bus of its own that records every event. */
+export function openMirror(): Promise<Mirror> {
+  return openSharedMirror({ ownBus: true });
 }
 
 export function userJson(id: string, over: DataMap = {}): DataMap {
