@@ -12,6 +12,13 @@ export interface NodeFiles extends AppFiles {
   readonly root: string;
 }
 
+const madeRoots: string[] = [];
+
+/** Removes the temporary folders made here so far (a test run calls it when it ends). */
+export function removeTemporaryFileFolders(): void {
+  for (const dir of madeRoots.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
 /** The app's folders under `root` (created when missing), or under a fresh temporary folder. */
 export function nodeFiles(root?: string): NodeFiles {
   let where = root;
@@ -19,7 +26,8 @@ export function nodeFiles(root?: string): NodeFiles {
     if (where === undefined) {
       const made = mkdtempSync(path.join(os.tmpdir(), 'vardo-files-'));
       where = made;
-      // A folder of our own making goes with the process.
+      madeRoots.push(made);
+      // A folder of our own making goes with the process at the latest.
       process.once('exit', () => rmSync(made, { recursive: true, force: true }));
     } else mkdirSync(where, { recursive: true });
     return where;

@@ -58,6 +58,13 @@ function connection(db: Database.Database): SqlConnection {
   };
 }
 
+const madeFolders: string[] = [];
+
+/** Removes the temporary folders the drivers made (a test run calls it when it ends). */
+export function removeTemporarySqlFolders(): void {
+  for (const dir of madeFolders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
 /**
  * Database files in `dir`; without one, in a fresh temporary folder made on first use, so that
  * parallel test workers never share a file.
@@ -65,7 +72,7 @@ function connection(db: Database.Database): SqlConnection {
 export function nodeSql(opts?: { dir?: string }): SqlDriver {
   let dir = opts?.dir;
   const folder = (): string => {
-    if (!dir) dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-sql-'));
+    if (!dir) madeFolders.push((dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-sql-'))));
     else fs.mkdirSync(dir, { recursive: true });
     return dir;
   };

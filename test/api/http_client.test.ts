@@ -1,7 +1,7 @@
 // The two HTTP clients against the stand-in main API: what a request and a multipart upload put on
 // the wire, what comes back, and the Node client's refusal of every non-loopback host under test.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -86,10 +86,15 @@ test('a WAV given by file URI is read and uploaded (node client)', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'vardo-http-'));
   const file = path.join(dir, 'temp.wav');
   writeFileSync(file, makeWav(Array.from({ length: 1600 }, (_, i) => 8000 * Math.sin(i / 5))));
-  const reply = await nodeHttp.postMultipart({
-    url: `${services.main.url}/spechtotext`,
-    files: [{ name: 'audio', file: { uri: pathToFileURL(file).href, fileName: 'temp.wav', contentType: 'audio/wav' } }],
-  });
+  let reply;
+  try {
+    reply = await nodeHttp.postMultipart({
+      url: `${services.main.url}/spechtotext`,
+      files: [{ name: 'audio', file: { uri: pathToFileURL(file).href, fileName: 'temp.wav', contentType: 'audio/wav' } }],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   expect(reply.status).toBe(200);
   expect(JSON.parse(reply.text())).toEqual({ message: 'phrase-for-test' });
 });

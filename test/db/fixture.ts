@@ -10,9 +10,18 @@ import type { SecureStore } from '../../src/platform/secure_store';
 import { nodeSql } from '../../src/platform/sql.node';
 import type { SqlDriver } from '../../src/platform/sql';
 
+const madeDirs: string[] = [];
+
+/** A fresh folder, removed when the test file ends. */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-db-test-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardo-db-test-'));
+  madeDirs.push(dir);
+  return dir;
 }
+
+afterAll(() => {
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 export interface Opened {
   dir: string;

@@ -2,18 +2,18 @@
 // sheet (opened in pick mode) hands back. The sheets are stood in for: this is the row's side.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { name, type RgbStatus, type StatusValue } from '../../src/core/device_types';
-import { StatusDevice } from '../../src/core/entities';
-import { AllColors, colorOf } from '../../src/core/palette';
-import { EveryDeviceItem } from '../../src/pages/devices/every_device_item';
-import { device, sensor } from '../support/devices';
+import { name, type RgbStatus, type StatusValue } from '../../core/device_types';
+import { StatusDevice } from '../../core/entities';
+import { AllColors, colorOf } from '../../core/palette';
+import { EveryDeviceItem } from './every_device_item';
+import { device, sensor } from '../../../test/support/devices';
 
-jest.mock('../../src/pages/devices/sheets/normal_devices', () => ({ showNormalDevice: jest.fn() }));
-jest.mock('../../src/pages/devices/sheets/rgb_device', () => ({ showRGBDevice: jest.fn() }));
+jest.mock('./sheets/normal_devices', () => ({ showNormalDevice: jest.fn() }));
+jest.mock('./sheets/rgb_device', () => ({ showRGBDevice: jest.fn() }));
 // eslint-disable-next-line import/first
-import { showNormalDevice } from '../../src/pages/devices/sheets/normal_devices';
+import { showNormalDevice } from './sheets/normal_devices';
 // eslint-disable-next-line import/first
-import { showRGBDevice } from '../../src/pages/devices/sheets/rgb_device';
+import { showRGBDevice } from './sheets/rgb_device';
 
 const normalSheet = showNormalDevice as jest.Mock;
 const rgbSheet = showRGBDevice as jest.Mock;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AllColors, colorOf } from '../../src/core/palette';
-import { ValueStream } from '../../src/ui/stream';
-import { CustomizedNameTextField, NAME_MAX_LENGTH } from '../../src/ui/widgets/name_text_field';
+import { AllColors, colorOf } from '../../core/palette';
+import { ValueStream } from '../stream';
+import { CustomizedNameTextField, NAME_MAX_LENGTH } from './name_text_field';
 
 type Step = ['type', string] | ['push', boolean] | ['set', string];
 

@@ -1,13 +1,13 @@
 // The page bars, the device chip, the suggestion chip and the add tile.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { AllColors, colorOf } from '../../src/core/palette';
-import { ValueStream } from '../../src/ui/stream';
-import { AddItem } from '../../src/ui/widgets/add_item';
-import { PopUpDeviceItem } from '../../src/ui/widgets/pop_up_device_item';
-import { BackBar, ConfirmWithLoading } from '../../src/ui/widgets/stateless_widgets';
-import { SuggestionWidget, suggestionItems } from '../../src/ui/widgets/suggestion_widget';
-import { device } from '../support/devices';
+import { AllColors, colorOf } from '../../core/palette';
+import { ValueStream } from '../stream';
+import { AddItem } from './add_item';
+import { PopUpDeviceItem } from './pop_up_device_item';
+import { BackBar, ConfirmWithLoading } from './stateless_widgets';
+import { SuggestionWidget, suggestionItems } from './suggestion_widget';
+import { device } from '../../../test/support/devices';
 
 describe('PopUpDeviceItem', () => {
   test.each<[string, boolean, string[], boolean | undefined, string[]]>([

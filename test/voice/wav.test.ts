@@ -1,5 +1,5 @@
 import { checkSpeechWav } from '../../tools/api/wav';
-import { encodeWav, floatToPcm16, readWavInfo, resampleTo16k, wavHeader } from './wav';
+import { encodeWav, floatToPcm16, readWavInfo, resampleTo16k, wavHeader } from '../../src/platform/wav';
 
 test('an encoded file reads back as 16-bit PCM, 16 kHz, mono, with sizes that match its length', () => {
   const samples = Int16Array.from([0, 1000, -1000, 32767, -32768]);

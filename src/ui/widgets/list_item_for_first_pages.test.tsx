@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { ValueStream } from '../../src/ui/stream';
-import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight } from '../../src/ui/widgets/list_item_for_first_pages';
+import { ValueStream } from '../stream';
+import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight } from './list_item_for_first_pages';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AllColors, colorOf } from '../../src/core/palette';
-import { ValueStream } from '../../src/ui/stream';
-import { PreviewOfStatus } from '../../src/ui/widgets/preview_of_status';
+import { AllColors, colorOf } from '../../core/palette';
+import { ValueStream } from '../stream';
+import { PreviewOfStatus } from './preview_of_status';
 
 const ON = colorOf(AllColors.themeRed);
 const OFF = colorOf(AllColors.themeClockColor);
