@@ -45,6 +45,7 @@ export function benchEnv(): Record<string, string> {
     VARDO_MAIN_API_URL: local(17510),
     VARDO_SUPPORT_API_URL: local(17520),
     VARDO_PRIVACY_POLICY_URL: `${local(17510)}/privacy`,
+    VARDO_DEVICE_AP_PORT: String(17530 + OFFSET),
     VARDO_COMMUNICATION_LOG: '0',
   });
 }
