@@ -1,7 +1,7 @@
 // The main API's lookup of a new device: does it know the device that announces this serial and
 // type code, and which token does the device get.
 import type { HttpClient } from '../platform/http';
-import { httpClient, restRequest } from './rest';
+import { httpClient, jsonObjectOf, restRequest } from './rest';
 
 export const DEVICE_ADD_PATH = '/device/add';
 
@@ -14,9 +14,7 @@ export async function lookUpNewDevice(serial: string, type: string, http: HttpCl
   const response = await restRequest('main', { method: 'POST', path: DEVICE_ADD_PATH, json: { Serial: serial, Type: type } }, http);
   if (response.status !== 200) return null;
   try {
-    const body: unknown = JSON.parse(response.text());
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-    const token = (body as { Token?: unknown }).Token;
+    const token = jsonObjectOf(response).Token;
     return typeof token === 'string' && token !== '' ? token : null;
   } catch {
     return null;

@@ -32,6 +32,7 @@ import {
   SERVER_INFORMED,
   WAITING_ONLINE,
 } from './texts';
+import { isSensorToken } from '../../core/device_types';
 
 export const RegisterState = {
   local: 'local',
@@ -442,5 +443,5 @@ export class RegisterDeviceHandler extends PageState {
 
 /** The row reader of the app's mirror. */
 export function readRegisteredRow(db: { deviceDao: { getDevice(t: string): Promise<Device | null> }; sensorDao: { getSensor(t: string): Promise<Sensor | null> } }) {
-  return (token: string): Promise<Device | Sensor | null> => (token.startsWith('A') ? db.sensorDao.getSensor(token) : db.deviceDao.getDevice(token));
+  return (token: string): Promise<Device | Sensor | null> => (isSensorToken(token) ? db.sensorDao.getSensor(token) : db.deviceDao.getDevice(token));
 }

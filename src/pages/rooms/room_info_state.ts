@@ -17,6 +17,7 @@ import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { openDeviceSelect } from '../devices/device_select/device_select';
 import { EDIT_ROOM_TITLE, NEW_ROOM_TITLE, ROOM_CREATED, ROOM_EDITED } from './texts';
+import { isSensorToken } from '../../core/device_types';
 
 /** The spinner of a save shows this long unless the editor closes first. */
 export const SAVE_WAIT_MS = 5000;
@@ -30,8 +31,6 @@ export interface RoomEditorDeps {
   /** Opens the device picker on the list; resolves when it closes. */
   pick?: (tokens: string[]) => Promise<void>;
 }
-
-const isSensorToken = (token: string) => token.startsWith('A');
 
 export class _RoomViewState extends PageState {
   /** The name field's text. */
