@@ -2,7 +2,7 @@
 // slide out under the title in 500 ms), read from the mirror and patched from the echoes. A change
 // of a rule's name or status alone reaches its card in place; any other change redraws the list.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { deleteIfThen, switchIfThen } from '../../core/commands/if_then';
 import { Connection } from '../../core/connection';
@@ -19,6 +19,8 @@ import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
+import { AddFab } from '../../ui/widgets/add_fab';
+import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
@@ -27,8 +29,6 @@ import { DrawerItem } from '../scenarios/drawer_item';
 import { decodeSide, decodeUsers, newRule } from './rule_lists';
 import type { IfThenScreensParams } from './screens';
 import { DELETE_TITLE, IF_LABEL, NO_RULE, THEN_LABEL, TITLE } from './texts';
-
-export type IdValue = Record<string, string>;
 
 export interface IfThenListDeps {
   db?: () => AppDatabase;
@@ -138,31 +138,9 @@ export class _IfThenMainPageState extends PageState {
   }
 }
 
-function useIdValue(stream: ValueStream<IdValue>, id: string, initial: string): string {
-  const [value, setValue] = useState(initial);
-  useEffect(() => stream.subscribe((map) => id in map && setValue(map[id])), [stream, id]);
-  return value;
-}
-
-export function NameText({ name, id, nameStream }: { name: string; id: string; nameStream: ValueStream<IdValue> }) {
-  const shown = useIdValue(nameStream, id, name);
-  return (
-    <AppText numberOfLines={1} style={styles.name} testID={`rule-name-${id}`}>
-      {shown}
-    </AppText>
-  );
-}
-
 /** The enable switch: flipping it sends the whole rule; it moves when the server's update comes back. */
 export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; nameStream: ValueStream<IdValue>; statusStream: ValueStream<IdValue> }) {
-  const name = useIdValue(nameStream, ifThen.id, ifThen.name);
-  const status = useIdValue(statusStream, ifThen.id, ifThen.status);
-  const on = status === '1';
-  const [knob] = useState(() => new Animated.Value(on ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(knob, { toValue: on ? 1 : 0, duration: 200, easing: Easing.linear, useNativeDriver: false }).start();
-  }, [on, knob]);
-  const flip = () =>
+  const flip = (status: '0' | '1', name: string) =>
     Connection.send(
       switchIfThen({
         id: ifThen.id,
@@ -170,16 +148,10 @@ export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; n
         if: JSON.parse(ifThen.ifState) as unknown,
         then: JSON.parse(ifThen.thenState) as unknown,
         users: decodeUsers(ifThen.users),
-        status: on ? '0' : '1',
+        status,
       }),
     );
-  return (
-    <Pressable testID={`rule-switch-${ifThen.id}`} accessibilityRole="switch" aria-checked={on} onPress={flip} style={styles.switchBox}>
-      <View style={[styles.track, { backgroundColor: on ? colorOf(AllColors.themeRed) : '#BDBDBD' }]}>
-        <Animated.View style={[styles.knob, { transform: [{ translateX: knob.interpolate({ inputRange: [0, 1], outputRange: [2, 23] }) }] }]} />
-      </View>
-    </Pressable>
-  );
+  return <EnableSwitch id={ifThen.id} name={ifThen.name} status={ifThen.status} nameStream={nameStream} statusStream={statusStream} onFlip={flip} testID={`rule-switch-${ifThen.id}`} />;
 }
 
 export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfThen; openStream: ValueStream<boolean>; list: _IfThenMainPageState; height: number }) {
@@ -201,7 +173,7 @@ export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfTh
         <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
       </Pressable>
       <Pressable testID={`${id}-name`} onLongPress={askDelete} onPress={() => list.open({ ifThen })} style={{ flex: 10, alignSelf: 'stretch', justifyContent: 'center' }}>
-        <NameText name={ifThen.name} id={ifThen.id} nameStream={list.nameController} />
+        <NameText name={ifThen.name} id={ifThen.id} nameStream={list.nameController} testID={`rule-name-${ifThen.id}`} />
       </Pressable>
       <View style={{ flex: 5, alignItems: 'center' }}>
         <Switch ifThen={ifThen} nameStream={list.nameController} statusStream={list.statusController} />
@@ -275,9 +247,7 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
           </ScrollView>
         )}
       </View>
-      <Pressable testID="ifthen-add" accessibilityRole="button" onPress={s.addRule} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="ifthen-add" onPress={s.addRule} />
     </View>
   );
 }
@@ -301,26 +271,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  name: { fontFamily: 'YekanBakh', fontSize: 16, textAlign: 'right' },
-  switchBox: { marginHorizontal: 16, paddingVertical: 8 },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
-  knob: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#FFFFFF' },
   label: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   labelText: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },
-  fab: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

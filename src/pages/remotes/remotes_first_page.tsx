@@ -3,12 +3,12 @@
 // A replaced remote list, or the wizard's call after it created a remote, rebuilds every tab; the
 // grids apply single changes themselves. The plus button opens the add-remote wizard.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import { name } from '../../core/device_types';
 import { AllColors, colorOf } from '../../core/palette';
-import { AppImage } from '../../ui/app_image';
+import { AddFab } from '../../ui/widgets/add_fab';
 import { nav } from '../../ui/navigation';
 import { PageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -130,9 +130,7 @@ export function RemoteTabView({ set, state }: { set: RemoteTabSet; state: _Remot
       generation={set.generation}
       renderPage={(i) => <TypePage page={state.typePage(set.models[i])} />}
     >
-      <Pressable testID="remotes-add" accessibilityRole="button" onPress={state.openWizard} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="remotes-add" onPress={state.openWizard} />
     </PageTabView>
   );
 }
@@ -158,21 +156,4 @@ export function RemotesFirstPage({ state }: RemotesFirstPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
-  fab: {
-    position: 'absolute',
-    // The usual corner: the bottom end, which in right-to-left order is the left.
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

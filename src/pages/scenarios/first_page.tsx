@@ -2,7 +2,7 @@
 // read from the mirror and patched from the server's echoes; the plus button opens the editor on
 // a new scenario. The page never writes the mirror.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import type { AppDatabase } from '../../core/db';
@@ -10,7 +10,7 @@ import { Scenario } from '../../core/entities';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/session';
-import { AppImage } from '../../ui/app_image';
+import { AddFab } from '../../ui/widgets/add_fab';
 import { echoId, echoJob } from '../../ui/editor_answer';
 import { nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -203,9 +203,7 @@ export function FirstPage({ state }: FirstPageProps) {
       <View style={styles.body}>
         <ScenarioList state={s} />
       </View>
-      <Pressable testID="scenario-add" accessibilityRole="button" onPress={s.addScenario} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="scenario-add" onPress={s.addScenario} />
     </View>
   );
 }
@@ -216,20 +214,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },
   list: { paddingHorizontal: 8, paddingBottom: 88 },
-  fab: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

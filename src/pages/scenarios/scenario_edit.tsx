@@ -35,8 +35,26 @@ export interface ScenarioEditDeps {
   openPicker?: DevicePickerOpener;
 }
 
-/** The texts of the answers to a save, shared with the schedule editor. */
-export const ANSWER_TEXT: Record<EditorAnswer['kind'], string> = { inserted: INSERTED, updated: UPDATED, deleted: DELETED };
+const ANSWER_TEXT: Record<EditorAnswer['kind'], string> = { inserted: INSERTED, updated: UPDATED, deleted: DELETED };
+
+/**
+ * The answer to a save of a scenario or schedule (command 10): the echo of the working copy; an
+ * insert gives the copy its id. The editor shows the answer's text and closes.
+ */
+export function scenarioReply(page: PageState, copy: Scenario, close: () => void, setBusy: (busy: boolean) => void): SaveReply {
+  return new SaveReply({
+    page,
+    event: Events.SCENARIO_ACTION,
+    ownId: () => copy.id,
+    onAnswer: (a) => {
+      if (a.kind === 'inserted') copy.id = a.id;
+      okNotice(ANSWER_TEXT[a.kind]);
+    },
+    close,
+    busyMs: SAVE_BUSY_MS,
+    setBusy,
+  });
+}
 
 export class _ScenarioEditScreenState extends PageState {
   /** The working copy: every edit goes here; the given row is never changed. */
@@ -56,18 +74,7 @@ export class _ScenarioEditScreenState extends PageState {
     this.nameController = new ValueStream<string>(given.label);
     this.scenario = given.copy();
     this.devices = new ChosenDevices(this.scenario, 'kept', () => (this.deps.db ?? database)(), deps.openPicker);
-    this.reply = new SaveReply({
-      page: this,
-      event: Events.SCENARIO_ACTION,
-      ownId: () => this.scenario.id,
-      onAnswer: (a) => {
-        if (a.kind === 'inserted') this.scenario.id = a.id;
-        okNotice(ANSWER_TEXT[a.kind]);
-      },
-      close: () => (this.deps.close ?? goBack)(),
-      busyMs: SAVE_BUSY_MS,
-      setBusy: (busy) => this.iconStream.push(busy),
-    });
+    this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.iconStream.push(busy));
   }
 
   get isNew(): boolean {

@@ -2,7 +2,7 @@
 // from the mirror and patched from the server's echoes. A change of a schedule's name or status
 // alone reaches its card in place; any other change builds every card anew (folded).
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { deleteScenario, saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
@@ -19,6 +19,8 @@ import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
+import { AddFab } from '../../ui/widgets/add_fab';
+import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { failNotice, okNotice } from '../../ui/widgets/snack_bar';
@@ -50,8 +52,6 @@ export interface ScheduleRows {
   generation: number;
   rows: readonly Scenario[];
 }
-
-export type IdValue = Record<string, string>;
 
 export interface ScheduleListDeps {
   db?: () => AppDatabase;
@@ -178,40 +178,9 @@ export class _ScenarioListState extends PageState {
   }
 }
 
-/** The value for one id in a stream of id maps, starting from `initial`. */
-function useIdValue(stream: ValueStream<IdValue>, id: string, initial: string): string {
-  const [value, setValue] = useState(initial);
-  useEffect(
-    () =>
-      stream.subscribe((map) => {
-        if (id in map) setValue(map[id]);
-      }),
-    [stream, id],
-  );
-  return value;
-}
-
-export function NameText({ name, id, nameStream }: { name: string; id: string; nameStream: ValueStream<IdValue> }) {
-  const shown = useIdValue(nameStream, id, name);
-  return (
-    <AppText numberOfLines={1} style={styles.name} testID={`schedule-name-${id}`}>
-      {shown}
-    </AppText>
-  );
-}
-
-const SWITCH_SLIDE_MS = 200;
-
 /** The enable switch: flipping it sends the whole schedule; it moves when the server's update comes back. */
 export function Switch({ row, nameStream, statusStream }: { row: Scenario; nameStream: ValueStream<IdValue>; statusStream: ValueStream<IdValue> }) {
-  const name = useIdValue(nameStream, row.id, row.label);
-  const status = useIdValue(statusStream, row.id, row.status);
-  const on = status === '1';
-  const [knob] = useState(() => new Animated.Value(on ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(knob, { toValue: on ? 1 : 0, duration: SWITCH_SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start();
-  }, [on, knob]);
-  const flip = () =>
+  const flip = (status: '0' | '1', name: string) =>
     queue(
       saveScenario({
         id: row.id,
@@ -220,16 +189,10 @@ export function Switch({ row, nameStream, statusStream }: { row: Scenario; nameS
         statuses: decodeList(row.deviceStatuses),
         users: decodeList(row.userIDs),
         time: row.time,
-        status: on ? '0' : '1',
+        status,
       }),
     );
-  return (
-    <Pressable testID={`schedule-switch-${row.id}`} accessibilityRole="switch" aria-checked={on} onPress={flip} style={styles.switchBox}>
-      <View style={[styles.track, { backgroundColor: on ? colorOf(AllColors.themeRed) : '#BDBDBD' }]}>
-        <Animated.View style={[styles.knob, { transform: [{ translateX: knob.interpolate({ inputRange: [0, 1], outputRange: [2, 23] }) }] }]} />
-      </View>
-    </Pressable>
-  );
+  return <EnableSwitch id={row.id} name={row.label} status={row.status} nameStream={nameStream} statusStream={statusStream} onFlip={flip} testID={`schedule-switch-${row.id}`} />;
 }
 
 export function ScheduleTitle({
@@ -265,7 +228,7 @@ export function ScheduleTitle({
         <AppImage name={isOpen ? 'icons/chevron-up' : 'icons/chevron-down'} width={18} height={18} tint={colorOf(AllColors.themeTextGray)} />
       </Pressable>
       <Pressable testID={`${id}-name`} onLongPress={askDelete} onPress={() => onOpen(row)} style={styles.nameBox}>
-        <NameText name={row.label} id={row.id} nameStream={nameStream} />
+        <NameText name={row.label} id={row.id} nameStream={nameStream} testID={`schedule-name-${row.id}`} />
       </Pressable>
       <Switch row={row} nameStream={nameStream} statusStream={statusStream} />
     </Pressable>
@@ -334,9 +297,7 @@ export function FirstPage({ state }: { state?: _ScenarioListState }) {
       <View style={styles.body}>
         <ScenarioList state={s} />
       </View>
-      <Pressable testID="schedule-add" accessibilityRole="button" onPress={s.addSchedule} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="schedule-add" onPress={s.addSchedule} />
     </View>
   );
 }
@@ -362,27 +323,7 @@ const styles = StyleSheet.create({
   },
   chevron: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   nameBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  name: { fontSize: 16, textAlign: 'right' },
-  switchBox: { marginHorizontal: 16, paddingVertical: 8 },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
-  knob: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#FFFFFF' },
   timeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   timeText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextGray) },
   timeBar: { width: 2, height: 24, backgroundColor: colorOf(AllColors.themeGray) },
-  fab: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -12,7 +12,7 @@ import { replaceFarsiNumber } from '../../core/farsi';
 import { AllColors, colorOf } from '../../core/palette';
 import type { Protocol } from '../../core/protocol';
 import { AppImage } from '../../ui/app_image';
-import { echoId, echoJob, SaveReply } from '../../ui/editor_answer';
+import { echoId, echoJob, type SaveReply } from '../../ui/editor_answer';
 import { goBack, nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -26,7 +26,7 @@ import type { DevicePickerOpener } from '../scenarios/device_picker';
 import { decodeList } from '../scenarios/device_lists';
 import { ChosenDevices } from '../scenarios/device_wrap';
 import { queue } from '../scenarios/every_drawer';
-import { ANSWER_TEXT, SAVE_BUSY_MS } from '../scenarios/scenario_edit';
+import { scenarioReply } from '../scenarios/scenario_edit';
 import { PICK_DEVICE } from '../scenarios/texts';
 import type { ChooseDeviceParams } from './choose_device_screen';
 import type { SetScheduleParams } from './set_schedule_page';
@@ -68,18 +68,7 @@ export class _SchedulePageState extends PageState {
     this.timeController = new ValueStream<string>(given.time);
     // The chooser follows the picker's order: a device chosen again goes last with its status.
     this.devices = new ChosenDevices(this.scenario, 'picker', () => (this.deps.db ?? database)(), deps.openPicker);
-    this.reply = new SaveReply({
-      page: this,
-      event: Events.SCENARIO_ACTION,
-      ownId: () => this.scenario.id,
-      onAnswer: (a) => {
-        if (a.kind === 'inserted') this.scenario.id = a.id;
-        okNotice(ANSWER_TEXT[a.kind]);
-      },
-      close: () => (this.deps.close ?? goBack)(),
-      busyMs: SAVE_BUSY_MS,
-      setBusy: (busy) => this.loadingController.push(busy),
-    });
+    this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.loadingController.push(busy));
   }
 
   get isNew(): boolean {

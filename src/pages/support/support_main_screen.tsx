@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 import { AllColors, colorOf } from '../../core/palette';
 import { supportRemoteRepository, type ISupportRepository, type RequestModel } from '../../services/support';
 import { AppImage } from '../../ui/app_image';
+import { AddFab } from '../../ui/widgets/add_fab';
 import { goBack, nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -156,9 +157,7 @@ export function SupportMainScreenView({ state }: { state: _SupportMainScreenStat
           }
         />
       )}
-      <Pressable testID="support-main-add" accessibilityRole="button" onPress={state.openQuestions} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="support-main-add" onPress={state.openQuestions} />
     </View>
   );
 }
@@ -186,20 +185,4 @@ const styles = StyleSheet.create({
   handled: { color: '#0DB90B' },
   inProgress: { color: colorOf(AllColors.themeMain) },
   body: { marginTop: 8, fontSize: 14, color: colorOf(AllColors.themeTextBlack) },
-  fab: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });
