@@ -38,7 +38,7 @@ test.each([
   ['the relay link\'s framing (no inner base64)', linkStyle(GOOD) + '\r\n', 'the decrypted text is not base64'],
   ['another key', frameSetupMessage(GOOD, 'otherkey01234567', IV), 'the frame does not decrypt'],
   ['no line feed inside', `${linkStyle(Buffer.from(GOOD).toString('base64'))}\r\n`, 'the message does not end with a line feed'],
-])('%s: fault %j', async (_name, frame, fault) => {
+])('%s', async (_name, frame, fault) => {
   const from = ap.frames.length;
   await sendRaw(frame);
   await new Promise<void>((r) => {
