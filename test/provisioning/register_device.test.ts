@@ -121,13 +121,17 @@ test('a whole run: frame, registration with its keys in order, confirmation, onl
   h.dispose();
 });
 
-test('a device that never got its frame stays offline: the question is asked again and again', async () => {
+test('a device that never got its frame stays offline: the question is asked again and again until the device reports itself online', async () => {
   const { h, opened } = handler({ token: 'T1M00B7', type: 'T1', serial: '00B7' });
   const from = core.relay.received.length;
   h.state = RegisterState.registerOnServer;
   h.run();
   await until(() => core.relay.received.slice(from).filter((r) => r.json.includes('"Job":"Qr"')).length >= 3, 5000);
   expect(opened).toHaveLength(0);
+  // The device's own report (command 18) through the dispatcher ends the wait.
+  core.relay.pushOnline('T1M00B7', true);
+  await until(() => opened.length === 1, 5000);
+  expect(opened[0]).toMatchObject({ token: 'T1M00B7', type: 'T1' });
   h.dispose();
 });
 
