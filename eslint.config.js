@@ -44,4 +44,9 @@ module.exports = defineConfig([
     files: ['tools/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/core/**', '**/src/core'], message: 'tools/ imports nothing from src/core.' }] }] },
   },
+  // No module of the app imports itself back through others.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);
