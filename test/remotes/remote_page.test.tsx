@@ -106,6 +106,19 @@ describe('keys', () => {
     expect(faces).toEqual([true, false]);
   });
 
+  test('a slow answer of the main API does not replace a newer list stored meanwhile', async () => {
+    await storeRemotes(remoteJson('613', { Keys: null }));
+    let answer: (keys: { keys: RemoteKey[]; stored: string }) => void = () => undefined;
+    const fetchKeys = () => new Promise<{ keys: RemoteKey[]; stored: string }>((resolve) => (answer = resolve));
+    const state = new _RemoteWidgetState((await m.db.remoteDao.getRemote('613'))!, false, { close: jest.fn(), fetchKeys });
+    show(<RemoteWidget state={state} />);
+    await act(() => m.dispatch(22, 1, { Job: 'Update_Pronto', Remote_ID: '613', Keys: [{ Key: 'New', Pronto: 'n1' }] }));
+    await eventually(() => expect(keyNames()).toEqual(['New']));
+    await act(async () => answer({ keys: [new RemoteKey('Old', 'o1')], stored: JSON.stringify([{ Key: 'Old', Pronto: 'o1' }]) }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(keyNames()).toEqual(['New']);
+  });
+
   const userDefined = { Model: 'UserDefined', Brand: 'UserDefined', Type: 'UserDefined', Protocol: 'UserDefined' };
   test.each([
     ['a refusal of the main API', { Keys: null }, { status: 500, body: { Result: 'x' } }],

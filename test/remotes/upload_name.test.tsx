@@ -58,6 +58,21 @@ test('an echo while loading cancels the error: the success face stays its own 2 
   expect(state.state).toBe(enable);
 });
 
+test('loading again after a name change counts its 5 s from the new loading face', () => {
+  const { stream, state } = button();
+  stream.push(enable);
+  stream.push(loading);
+  jest.advanceTimersByTime(1000);
+  stream.push(enable);
+  jest.advanceTimersByTime(1000);
+  stream.push(loading);
+  jest.advanceTimersByTime(4999);
+  expect(state.state).toBe(loading);
+  jest.advanceTimersByTime(1);
+  expect(state.state).toBe(error);
+  state.dispose();
+});
+
 test('a closed button ignores the stream and its timers', () => {
   const { stream, state } = button();
   stream.push(enable);

@@ -5,7 +5,7 @@ import { CallbackManager, Events, type EventCallback } from '../../src/core/call
 import { Connection } from '../../src/core/connection';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { _LoadingPageState } from '../../src/pages/start/loading_page';
-import { _LoginPageState } from '../../src/pages/start/login_page';
+import { _LoginPageState, typed } from '../../src/pages/start/login_page';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,5 +59,34 @@ test('the loading page tries to connect again 5 s after a failed attempt, not be
   CallbackManager.call(Events.CONNECTION_ACTION, true);
   jest.advanceTimersByTime(20_000);
   expect(connect).toHaveBeenCalledTimes(2);
+  state.dispose();
+});
+
+test('two failed attempts within the 5 s make one retry, at 5 s after the first', () => {
+  const connect = jest.mocked(Connection.connect);
+  const state = loading();
+  state.register(Events.CONNECTION_ACTION, state.connectionCallback);
+  CallbackManager.call(Events.CONNECTION_ACTION, false);
+  jest.advanceTimersByTime(2000);
+  CallbackManager.call(Events.CONNECTION_ACTION, false);
+  jest.advanceTimersByTime(2999);
+  expect(connect).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(connect).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(10_000);
+  expect(connect).toHaveBeenCalledTimes(1);
+  state.dispose();
+});
+
+test('the sign-in page clears its error line once the link is up', () => {
+  const state = login();
+  typed.username = 'demo';
+  typed.password = 'vardo1234';
+  state.register(Events.CONNECTION_ACTION, state.connectionCallback);
+  CallbackManager.call(Events.CONNECTION_ACTION, false);
+  expect(state.errorStream.value).toBe('اتصال به سرور ممکن نیست');
+  state.register(Events.CONNECTION_ACTION, state.connectionCallback);
+  CallbackManager.call(Events.CONNECTION_ACTION, true);
+  expect(state.errorStream.value).toBe('');
   state.dispose();
 });

@@ -76,6 +76,15 @@ describe('OTAButton', () => {
     expect(screen.getByTestId('ota-button')).toHaveTextContent('به روزرسانی');
   });
 
+  test('the waiting face waits without a time limit, and a later answer still counts', () => {
+    render(<OTAButton device={row()} />);
+    fireEvent.press(screen.getByTestId('ota-button'));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('ota-button')).toHaveTextContent('درحال به روزرسانی');
+    act(() => CallbackManager.call(Events.UPDATE_ACTION, true));
+    expect(screen.getByTestId('ota-button')).toHaveTextContent('به روزرسانی انجام شد');
+  });
+
   test('leaving the screen while waiting removes the registration and every timer', () => {
     render(<OTAButton device={row()} />);
     fireEvent.press(screen.getByTestId('ota-button'));
