@@ -63,7 +63,7 @@ test('the loading page tries to connect again 5 s after a failed attempt, not be
 });
 
 test('two failed attempts within the 5 s make one retry, at 5 s after the first', () => {
-  const connect = jest.mocked(Connection.connect);
+  const connect = jest.mocked(Connection.instance.connect);
   const state = loading();
   state.register(Events.CONNECTION_ACTION, state.connectionCallback);
   CallbackManager.call(Events.CONNECTION_ACTION, false);
