@@ -15,9 +15,7 @@ const unit = {
   // Mutation testing's copies of the project.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   setupFiles: ['<rootDir>/test/setup/node_platform.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup/cleanup.ts'],
-  // A fresh clone transforms every module on first use, which makes a suite's first test slow.
-  testTimeout: 20000,
+  setupFilesAfterEnv: ['<rootDir>/test/setup/cleanup.ts', '<rootDir>/test/setup/timeout.ts'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
   ],
