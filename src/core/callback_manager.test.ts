@@ -99,6 +99,7 @@ describe('a typed subscription', () => {
     ['a single change', { JOB: EventJob.UPDATED, DATA: { TOKEN: 'T1' } }, ['job 1 T1']],
     ['a map without "JOB"', { DATA: { TOKEN: 'T1', CONNECTION: true } }, []],
     ['a change whose "DATA" is no map', { JOB: EventJob.UPDATED, DATA: null } as unknown as EventPayload, []],
+    ['a change whose "JOB" is no whole number', { JOB: 1.5, DATA: { TOKEN: 'T1' } } as unknown as EventPayload, []],
   ])('hands %s to its handler only', (_name, payload, expected) => {
     const seen: string[] = [];
     subscribe(

@@ -209,7 +209,7 @@ export function eventCallback(handlers: EventHandlers): EventCallback {
   return (_name, payload) => {
     if (payload === undefined || payload === null) handlers.onList?.();
     else if (typeof payload === 'boolean') handlers.onValue?.(payload);
-    else if (isJobPayload(payload) && typeof payload.JOB === 'number' && typeof payload.DATA === 'object' && payload.DATA !== null) {
+    else if (isJobPayload(payload) && Number.isInteger(payload.JOB) && typeof payload.DATA === 'object' && payload.DATA !== null) {
       handlers.onJob?.(payload.JOB, payload.DATA);
     }
   };

@@ -1,7 +1,7 @@
 // What both control sheets share: the row they show, the value streams their parts draw from,
 // the messages they send, and the one handler of the device events that keeps a live sheet in
 // step with the server (status echoes, refusals, changed rows, deletion).
-import { type EventCallback, EventJob, Events, FAILURE_MARK, type EventPayload } from '../../../core/callback_manager';
+import { eventCallback, type EventCallback, EventJob, Events, FAILURE_MARK } from '../../../core/callback_manager';
 import { Connection } from '../../../core/connection';
 import { print } from '../../../core/log';
 import { deleteDevice, setDeviceStatus, updateDevice } from '../../../core/commands/devices';
@@ -116,14 +116,14 @@ export abstract class DeviceSheetState extends PageState {
   }
 
   /** The handler of the device's event: status echoes and refusals, changed rows, deletion. */
-  readonly deviceCallback: EventCallback = (_name: string, payload?: EventPayload) => {
-    if (this.disposed) return;
-    if (typeof payload !== 'object' || payload === null || !('JOB' in payload)) return;
-    const job = (payload as { JOB: unknown }).JOB;
-    const data = (payload as { DATA?: unknown }).DATA;
-    if (typeof job !== 'number' || !Number.isInteger(job)) return;
-    if (typeof data !== 'object' || data === null) return;
-    const d = data as Record<string | number, unknown>;
+  readonly deviceCallback: EventCallback = eventCallback({
+    onJob: (job, data) => {
+      if (this.disposed) return;
+      this.deviceChanged(job, data as Record<string | number, unknown>);
+    },
+  });
+
+  private deviceChanged(job: number, d: Record<string | number, unknown>): void {
     const token = d.TOKEN;
     switch (job) {
       case EventJob.INSERTED:
@@ -145,7 +145,7 @@ export abstract class DeviceSheetState extends PageState {
       default:
         return;
     }
-  };
+  }
 
   private async reload(token: string): Promise<void> {
     if (token !== this.token) return;
