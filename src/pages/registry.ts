@@ -29,6 +29,7 @@ import { HomeMainScreen } from './homes/home';
 import { HomeInsertScreen } from './homes/insert';
 import { HomeEditScreen } from './homes/edit';
 import { SupportMainScreen } from './support/support_main_screen';
+import { VoiceMainScreen } from './voice/home/home';
 import { CommonQuestions } from './support/common_questions';
 import { SupportInsertScreen } from './support/support_insert_screen';
 import { SupportShowScreen } from './support/support_show_screen';
@@ -75,6 +76,7 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.homeInsert]: HomeInsertScreen,
   [Routes.homeEdit]: HomeEditScreen,
   [Routes.support]: SupportMainScreen,
+  [Routes.voice]: VoiceMainScreen,
   [Routes.supportQuestions]: CommonQuestions,
   [Routes.supportInsert]: SupportInsertScreen,
   [Routes.supportShow]: SupportShowScreen,

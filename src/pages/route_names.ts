@@ -36,6 +36,8 @@ export const Routes = {
   scheduleTime: 'SetScheduleScreeen',
   ifThen: 'IfThenMainPage',
   voice: 'VoiceMainScreen',
+  voiceEdit: 'VoiceEditScreen',
+  voiceDevices: 'VoiceChooseDeviceScreen',
   addDevice: 'GPSPermissionPage',
   scanDevice: 'ScanDevicePage',
   chooseWifi: 'ChooseWifiPage',

@@ -15,8 +15,18 @@ export interface DeleteDialogOptions {
   deleteColor?: number;
 }
 
-export function showDeleteDialog(title: string, onDelete: () => void, testID: string, options: DeleteDialogOptions = {}): OverlayHandle {
+/**
+ * `onDelete` may give a promise: the dialog then closes when it resolves and stays open when it
+ * fails; taps on delete while it runs do nothing.
+ */
+export function showDeleteDialog(
+  title: string,
+  onDelete: () => void | Promise<unknown>,
+  testID: string,
+  options: DeleteDialogOptions = {},
+): OverlayHandle {
   const deleteColor = { color: colorOf(options.deleteColor ?? AllColors.themeRed) };
+  let running = false;
   return showDialog((handle) => (
     <DialogFrame testID={testID} icon={<AppImage name="images/Group 777.svg" width={56} height={56} />}>
       <View style={styles.body}>
@@ -29,9 +39,16 @@ export function showDeleteDialog(title: string, onDelete: () => void, testID: st
             testID={`${testID}-delete`}
             accessibilityRole="button"
             onPress={() => {
-              if (handle.closed) return;
-              onDelete();
-              handle.close();
+              if (handle.closed || running) return;
+              const done = onDelete();
+              if (!(done instanceof Promise)) return handle.close();
+              running = true;
+              done.then(
+                () => handle.close(),
+                () => {
+                  running = false;
+                },
+              );
             }}
             style={styles.action}
           >
