@@ -47,7 +47,7 @@ function defaultDeps(): VoiceListDeps {
   return {
     remote: voiceRemoteRepository(),
     local: voiceLocalRepository().dataSource,
-    openEditor: (params) => nav.push(Routes.voiceEdit, params),
+    openEditor: (params) => void nav.openIfBuilt(Routes.voiceEdit, params),
   };
 }
 
