@@ -69,7 +69,7 @@ describe('profile page', () => {
     const push = jest.spyOn(nav, 'push').mockImplementation(() => undefined);
     const signOut = jest.fn();
     for (const item of profileItems(signOut)) item.onTap();
-    expect(push.mock.calls.map(([route]) => route)).toEqual([Routes.profileDetails, Routes.passwordChange, Routes.devices, Routes.homes, Routes.support]);
+    expect(push.mock.calls.map(([route]) => route)).toEqual([Routes.profileDetails, Routes.passwordChange, Routes.devices, Routes.homes, Routes.voice, Routes.support]);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(profileItems(signOut).map((i) => i.icon)).toEqual([
       'Frame 782.svg',
