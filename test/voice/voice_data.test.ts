@@ -251,12 +251,17 @@ describe('the local table', () => {
   });
   afterEach(() => mirror.close());
   const local = () => new VoiceLocalDataSource(() => mirror.db);
+  // The driver's error comes from another realm than the test's: only the rejection is checked.
+  const fails = (p: Promise<unknown>) => p.then(
+    () => false,
+    () => true,
+  );
   const ids = async () => (await mirror.db.voiceDao.getAllVoices()).map((v) => v.id).sort();
 
   test('a refill replaces the rows; a refill that fails leaves the table as it was', async () => {
     await local().refill([voice({ id: '1' }), voice({ id: '2' })]);
     expect(await ids()).toEqual(['1', '2']);
-    await expect(local().refill([voice({ id: '3' }), voice({ id: '3' })])).rejects.toThrow();
+    expect(await fails(local().refill([voice({ id: '3' }), voice({ id: '3' })]))).toBe(true);
     expect(await ids()).toEqual(['1', '2']);
     await local().refill([]);
     expect(await ids()).toEqual([]);
@@ -269,7 +274,7 @@ describe('the local table', () => {
 
   test('insert, edit and delete match the row by id; insert of a stored id fails', async () => {
     await local().insert(voice({ id: '5' }));
-    await expect(local().insert(voice({ id: '5' }))).rejects.toThrow();
+    expect(await fails(local().insert(voice({ id: '5' })))).toBe(true);
     await local().edit(voice({ id: '5', name: 'تازه' }));
     expect((await mirror.db.voiceDao.getAllVoices())[0].name).toBe('تازه');
     await local().delete(voice({ id: '5' }));
