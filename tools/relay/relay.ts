@@ -51,7 +51,7 @@ export interface ConnectionInfo {
   kind: 'tcp' | 'ws';
   /** The signed-in account's id, or null before a successful sign-in. */
   userId: string | null;
-  /** The connection's current home (command 50 "Default" switches it). */
+  /** The current home of the signed-in account (command 50 "Default" switches it for all its connections). */
   homeId: string | null;
 }
 
