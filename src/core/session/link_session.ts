@@ -4,7 +4,6 @@
 // re-synchronisation after the link signed in again by itself, and keeps track of the home
 // switches so that a sign-out ends them. No page sets a flag of the link.
 import { CallbackManager, Events, type EventCallback, type EventPayload } from '../callback_manager';
-import { signIn } from '../commands/sign_in';
 import { requestHomes } from '../commands/homes';
 import { Connection, type LinkStatus } from '../connection';
 import { database } from '../db/globals';
@@ -87,7 +86,8 @@ export class LinkSession {
         sync.run.cancel();
         sync.run = undefined;
       } else if (status === 'connected' && sync.lost && !this.link().authOnConnect) {
-        this.link().sendFirst(signIn(session.storedUsername, session.storedPassword).toJson());
+        // The sign-in again, at the head of the queue (the link does it itself when asked to).
+        this.link().authenticate();
       }
     }
     if (status === 'lost' && this.resyncRun) {
