@@ -6,18 +6,34 @@ import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
 import { openApp, signInToMain, useBrowserPreview } from './flows';
 
-/** Turns a wheel by `pages` entries with the mouse wheel and waits until it has settled. */
-async function turn(page: Page, wheel: string, pages: number, expected: string): Promise<void> {
+/** The number a wheel shows in its middle (Persian digits). */
+async function centred(page: Page, wheel: string): Promise<number> {
+  const text = await page.getByTestId(`${wheel}-current`).first().innerText();
+  return Number(text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)));
+}
+
+/**
+ * Turns a wheel with the mouse wheel until it rests on `target` (entries of a wheel of `n`), a
+ * few steps at a time as a hand does, and checks that it settles on a whole entry.
+ */
+async function turnTo(page: Page, wheel: string, target: number, n: number): Promise<void> {
   const box = (await page.getByTestId(wheel).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const itemHeight = box.height * 0.3;
-  // A few steps, as a hand on a wheel does; the last one leaves the view between two entries.
-  const total = pages * itemHeight + 0.3 * itemHeight * Math.sign(pages);
-  const steps = Math.max(1, Math.abs(pages));
-  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, total / steps);
-  await page.getByTestId(`${wheel}-current`).filter({ hasText: expected }).first().waitFor({ timeout: 5000 });
-  // Settled on the entry: the view rests on a whole page.
-  await page.waitForTimeout(500);
+  for (let attempt = 0; attempt < 6; attempt++) {
+    const now = await centred(page, wheel);
+    if (now === target) break;
+    // The shorter way round the wheel.
+    let pages = (target - now + n) % n;
+    if (pages > n / 2) pages -= n;
+    const steps = Math.min(Math.abs(pages), 6);
+    // The last step leaves the view a little past the entry, so that the wheel has to settle.
+    const total = pages * itemHeight + 0.3 * itemHeight * Math.sign(pages);
+    for (let i = 0; i < steps; i++) await page.mouse.wheel(0, total / steps);
+    await page.waitForTimeout(700);
+  }
+  await page.getByTestId(`${wheel}-current`).first().waitFor({ timeout: 10000 });
+  expect(await centred(page, wheel)).toBe(target);
 }
 
 describeBrowser('schedules in the browser preview', () => {
@@ -37,8 +53,8 @@ describeBrowser('schedules in the browser preview', () => {
     await page.getByTestId('schedule-time').click();
     await page.getByTestId('set-schedule').waitFor();
     await page.getByTestId('hour-wheel-current').filter({ hasText: '۱۲' }).first().waitFor();
-    await turn(page, 'hour-wheel', -5, '۰۷');
-    await turn(page, 'minute-wheel', 30, '۳۰');
+    await turnTo(page, 'hour-wheel', 7, 24);
+    await turnTo(page, 'minute-wheel', 30, 60);
     await screenshot(page, 'schedules-1-wheels');
     await page.getByTestId('set-schedule-confirm').click();
     await page.getByTestId('schedule-time').getByText('۰۷:۳۰').waitFor();
