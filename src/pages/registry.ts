@@ -30,6 +30,8 @@ import { HomeInsertScreen } from './homes/insert';
 import { HomeEditScreen } from './homes/edit';
 import { SupportMainScreen } from './support/support_main_screen';
 import { VoiceMainScreen } from './voice/home/home';
+import { VoiceEditScreen } from './voice/edit/edit';
+import { ChooseDeviceScreen as VoiceChooseDeviceScreen } from './voice/edit/choose_device_screen';
 import { CommonQuestions } from './support/common_questions';
 import { SupportInsertScreen } from './support/support_insert_screen';
 import { SupportShowScreen } from './support/support_show_screen';
@@ -77,6 +79,8 @@ export const pages: Partial<Record<string, ComponentType<any>>> = {
   [Routes.homeEdit]: HomeEditScreen,
   [Routes.support]: SupportMainScreen,
   [Routes.voice]: VoiceMainScreen,
+  [Routes.voiceEdit]: VoiceEditScreen,
+  [Routes.voiceDevices]: VoiceChooseDeviceScreen,
   [Routes.supportQuestions]: CommonQuestions,
   [Routes.supportInsert]: SupportInsertScreen,
   [Routes.supportShow]: SupportShowScreen,

@@ -15,6 +15,9 @@ import { openDevicePicker, type DevicePickerOpener } from './device_picker';
 import { readStatusDevice } from './drawer_item';
 import { LOADING } from './texts';
 
+/** What holds an editor's two lists as JSON texts (a scenario, a schedule, a voice command's copy). */
+export type DeviceListHolder = Pick<Scenario, 'tokens' | 'deviceStatuses'>;
+
 /**
  * The chosen devices of a working copy. After the picker closes, the copy's lists follow the
  * picker's order ("picker") or keep their own with new devices last ("kept"); either way the
@@ -30,7 +33,7 @@ export class ChosenDevices {
 
   constructor(
     /** The working copy: its tokens and statuses are edited in place. */
-    readonly copy: Scenario,
+    readonly copy: DeviceListHolder,
     private readonly order: 'kept' | 'picker',
     readonly db: () => AppDatabase,
     private readonly picker: DevicePickerOpener = openDevicePicker,
