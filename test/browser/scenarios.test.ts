@@ -39,6 +39,13 @@ describeBrowser('scenarios in the browser preview', () => {
     await page.getByTestId('scenario-name').fill('مهمانی');
     await page.getByTestId('scenario-add-device').click();
     await page.getByTestId('device-select').waitFor();
+    // The type tabs stay inside the dialog's card: the strip scrolls, the last tab is reached in it.
+    const picker = (await page.getByTestId('device-select').boundingBox())!;
+    const inCard = (box: { x: number; width: number } | null) => !!box && box.x >= picker.x - 0.5 && box.x + box.width <= picker.x + picker.width + 0.5;
+    expect(inCard(await page.getByTestId('picker-tab-bar').boundingBox())).toBe(true);
+    const lastTab = page.getByTestId('device-select').getByRole('tab').last();
+    await lastTab.scrollIntoViewIfNeeded();
+    expect(inCard(await lastTab.boundingBox())).toBe(true);
     await pick(page, 'T1M1001');
     await pick(page, 'T3M1004');
     await screenshot(page, 'scenarios-2-picker');

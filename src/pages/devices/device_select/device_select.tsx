@@ -193,7 +193,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'transparent' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   title: { fontSize: 14 },
-  tabBar: { height: 40, alignItems: 'flex-start' },
+  // The strip keeps the card's width and scrolls its tabs inside it.
+  tabBar: { height: 40 },
   tabRow: { flexDirection: 'row', alignItems: 'stretch' },
   tab: { justifyContent: 'center', paddingHorizontal: 8 },
   tabLabel: { fontSize: 14, paddingHorizontal: 8 },
