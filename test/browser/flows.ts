@@ -1,4 +1,5 @@
-// Steps the browser tests share: start the preview of the test build, sign in.
+// Steps the browser tests share: start the preview of the test build, sign in, read tiles.
+import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../../tools/preview';
 import { launchBrowser, newPhonePage } from './harness';
@@ -64,4 +65,59 @@ export function useBrowserPreview(): { browser: Browser; preview: Preview } {
     await live.preview?.close();
   });
   return live;
+}
+
+/** What a tile's switches show, channels 1 to `count`: "1" on, "0" off, "w" waiting. */
+export async function tileFaces(page: Page, token: string, count: number): Promise<string> {
+  let out = '';
+  for (let k = 1; k <= count; k++) {
+    const sw = page.getByTestId(`tile-switch-${token}-${k}`);
+    if ((await sw.getAttribute('aria-busy')) === 'true') out += 'w';
+    else out += (await sw.getAttribute('aria-checked')) === 'true' ? '1' : '0';
+  }
+  return out;
+}
+
+/** Reads until `read` gives `expected`, or fails after `ms` with the last reading. */
+export async function eventually(read: () => Promise<string>, expected: string, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  let last = '';
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`expected ${expected}, still ${last}`);
+}
+
+/** A valid PNG of one colour, size by size pixels, for the browser's file dialog. */
+export function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const crc = (bytes: Buffer): number => {
+    let c = ~0;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

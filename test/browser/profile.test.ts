@@ -1,43 +1,10 @@
 // The account pages in the browser preview: the display name edited on the details page shows on
 // the main page, a new profile picture goes up through the browser's file dialog, and a new
 // password is the one that signs in after signing out.
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, typeCredentials, useBrowserPreview } from './flows';
-
-/** A PNG of one colour, size by size pixels: a picture that shows in the circle. */
-function solidPng(size: number, rgb: [number, number, number]): Buffer {
-  const crc = (bytes: Buffer): number => {
-    let c = ~0;
-    for (const b of bytes) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { openApp, signInToMain, typeCredentials, solidPng, useBrowserPreview } from './flows';
 
 const PNG = solidPng(32, [0xf2, 0x35, 0x58]);
 const NEW_PASSWORD = 'changed-pass-7';

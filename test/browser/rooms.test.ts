@@ -5,31 +5,9 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { eventually, openApp, signInToMain, tileFaces, useBrowserPreview } from './flows';
 
 const TOKEN = 'T3M1004';
-
-/** What a tile's switches show, channels 1 to `count`: "1" on, "0" off, "w" waiting. */
-async function tileFaces(page: Page, token: string, count: number): Promise<string> {
-  let out = '';
-  for (let k = 1; k <= count; k++) {
-    const sw = page.getByTestId(`tile-switch-${token}-${k}`);
-    if ((await sw.getAttribute('aria-busy')) === 'true') out += 'w';
-    else out += (await sw.getAttribute('aria-checked')) === 'true' ? '1' : '0';
-  }
-  return out;
-}
-
-async function eventually(read: () => Promise<string>, expected: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  let last = '';
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`expected ${expected}, still ${last}`);
-}
 
 async function openRoomsPage(page: Page): Promise<void> {
   await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);

@@ -1,41 +1,10 @@
 // Support tickets in the browser preview: from the profile through the questions to a new ticket
 // with a picture, the ticket in the list, support's answer through the stand-in, and a rating.
-import { deflateSync } from 'node:zlib';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, solidPng, useBrowserPreview } from './flows';
 
-/** A tiny valid PNG (one red pixel), so that the picture dialog has something to draw. */
-function onePixelPng(): Buffer {
-  const crc = (bytes: Buffer): number => {
-    let c = ~0;
-    for (const b of bytes) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 0xf2, 0x35, 0x58]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const PNG = onePixelPng();
+const PNG = solidPng(1, [0xf2, 0x35, 0x58]);
 
 describeBrowser('support tickets in the browser preview', () => {
   const live = useBrowserPreview();
