@@ -1,5 +1,6 @@
 // Starts the stand-in main API and support service on free loopback ports and points the settings
 // at them; `stop` puts the settings back.
+import { setLogSink } from '../../src/core/log';
 import { setSettings, settings } from '../../src/core/settings';
 import { memoryAccounts, type MemoryAccounts } from '../../tools/api/accounts';
 import { startMainApi, type RunningMainApi } from '../../tools/api/main_api';
@@ -27,4 +28,31 @@ export async function startServices(options: { speechPhrase?: string } = {}): Pr
       await Promise.all([main.close(), support.close()]);
     },
   };
+}
+
+/**
+ * The stand-ins for a whole test file, with the app's log silenced: started before its first test
+ * and stopped after its last. Read the fields inside the tests.
+ */
+export function serveForFile(options: { speechPhrase?: string } = {}): Services {
+  const live = {} as Services;
+  beforeAll(async () => {
+    setLogSink(() => undefined);
+    Object.assign(live, await startServices(options));
+  });
+  afterAll(async () => {
+    setLogSink(undefined);
+    await live.stop?.();
+  });
+  return live;
+}
+
+/** Empties the support service's tickets and requests and takes back every reply hook. */
+export function resetSupport(services: Services): void {
+  const { state, hooks } = services.support;
+  state.tickets.length = 0;
+  state.requests.length = 0;
+  hooks.replies = {};
+  hooks.slow = {};
+  hooks.numericTicketIds = false;
 }

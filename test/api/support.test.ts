@@ -2,29 +2,15 @@
 // picture file, and the reply checks of each request.
 import { platform } from '../../src/platform';
 import { appPath } from '../../src/platform/files';
-import { setLogSink } from '../../src/core/log';
 import { session } from '../../src/core/session';
 import { supportRemoteRepository, ticketPicturePath } from '../../src/services/support';
-import { startServices, type Services } from './services_fixture';
+import { resetSupport, serveForFile } from './services_fixture';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-let services: Services;
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  services = await startServices();
-});
-afterAll(async () => {
-  setLogSink(undefined);
-  await services.stop();
-});
+const services = serveForFile();
 beforeEach(() => {
-  const { state, hooks } = services.support;
-  state.tickets.length = 0;
-  state.requests.length = 0;
-  hooks.replies = {};
-  hooks.slow = {};
-  hooks.numericTicketIds = false;
+  resetSupport(services);
   session.userID = '7';
 });
 afterEach(async () => {

@@ -3,7 +3,6 @@
 // The navigator is replaced by a record of what the pages asked of it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { setLogSink } from '../../src/core/log';
 import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import type { NodeImagePicker } from '../../src/platform/image_picker.node';
@@ -13,25 +12,13 @@ import { _SupportShowScreenState, SupportShowScreenView } from '../../src/pages/
 import { REFUSED } from '../../src/pages/support/texts';
 import { supportRemoteRepository, ticketPicturePath, type RequestModel } from '../../src/services/support';
 import { closeTopOverlay, OverlayHost } from '../../src/ui/overlay';
-import { startServices, type Services } from '../api/services_fixture';
+import { resetSupport, serveForFile } from '../api/services_fixture';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
 
-let services: Services;
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  services = await startServices();
-});
-afterAll(async () => {
-  setLogSink(undefined);
-  await services.stop();
-});
+const services = serveForFile();
 beforeEach(() => {
-  const { state, hooks } = services.support;
-  state.tickets.length = 0;
-  state.requests.length = 0;
-  hooks.replies = {};
-  hooks.slow = {};
+  resetSupport(services);
   session.userID = '7';
 });
 afterEach(() => {
