@@ -1,7 +1,7 @@
 // The third step: the networks around the phone but the new devices' own, every 10 s and on the
 // refresh icon. A secured choice asks for its password; an open one (WEP counts as open) goes
 // straight to the name page with an empty password. Each step replaces the page before it.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { platform } from '../../platform';
 import type { Wifi } from '../../platform/wifi';
@@ -13,9 +13,9 @@ import { AppText } from '../../ui/text';
 import { BackBar } from '../../ui/widgets/stateless_widgets';
 import { Routes } from '../route_names';
 import type { DeviceNameParams } from './device_name';
-import { homeNetworks, scanFailureText, scanWifi, type HomeNetwork } from './scan_wifi';
+import { homeNetworks, scanEvery, scanFailureText, scanWifi, type HomeNetwork } from './scan_wifi';
 import { CHOOSE_A_NETWORK, CONNECT_HARDWARE, NEXT, TITLE_CHOOSE_WIFI } from './texts';
-import { ErrorText, pageStyles, RoundButton } from './widgets';
+import { ErrorText, pageStyles, RefreshButton, RoundButton, ScanList } from './widgets';
 import type { WifiPasswordParams } from './wifi_password';
 
 export const WIFI_SCAN_EVERY_MS = 10_000;
@@ -60,12 +60,7 @@ export class _ChooseWifiState extends PageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const tick = () =>
-      this.later(() => {
-        void this.scan();
-        tick();
-      }, WIFI_SCAN_EVERY_MS);
-    tick();
+    scanEvery(this, this.scan, WIFI_SCAN_EVERY_MS);
   }
 
   readonly scan = async (): Promise<void> => {
@@ -122,19 +117,12 @@ function Item({ entry, chosen, onTap, index }: { entry: HomeNetwork; chosen: boo
 function MyList({ state }: { state: _ChooseWifiState }) {
   const list = useStream(state.scanController, []);
   useStream(state.selectedSSIDController, null);
-  if (list.length === 0) {
-    return (
-      <View style={styles.spinner} testID="wifi-waiting">
-        <ActivityIndicator color={colorOf(AllColors.themeRed)} />
-      </View>
-    );
-  }
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="wifi-list">
+    <ScanList testID="wifi" empty={list.length === 0}>
       {list.map((entry, i) => (
         <Item key={`${i}:${entry.ssid}`} index={i} entry={entry} chosen={state.isChosen(entry)} onTap={() => state.tap(entry)} />
       ))}
-    </ScrollView>
+    </ScanList>
   );
 }
 
@@ -155,9 +143,7 @@ export function ChooseWifiPage({ route, state }: { route?: { params?: ChooseWifi
       <BackBar title={TITLE_CHOOSE_WIFI} onBack={goBack} testID="wifi-bar" />
       <View style={pageStyles.row}>
         <AppText style={styles.connect}>{CONNECT_HARDWARE}</AppText>
-        <Pressable testID="wifi-refresh" accessibilityRole="button" onPress={() => void s.scan()} hitSlop={8}>
-          <AppImage name="images/IconRefresh.svg" width={24} height={24} />
-        </Pressable>
+        <RefreshButton testID="wifi-refresh" onPress={() => void s.scan()} />
       </View>
       <MyList state={s} />
       <Status state={s} />
@@ -170,9 +156,6 @@ export function ChooseWifiPage({ route, state }: { route?: { params?: ChooseWifi
 
 const styles = StyleSheet.create({
   connect: { color: colorOf(AllColors.themeTextBlack) },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
   ssid: { fontSize: 15 },
 });

@@ -1,14 +1,13 @@
 // The second step: the new devices whose own access points a scan finds, every 10 s and on the
 // refresh icon. The chosen device is looked up with the main API, which issues its token; then
 // the choice of the home Wi-Fi replaces this page.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { name as typeName } from '../../core/device_types';
 import { log } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { platform } from '../../platform';
 import type { Wifi } from '../../platform/wifi';
 import { lookUpNewDevice } from '../../services/device_api';
-import { AppImage } from '../../ui/app_image';
 import { goBack, nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -17,9 +16,9 @@ import { failNotice } from '../../ui/widgets/snack_bar';
 import { BackBar } from '../../ui/widgets/stateless_widgets';
 import { Routes } from '../route_names';
 import type { ChooseWifiParams } from './choose_wifi';
-import { newDevices, scanFailureText, scanWifi, type NewDevice } from './scan_wifi';
+import { newDevices, scanEvery, scanFailureText, scanWifi, type NewDevice } from './scan_wifi';
 import { ADVANCED_SEARCH, CHOOSE_CAREFULLY, DEVICE_UNKNOWN, NEXT, NO_DEVICE_FOUND, SEARCHING, TITLE_ADD_DEVICE } from './texts';
-import { ErrorText, pageStyles, RoundButton } from './widgets';
+import { ErrorText, pageStyles, RefreshButton, RoundButton, ScanList } from './widgets';
 
 export const SCAN_EVERY_MS = 10_000;
 
@@ -57,12 +56,7 @@ export class _ScanDevicePageState extends PageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const tick = () =>
-      this.later(() => {
-        void this.scan();
-        tick();
-      }, SCAN_EVERY_MS);
-    tick();
+    scanEvery(this, this.scan, SCAN_EVERY_MS);
   }
 
   readonly scan = async (): Promise<void> => {
@@ -140,19 +134,12 @@ function Item({ device, chosen, onTap }: { device: NewDevice; chosen: boolean; o
 function DevicesList({ state }: { state: _ScanDevicePageState }) {
   const rows = useStream(state.newScanController, []);
   const chosen = useStream(state.controller, null);
-  if (rows.length === 0) {
-    return (
-      <View style={styles.spinner} testID="scan-waiting">
-        <ActivityIndicator color={colorOf(AllColors.themeRed)} />
-      </View>
-    );
-  }
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="scan-list">
+    <ScanList testID="scan" empty={rows.length === 0}>
       {rows.map((d) => (
         <Item key={d.serial} device={d} chosen={chosen !== null && chosen.serial === d.serial && chosen.type === d.type} onTap={() => state.tap(d)} />
       ))}
-    </ScrollView>
+    </ScanList>
   );
 }
 
@@ -181,9 +168,7 @@ export function ScanDevicePage({ state }: { state?: _ScanDevicePageState }) {
       <BackBar title={TITLE_ADD_DEVICE} onBack={goBack} testID="scan-bar" />
       <View style={pageStyles.row}>
         <AppText style={styles.searching}>{SEARCHING}</AppText>
-        <Pressable testID="scan-refresh" accessibilityRole="button" onPress={() => void s.scan()} hitSlop={8}>
-          <AppImage name="images/IconRefresh.svg" width={24} height={24} />
-        </Pressable>
+        <RefreshButton testID="scan-refresh" onPress={() => void s.scan()} />
       </View>
       <AppText style={styles.careful}>{CHOOSE_CAREFULLY}</AppText>
       <DevicesList state={s} />
@@ -198,9 +183,6 @@ export function ScanDevicePage({ state }: { state?: _ScanDevicePageState }) {
 const styles = StyleSheet.create({
   searching: { color: colorOf(AllColors.themeTextBlack) },
   careful: { fontSize: 12, fontWeight: '300', paddingHorizontal: 16, color: colorOf(AllColors.themGrayForText) },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
   card: { height: 70, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 16 },
   status: { alignItems: 'center' },
   advanced: { fontSize: 12, color: colorOf(AllColors.themGrayForText), textDecorationLine: 'underline', padding: 4 },

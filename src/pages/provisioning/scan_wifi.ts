@@ -2,6 +2,7 @@
 // serial) for the scan page, every other network for the choice of the home Wi-Fi.
 import { isAllowedDeviceType } from '../../core/device_types';
 import type { AccessPoint, Wifi } from '../../platform/wifi';
+import type { PageState } from '../../ui/page_state';
 import { NO_DEVICE_FOUND, WIFI_UNUSABLE } from './texts';
 
 export const DEVICE_AP_PREFIX = 'Vardo_';
@@ -15,6 +16,16 @@ export async function scanWifi(wifi: Wifi): Promise<AccessPoint[]> {
   const { started, accessPoints } = await wifi.scan();
   if (accessPoints.length === 0) throw new ScanError(started ? NO_DEVICE_FOUND : WIFI_UNUSABLE);
   return accessPoints;
+}
+
+/** Runs `scan` every `ms` while the page lives, the first time `ms` after the call. */
+export function scanEvery(page: Pick<PageState, 'later'>, scan: () => Promise<void>, ms: number): void {
+  const tick = () =>
+    page.later(() => {
+      void scan();
+      tick();
+    }, ms);
+  tick();
 }
 
 /** The text a failed scan shows. */

@@ -1,6 +1,7 @@
 // The small pieces the provisioning pages share: the rounded Next button, the red status line and
-// the check mark of the name and test pages.
-import { Pressable, StyleSheet } from 'react-native';
+// the check mark of the name and test pages, the refresh icon and the list of a scan.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -39,6 +40,31 @@ export function Tick({ status, testID }: { status: boolean; testID: string }) {
   );
 }
 
+/** The icon that scans again at once. */
+export function RefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} hitSlop={8}>
+      <AppImage name="images/IconRefresh.svg" width={24} height={24} />
+    </Pressable>
+  );
+}
+
+/** A scan's rows, or a spinner (`<testID>-waiting`) while there are none yet. */
+export function ScanList({ testID, empty, children }: { testID: string; empty: boolean; children: ReactNode }) {
+  if (empty) {
+    return (
+      <View style={styles.spinner} testID={`${testID}-waiting`}>
+        <ActivityIndicator color={colorOf(AllColors.themeRed)} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID={`${testID}-list`}>
+      {children}
+    </ScrollView>
+  );
+}
+
 export const pageStyles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
   bottom: { alignItems: 'center', paddingVertical: 24 },
@@ -50,5 +76,8 @@ export const pageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   button: { width: 200, height: 60, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 14, color: colorOf(AllColors.themeTextWhite), fontFamily: FONT_FAMILY },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 8 },
   error: { color: colorOf(AllColors.themeRed), textAlign: 'center', paddingHorizontal: 16, paddingVertical: 4 },
 });
