@@ -9,6 +9,7 @@ import { print } from '../../core/log';
 import { PageState } from '../../ui/page_state';
 import { RevealClock } from '../../ui/reveal_clock';
 import { ValueStream } from '../../ui/stream';
+import { TabGridState } from '../../ui/tab_grid_state';
 import { _DeviceUIState, sendDeviceStatus, statusAfterTap, type StatusSender } from '../devices/tiles/device_ui_state';
 
 export type RoomRow = Device | Sensor;
@@ -267,50 +268,25 @@ export class _RoomGridViewState extends PageState {
  * builds the grid; it owns the tab's `reIdle` stream, on which a token ends the waiting face of
  * that device's tile. It lives as long as the rooms page's tab view, also while off screen.
  */
-export class _RoomPageState {
-  readonly reIdle = new ValueStream<string>();
-  /** The pending read of the room's rows. */
-  readonly future: Promise<PlacedRow[]>;
-  /** Null while the rows are read, then the grid. */
-  readonly grid = new ValueStream<_RoomGridViewState | null>(null);
-  private closed = false;
-
+export class _RoomPageState extends TabGridState<PlacedRow, _RoomGridViewState> {
   constructor(
     readonly roomId: string,
     private readonly deps: RoomGridDeps = {},
   ) {
-    const db: () => AppDatabase = deps.db ?? database;
-    const read = (async (): Promise<PlacedRow[]> => {
-      const devices = await db().deviceDao.getRoomDevices(roomId);
-      const sensors = await db().sensorDao.getRoomDevices(roomId);
-      return [...devices.map((row) => ({ row, sensor: false })), ...sensors.map((row) => ({ row, sensor: true }))];
-    })();
-    this.future = read.catch((e: unknown) => {
-      print(`the devices of room ${roomId} could not be read: ${e instanceof Error ? e.message : String(e)}`);
-      return [] as PlacedRow[];
-    });
-    void this.future.then((rows) => this.build(rows));
+    super(
+      async () => {
+        const db: () => AppDatabase = deps.db ?? database;
+        const devices = await db().deviceDao.getRoomDevices(roomId);
+        const sensors = await db().sensorDao.getRoomDevices(roomId);
+        return [...devices.map((row) => ({ row, sensor: false })), ...sensors.map((row) => ({ row, sensor: true }))];
+      },
+      (e) => print(`the devices of room ${roomId} could not be read: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
-  private build(rows: readonly PlacedRow[]): void {
-    if (this.closed) return;
+  protected makeGrid(rows: readonly PlacedRow[]): _RoomGridViewState {
     const sorted = rows.filter((r) => r.row !== null && r.row !== undefined).sort((a, b) => byLabel(a.row, b.row));
     const children = sorted.map((r, i): RoomTile => ({ device: r.row, sensor: r.sensor, index: i, reIdle: this.reIdle }));
-    const grid = new _RoomGridViewState(this.roomId, children, this.reIdle, this.deps);
-    grid.start();
-    this.grid.push(grid);
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** Closes the grid (its handlers and tiles) and the tab's stream. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.grid.value?.dispose();
-    this.grid.close();
-    this.reIdle.close();
+    return new _RoomGridViewState(this.roomId, children, this.reIdle, this.deps);
   }
 }
