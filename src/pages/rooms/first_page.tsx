@@ -1,7 +1,6 @@
 // The rooms page: in tab mode one tab per room with the live tiles of its devices and sensors, in
 // list mode one card per room that opens the room editor (a long press deletes the room). The
 // last entry, "بدون اتاق", gathers the devices of no room.
-import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NEW_ROOM_ID } from '../../core/commands/rooms';
@@ -9,7 +8,6 @@ import type { Room } from '../../core/entities';
 import { NO_ROOM_ID } from '../../core/no_room';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
-import { MasonryGrid } from '../../ui/masonry_grid';
 import { goBack, nav } from '../../ui/navigation';
 import { usePageState } from '../../ui/page_state';
 import { useStream } from '../../ui/stream';
@@ -17,7 +15,7 @@ import { PageTabView } from '../../ui/tab_view';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { BackBar } from '../../ui/widgets/stateless_widgets';
-import { DeviceUI } from '../devices/tiles/device_ui';
+import { TileGrid } from '../devices/tiles/device_grid';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { _FirstPageState, _RoomTabViewState, type RoomsDeps } from './first_page_state';
@@ -32,24 +30,10 @@ export function openRoomEditor(roomID: string): void {
   nav.openIfBuilt(Routes.roomInfo, { roomID });
 }
 
+const notSensor = (t: RoomTile) => !t.sensor;
+
 function RoomGridView({ grid }: { grid: _RoomGridViewState }) {
-  const children = useStream(grid.redraws, grid.children);
-  const keyOf = useCallback((t: RoomTile) => t.device.token, []);
-  const heightOf = useCallback((t: RoomTile) => grid.tileState(t).height, [grid]);
-  const renderItem = useCallback((t: RoomTile) => <DeviceUI tile={t} state={grid.tileState(t)} controls={!t.sensor} />, [grid]);
-  return (
-    <MasonryGrid
-      testID={`room-grid-${grid.roomId}`}
-      items={children}
-      keyOf={keyOf}
-      heightOf={heightOf}
-      renderItem={renderItem}
-      columns={2}
-      columnGap={4}
-      rowGap={4}
-      topMargin={8}
-    />
-  );
+  return <TileGrid grid={grid} testID={`room-grid-${grid.roomId}`} controls={notSensor} />;
 }
 
 /** One room's tab: empty while the room's rows are read, then the grid of its tiles. */
