@@ -135,6 +135,28 @@ export class _ScenarioEditScreenState extends PageState {
   }
 }
 
+/**
+ * The top of a scenario's or a schedule's editor: the name field (`<testID>-name`), the suggested
+ * names (`<testID>-chip-<text>`, a tap writes one into the field) and the band over the rest.
+ */
+export function NameWithSuggestions({ state, hint, band, testID }: { state: { nameController: ValueStream<string>; nameValidationStream: ValueStream<boolean>; setName(text: string): void }; hint: string; band: string; testID: string }) {
+  return (
+    <>
+      <View style={styles.name}>
+        <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} hint={hint} testID={`${testID}-name`} />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
+        {suggestionItems.map((text) => (
+          <SuggestionWidget key={text} onTap={() => state.setName(text)} testID={`${testID}-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
+        ))}
+      </ScrollView>
+      <View style={styles.band}>
+        <AppText style={styles.bandText}>{band}</AppText>
+      </View>
+    </>
+  );
+}
+
 export interface ScenarioEditScreenProps {
   route?: { params?: ScenarioEditParams };
   navigation?: { canGoBack(): boolean; goBack(): void };
@@ -152,17 +174,7 @@ export function ScenarioEditScreen({ route, navigation, state }: ScenarioEditScr
   return (
     <View style={styles.page} testID="scenario-edit">
       <ConfirmWithLoading title={s.isNew ? NEW_TITLE : EDIT_TITLE} onConfirm={s.save} loadingStream={s.iconStream} testID="scenario-edit-bar" />
-      <View style={styles.name}>
-        <CustomizedNameTextField controller={s.nameController} validationStream={s.nameValidationStream} hint={NAME_HINT} testID="scenario-name" />
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
-        {suggestionItems.map((text) => (
-          <SuggestionWidget key={text} onTap={() => s.setName(text)} testID={`scenario-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
-        ))}
-      </ScrollView>
-      <View style={styles.band}>
-        <AppText style={styles.bandText}>{PLAN_BAND}</AppText>
-      </View>
+      <NameWithSuggestions state={s} hint={NAME_HINT} band={PLAN_BAND} testID="scenario" />
       <View style={styles.devices}>
         <DeviceWrap chosen={s.devices} testID="scenario-devices" />
       </View>

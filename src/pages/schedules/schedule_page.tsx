@@ -1,8 +1,7 @@
 // The schedule editor: the name, the time of day (on the time screen) and the devices with their
 // statuses (on the device chooser). The save sends the whole schedule; the server's echo of it
 // closes the editor. Every edit goes to a working copy; leaving without saving discards it.
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
@@ -17,16 +16,14 @@ import { goBack, nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { okNotice } from '../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
-import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_widget';
 import { Routes } from '../route_names';
 import type { DevicePickerOpener } from '../scenarios/device_picker';
 import { decodeList } from '../scenarios/device_lists';
 import { ChosenDevices } from '../scenarios/device_wrap';
 import { queue } from '../scenarios/every_drawer';
-import { scenarioReply } from '../scenarios/scenario_edit';
+import { NameWithSuggestions, scenarioReply } from '../scenarios/scenario_edit';
 import { PICK_DEVICE } from '../scenarios/texts';
 import type { ChooseDeviceParams } from './choose_device_screen';
 import type { SetScheduleParams } from './set_schedule_page';
@@ -179,21 +176,10 @@ export function SchedulePage({ route, navigation, state }: SchedulePageProps) {
     const close = navigation ? () => navigation.canGoBack() && navigation.goBack() : undefined;
     return new _SchedulePageState(route?.params?.scenario as Scenario, { close });
   });
-  const [chips] = useState(() => suggestionItems);
   return (
     <View style={styles.page} testID="schedule-edit">
       <ConfirmWithLoading title={s.isNew ? NEW_TITLE : EDIT_TITLE} onConfirm={s.save} loadingStream={s.loadingController} testID="schedule-edit-bar" />
-      <View style={styles.name}>
-        <CustomizedNameTextField controller={s.nameController} validationStream={s.nameValidationStream} hint={NAME_HINT} testID="schedule-name" />
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
-        {chips.map((text) => (
-          <SuggestionWidget key={text} onTap={() => s.setName(text)} testID={`schedule-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
-        ))}
-      </ScrollView>
-      <View style={styles.band}>
-        <AppText style={styles.bandText}>{SETTINGS}</AppText>
-      </View>
+      <NameWithSuggestions state={s} hint={NAME_HINT} band={SETTINGS} testID="schedule" />
       <TimeSelect state={s} />
       <View style={styles.divider} />
       <Row testID="schedule-devices-row" icon="images/icons/setting_icon_by_kestrami.svg" text={PLAN} onPress={s.openDevices} />
@@ -204,12 +190,6 @@ export function SchedulePage({ route, navigation, state }: SchedulePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
-  name: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  chips: { flexGrow: 0, height: 28 },
-  chipRow: { paddingHorizontal: 16, gap: 8 },
-  chipText: { color: colorOf(AllColors.themeTextWhite), fontSize: 12 },
-  band: { backgroundColor: colorOf(AllColors.themeItemBackground), paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
-  bandText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   rowText: { fontSize: 16 },
   divider: { height: 1, backgroundColor: colorOf(AllColors.themeGray), marginHorizontal: 16 },
