@@ -29,6 +29,20 @@ export async function openMirror(): Promise<Mirror> {
   return m;
 }
 
+/** A scenario as the server sends it: one device, channel 1 on and 2 off, no time; `extra` overrides. */
+export function scenarioJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ScenarioID: id,
+    Name: `S${id}`,
+    Time: '-1',
+    Status: '1',
+    Tokens: ['T2M0002'],
+    Device_Status: ['1-0'],
+    Users: [USER_ID],
+    ...extra,
+  };
+}
+
 /** A remote object as the server sends it. */
 export function remoteJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -7,18 +7,7 @@ import { Scenario } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
-import { deviceJson, eventually, openMirror, queued, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
-
-const scenarioJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  ScenarioID: id,
-  Name: `S${id}`,
-  Time: '-1',
-  Status: '1',
-  Tokens: ['T2M0002'],
-  Device_Status: ['1-0'],
-  Users: [USER_ID],
-  ...extra,
-});
+import { deviceJson, eventually, openMirror, queued, scenarioJson, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
 
 let m: Mirror;
 

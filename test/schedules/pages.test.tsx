@@ -7,18 +7,9 @@ import { Scenario } from '../../src/core/entities';
 import { _ScenarioListState, FirstPage, newSchedule } from '../../src/pages/schedules/first_page';
 import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
 import { _SetScheduleScreeenState, SetScheduleScreeen } from '../../src/pages/schedules/set_schedule_page';
-import { deviceJson, eventually, openMirror, queued, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson, eventually, openMirror, queued, scenarioJson, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
 
-const scheduleJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  ScenarioID: id,
-  Name: `S${id}`,
-  Time: '07:30',
-  Status: '1',
-  Tokens: ['T2M0002'],
-  Device_Status: ['1-0'],
-  Users: [USER_ID],
-  ...extra,
-});
+const scheduleJson = (id: string, extra: Record<string, unknown> = {}) => scenarioJson(id, { Time: '07:30', ...extra });
 
 let m: Mirror;
 
