@@ -121,3 +121,18 @@ export function solidPng(size: number, rgb: [number, number, number]): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * Where a list card's enable switch shows its knob: "left" or "right" when the knob lies wholly
+ * inside the track at that end, "outside" when any of it leaves the track.
+ */
+export async function switchKnobSide(page: Page, testId: string): Promise<'left' | 'right' | 'outside'> {
+  // The knob slides for 200 ms.
+  await page.waitForTimeout(400);
+  return page.getByTestId(testId).evaluate((el) => {
+    const track = el.firstElementChild!.getBoundingClientRect();
+    const knob = el.firstElementChild!.firstElementChild!.getBoundingClientRect();
+    if (knob.left < track.left - 0.5 || knob.right > track.right + 0.5) return 'outside';
+    return knob.left + knob.width / 2 < track.left + track.width / 2 ? 'left' : 'right';
+  });
+}

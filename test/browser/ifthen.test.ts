@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, switchKnobSide, useBrowserPreview } from './flows';
 
 /** Shows the tabs of a device page one after the other until the token's tile shows, and taps it. */
 async function choose(page: Page, screen: 'if-devices' | 'then-devices', token: string): Promise<void> {
@@ -69,6 +69,8 @@ describeBrowser('if-then rules in the browser preview', () => {
     await page.getByTestId(`rule-card-${stored.id}`).waitFor();
     await screenshot(page, 'ifthen-5-listed');
 
+    // Off on the left, on on the right, the knob inside the track.
+    await expect(switchKnobSide(page, `rule-switch-${stored.id}`)).resolves.toBe('left');
     const switchMark = relay.received.length;
     await page.getByTestId(`rule-switch-${stored.id}`).click();
     const on = await relay.waitForMessage((m) => m.Com === 27 && m.Data?.Job === 'Update', 10000, switchMark);
@@ -80,6 +82,7 @@ describeBrowser('if-then rules in the browser preview', () => {
       stored.id,
       { timeout: 10000 },
     );
+    await expect(switchKnobSide(page, `rule-switch-${stored.id}`)).resolves.toBe('right');
     await screenshot(page, 'ifthen-6-on');
     await page.context().close();
   });

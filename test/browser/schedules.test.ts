@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, switchKnobSide, useBrowserPreview } from './flows';
 
 /** The number a wheel shows in its middle (Persian digits). */
 async function centred(page: Page, wheel: string): Promise<number> {
@@ -82,6 +82,8 @@ describeBrowser('schedules in the browser preview', () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'schedules-2-card');
 
+    // On on the right, off on the left, the knob inside the track.
+    await expect(switchKnobSide(page, `schedule-switch-${stored.id}`)).resolves.toBe('right');
     const switchMark = relay.received.length;
     await page.getByTestId(`schedule-switch-${stored.id}`).click();
     const off = await relay.waitForMessage((m) => m.Com === 10 && m.Data?.Job === 'Update', 10000, switchMark);
@@ -93,6 +95,7 @@ describeBrowser('schedules in the browser preview', () => {
       stored.id,
       { timeout: 10000 },
     );
+    await expect(switchKnobSide(page, `schedule-switch-${stored.id}`)).resolves.toBe('left');
     await screenshot(page, 'schedules-3-off');
     await page.context().close();
   });

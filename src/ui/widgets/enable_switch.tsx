@@ -67,6 +67,7 @@ export function EnableSwitch({ id, name, status, nameStream, statusStream, onFli
 const styles = StyleSheet.create({
   name: { fontFamily: 'YekanBakh', fontSize: 16, textAlign: 'right' },
   box: { marginHorizontal: 16, paddingVertical: 8 },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  // Laid out left to right on the right-to-left pages: off on the left, on on the right.
+  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center', direction: 'ltr' },
   knob: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#FFFFFF' },
 });
