@@ -6,6 +6,5 @@ export const YOUR_VOICE = 'صدای شما';
 export const NAME_HINT = 'نام دستور صوتی';
 export const PLAN = 'برنامه ریزی';
 export const CHOOSE_DEVICE = 'دستگاه مورد نظر را انتخاب نمایید';
-export const ADD_DEVICE = 'اضافه کردن دستگاه';
 /** Follows an error's text where a list could not be loaded. */
 export const OCCURRED = ' occurred';

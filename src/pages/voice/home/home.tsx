@@ -3,11 +3,11 @@
 // per command; the plus button opens the editor on a new command. The list loads on opening, on
 // `refresh` (after a save or a delete) and when the home is switched, and at no other time.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Voice } from '../../../core/entities';
 import { log } from '../../../core/log';
 import { AllColors, colorOf } from '../../../core/palette';
-import { AppImage } from '../../../ui/app_image';
+import { AddFab } from '../../../ui/widgets/add_fab';
 import { nav } from '../../../ui/navigation';
 import { PageState, usePageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
@@ -163,9 +163,7 @@ export function VoiceMainScreen({ state }: VoiceMainScreenProps) {
       <View style={styles.body}>
         <VoiceList state={s} />
       </View>
-      <Pressable testID="voice-add" accessibilityRole="button" onPress={s.add} style={styles.fab}>
-        <AppImage name="icons/plus" width={26} height={26} tint={colorOf(AllColors.themeTextBlack)} />
-      </Pressable>
+      <AddFab testID="voice-add" onPress={s.add} />
     </View>
   );
 }
@@ -177,20 +175,4 @@ const styles = StyleSheet.create({
   failed: { fontSize: 18, textAlign: 'center' },
   empty: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },
   list: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 72 },
-  fab: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colorOf(AllColors.fabBackThemeNotMicro),
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });
