@@ -224,14 +224,16 @@ describe('the journal', () => {
   }
 
   test.each([
-    ['a file system with shared memory', true, 'wal'],
-    ['a file system without it', false, 'delete'],
-  ] as const)('on %s each file keeps its journal %p, synchronised as seldom as is safe', async (_what, wal, mode) => {
+    // The write-ahead log syncs at checkpoints only; a rollback journal keeps every sync (2, full),
+    // since fewer could leave a damaged file after a power loss.
+    ['a file system with shared memory', true, 'wal', 1],
+    ['a file system without it', false, 'delete', 2],
+  ] as const)('on %s each file keeps its journal %p, synchronised as seldom as is safe', async (_what, wal, mode, synchronous) => {
     const o = await openBoth({ sql: walDriver(nodeSql({ dir: tempDir() }), wal) });
     try {
       for (const db of [o.main.database, o.backup.database]) {
         expect((await db.query('PRAGMA journal_mode'))[0].journal_mode).toBe(mode);
-        expect((await db.query('PRAGMA synchronous'))[0].synchronous).toBe(1);
+        expect((await db.query('PRAGMA synchronous'))[0].synchronous).toBe(synchronous);
       }
       await o.main.deviceDao.insertDevice(device());
       expect(await o.main.deviceDao.getAllDevices()).toEqual([device()]);

@@ -16,12 +16,13 @@ export class SchemaVersionError extends Error {
 /**
  * A commit appends its pages to the write-ahead log and syncs only at checkpoints: a power loss
  * can lose the last commits (the server sends them again) but never damage the file. A file
- * system without shared memory (the browser's) keeps its rollback journal, synchronised as
- * seldom as is safe.
+ * system without shared memory (the browser's) keeps its rollback journal with every sync, since
+ * fewer syncs there could leave a damaged file after a power loss.
  */
 async function keepWriteAheadLog(db: QueuedExecutor): Promise<void> {
-  await db.query('PRAGMA journal_mode = WAL');
-  await db.exec('PRAGMA synchronous = NORMAL');
+  const rows = await db.query('PRAGMA journal_mode = WAL');
+  const mode = String(Object.values(rows[0] ?? {})[0] ?? '').toLowerCase();
+  if (mode === 'wal') await db.exec('PRAGMA synchronous = NORMAL');
 }
 
 export async function openDatabaseFile(driver: SqlDriver, name: string): Promise<QueuedExecutor> {
