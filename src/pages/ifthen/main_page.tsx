@@ -29,6 +29,7 @@ import { DrawerItem } from '../scenarios/drawer_item';
 import { decodeSide, decodeUsers, newRule } from './rule_lists';
 import type { IfThenScreensParams } from './screens';
 import { DELETE_TITLE, IF_LABEL, NO_RULE, THEN_LABEL, TITLE } from './texts';
+import { titleCardStyle } from '../../ui/widgets/title_card';
 
 export interface IfThenListDeps {
   db?: () => AppDatabase;
@@ -259,17 +260,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 8, paddingBottom: 72 },
   card: { marginVertical: 4 },
   title: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colorOf(AllColors.themeGray),
-    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...titleCardStyle,
   },
   label: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   labelText: { fontSize: 14, fontWeight: 'bold', fontFamily: 'YekanBakh', color: colorOf(AllColors.themeTextGray) },

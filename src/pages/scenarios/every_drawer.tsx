@@ -15,6 +15,7 @@ import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { decodeList, decodeTokens } from './device_lists';
 import { DrawerItem } from './drawer_item';
 import { DELETE_TITLE } from './texts';
+import { titleCardStyle } from '../../ui/widgets/title_card';
 
 /** A card row's height, the title's included. */
 export const ROW_HEIGHT = 60;
@@ -106,17 +107,7 @@ const styles = StyleSheet.create({
   card: { marginVertical: 4 },
   title: {
     height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colorOf(AllColors.themeGray),
-    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...titleCardStyle,
   },
   chevron: { flex: 3, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   name: { flex: 10, justifyContent: 'center', alignSelf: 'stretch' },

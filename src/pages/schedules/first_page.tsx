@@ -33,6 +33,7 @@ import { RUN_FAILED, RUN_OK } from '../scenarios/texts';
 import type { SchedulePageParams } from './schedule_page';
 import { DELETE_TITLE, TIME_LABEL, TITLE } from './texts';
 import { NEW_SCHEDULE_TIME } from './time_text';
+import { titleCardStyle } from '../../ui/widgets/title_card';
 
 /** A schedule the server has not stored yet, as the plus button makes it. */
 export function newSchedule(userId: string): Scenario {
@@ -309,17 +310,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 8, paddingBottom: 88 },
   card: { marginVertical: 4 },
   title: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colorOf(AllColors.themeGray),
-    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...titleCardStyle,
   },
   chevron: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   nameBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },

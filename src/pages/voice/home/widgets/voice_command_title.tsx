@@ -8,6 +8,7 @@ import { AppText } from '../../../../ui/text';
 import { showDeleteDialog } from '../../../../ui/widgets/delete_dialog';
 import { DELETE_TITLE } from '../../texts';
 import { VoicePlayer } from './voice_player/voice_player';
+import { titleCardStyle } from '../../../../ui/widgets/title_card';
 
 /** The title's height as a share of the screen width. */
 export const TITLE_SHARE = 0.18;
@@ -44,17 +45,7 @@ export function VoiceCommandTitle({ voice, isOpen, onToggle, onOpen, onDelete }:
 
 const styles = StyleSheet.create({
   title: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colorOf(AllColors.themeGray),
-    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...titleCardStyle,
   },
   chevron: { flex: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   name: { flex: 10, justifyContent: 'center', alignSelf: 'stretch' },
