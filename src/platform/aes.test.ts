@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { Base64Error, base64Decode, base64Encode, textCipher, utf8Decode, utf8Encode } from './aes';
+import { Base64Error, base64Decode, base64Encode, textCipher, utf8Decode, utf8DecodeScript, utf8Encode, utf8EncodeScript } from './aes';
 
 const KEY = 'devkey0123456789';
 const IV = 'devivec987654321';
@@ -66,13 +66,26 @@ test.each([
   ['a surrogate', [0xed, 0xa0, 0x80]],
   ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ['a bad four-byte start', [0xf0, 0x28, 0x8c, 0x28]],
-])('UTF-8 decoding of %s matches a tolerant decoder', (_name, bytes) => {
+  ['a leading byte-order mark, kept', [0xef, 0xbb, 0xbf, 0x61]],
+])('UTF-8 decoding of %s matches a tolerant decoder, in script and through the runtime', (_name, bytes) => {
   const data = Uint8Array.from(bytes);
-  expect(utf8Decode(data)).toBe(new TextDecoder('utf-8', { fatal: false }).decode(data));
+  const expected = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(data);
+  expect(utf8DecodeScript(data)).toBe(expected);
+  expect(utf8Decode(data)).toBe(expected);
 });
 
 test('UTF-8 encoding matches the platform encoder, a lone surrogate becoming U+FFFD', () => {
-  for (const text of ['', 'abc', 'خانه ۱', '🏠x', '\ud800x']) {
-    expect(Array.from(utf8Encode(text))).toEqual(Array.from(new TextEncoder().encode(text)));
+  for (const text of ['', 'abc', 'خانه ۱', '🏠x', '\ud800x', 'x\udc00']) {
+    const expected = Array.from(new TextEncoder().encode(text));
+    expect(Array.from(utf8EncodeScript(text))).toEqual(expected);
+    expect(Array.from(utf8Encode(text))).toEqual(expected);
   }
+});
+
+test('a long text goes through both codecs alike', () => {
+  const text = 'سلام 🏠 abc\u0000'.repeat(5000);
+  const bytes = utf8EncodeScript(text);
+  expect(Array.from(utf8Encode(text))).toEqual(Array.from(bytes));
+  expect(utf8Decode(bytes)).toBe(text);
+  expect(utf8DecodeScript(bytes)).toBe(text);
 });

@@ -5,8 +5,57 @@ import { cbc } from '@noble/ciphers/aes.js';
 
 const REPLACEMENT = 0xfffd;
 
+type Encode = (text: string) => Uint8Array;
+type Decode = (bytes: Uint8Array) => string;
+
+/**
+ * The runtime's own UTF-8 encoder and decoder where it has them (the browser, Node; Hermes has
+ * the encoder): the same results as the script versions below, many times faster on a large
+ * list. The decoder keeps a leading byte-order mark, as ours does.
+ */
+const runtime = globalThis as {
+  TextEncoder?: new () => { encode(text: string): Uint8Array };
+  TextDecoder?: new (label: string, options: { fatal: boolean; ignoreBOM: boolean }) => { decode(bytes: Uint8Array): string };
+};
+
+function runtimeEncode(): Encode | undefined {
+  if (typeof runtime.TextEncoder !== 'function') return undefined;
+  try {
+    const encoder = new runtime.TextEncoder();
+    return (text) => encoder.encode(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function runtimeDecode(): Decode | undefined {
+  if (typeof runtime.TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new runtime.TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+const encodeText: Encode = runtimeEncode() ?? ((text) => utf8EncodeScript(text));
+const decodeText: Decode = runtimeDecode() ?? ((bytes) => utf8DecodeScript(bytes));
+
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
+  return encodeText(text);
+}
+
+/**
+ * Text of UTF-8 bytes. Never fails: each malformed sequence becomes one U+FFFD, as the WHATWG
+ * decoder does (what the server sends is not trusted to be well formed).
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  return decodeText(bytes);
+}
+
+/** `utf8Encode` in plain script, for a runtime without TextEncoder. */
+export function utf8EncodeScript(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
@@ -29,11 +78,8 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/**
- * Text of UTF-8 bytes. Never fails: each malformed sequence becomes one U+FFFD, as the WHATWG
- * decoder does (what the server sends is not trusted to be well formed).
- */
-export function utf8Decode(bytes: Uint8Array): string {
+/** `utf8Decode` in plain script, for a runtime without TextDecoder. */
+export function utf8DecodeScript(bytes: Uint8Array): string {
   const parts: string[] = [];
   let cps: number[] = [];
   const push = (cp: number) => {
@@ -124,9 +170,21 @@ export class Base64Error extends Error {
   }
 }
 
+type FromBase64 = (text: string, options: { alphabet: 'base64'; lastChunkHandling: 'loose' }) => Uint8Array;
+
+/** The runtime's own base64 decoder, where it has one (recent browsers). */
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
 /** Bytes of a standard base64 text (padding required); throws a Base64Error otherwise. */
 export function base64Decode(text: string): Uint8Array {
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Base64Error();
+  // The text is checked already: the runtime's decoder then gives what the script below does.
+  if (typeof fromBase64 === 'function') return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  return base64DecodeScript(text);
+}
+
+/** `base64Decode` in plain script, for a runtime without Uint8Array.fromBase64; the text is checked. */
+export function base64DecodeScript(text: string): Uint8Array {
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
   let o = 0;
