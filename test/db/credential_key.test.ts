@@ -139,6 +139,21 @@ describe('random sources', () => {
     }
   });
 
+  test('nonces drawn many at once are each used once, across draws, and every value opens', () => {
+    const draws: number[] = [];
+    const source = webCryptoRandom()!;
+    const cipher = new CredentialCipher(source(32), (n) => {
+      draws.push(n);
+      return source(n);
+    });
+    const sealed = Array.from({ length: 200 }, () => cipher.seal('same', 'Device.password'));
+    const nonces = new Set(sealed.map((v) => Buffer.from(v.slice(3), 'base64').subarray(0, 24).toString('hex')));
+    expect(nonces.size).toBe(200);
+    expect(sealed.every((v) => cipher.open(v, 'Device.password') === 'same')).toBe(true);
+    // A draw serves many values.
+    expect(draws.length).toBeLessThan(200 / 10);
+  });
+
   test('two generators of different seeds differ, and the platform source exists in Node', () => {
     const a = seededRandom(new Uint8Array(32).fill(1))(16);
     const b = seededRandom(new Uint8Array(32).fill(2))(16);

@@ -17,6 +17,8 @@ export const DATABASE_KEY_NAME = SecureKeys.databaseKey;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 24;
 const TAG_BYTES = 16;
+/** Nonces drawn from the random source at once. */
+const NONCES_PER_DRAW = 64;
 /** Marks a sealed value and the scheme that sealed it. */
 const PREFIX = 'x1:';
 
@@ -83,10 +85,37 @@ export class CredentialCipher {
     this.key = Uint8Array.from(key);
   }
 
+  /** Random bytes not handed out yet, taken NONCE_BYTES at a time. */
+  private nonces: Uint8Array = new Uint8Array(0);
+  private noncesAt = 0;
+  private readonly contexts = new Map<string, Uint8Array>();
+
+  /** A fresh random nonce; the random source is asked for many at once. */
+  private nextNonce(): Uint8Array {
+    if (this.noncesAt + NONCE_BYTES > this.nonces.length) {
+      this.nonces = this.random(NONCE_BYTES * NONCES_PER_DRAW);
+      this.noncesAt = 0;
+    }
+    const nonce = this.nonces.slice(this.noncesAt, this.noncesAt + NONCE_BYTES);
+    // Handed out once: the pool keeps no copy.
+    this.nonces.fill(0, this.noncesAt, this.noncesAt + NONCE_BYTES);
+    this.noncesAt += NONCE_BYTES;
+    return nonce;
+  }
+
+  private contextBytes(context: string): Uint8Array {
+    let bytes = this.contexts.get(context);
+    if (!bytes) {
+      bytes = utf8Encode(context);
+      this.contexts.set(context, bytes);
+    }
+    return bytes;
+  }
+
   /** The stored form of a plain value; `context` (table and column) is bound to it. */
   seal(plain: string, context: string): string {
-    const nonce = this.random(NONCE_BYTES);
-    const sealed = xchacha20poly1305(this.key, nonce, utf8Encode(context)).encrypt(utf8Encode(plain));
+    const nonce = this.nextNonce();
+    const sealed = xchacha20poly1305(this.key, nonce, this.contextBytes(context)).encrypt(utf8Encode(plain));
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce, 0);
     out.set(sealed, NONCE_BYTES);
@@ -103,7 +132,7 @@ export class CredentialCipher {
       const bytes = base64Decode(stored.slice(PREFIX.length));
       if (bytes.length < NONCE_BYTES + TAG_BYTES) return '';
       const nonce = bytes.subarray(0, NONCE_BYTES);
-      const plain = xchacha20poly1305(this.key, nonce, utf8Encode(context)).decrypt(bytes.subarray(NONCE_BYTES));
+      const plain = xchacha20poly1305(this.key, nonce, this.contextBytes(context)).decrypt(bytes.subarray(NONCE_BYTES));
       return utf8Decode(plain);
     } catch {
       return '';
