@@ -1,23 +1,104 @@
 // The phone's and the browser preview's implementation of the SQL interface, over expo-sqlite.
-// Only calls that exist on both (openDatabaseAsync, getAllAsync, runAsync, execAsync, closeAsync,
-// deleteDatabaseAsync); transactions are plain BEGIN/COMMIT statements run by the database
-// wrapper's queue. expo-sqlite binds an array by position, so ?1 takes the first value.
+// Only calls that exist on both (openDatabaseAsync, prepareAsync and its statements, execAsync,
+// closeAsync, deleteDatabaseAsync); transactions are plain BEGIN/COMMIT statements run by the
+// database wrapper's queue. expo-sqlite binds an array by position, so ?1 takes the first value.
+//
+// Statements are kept prepared, by their text, for the texts used most recently: one that runs
+// again is one call into the driver (in the browser, one message to its worker) instead of three
+// (prepare, run, finalize), and a query two instead of five. A kept statement is handed its run
+// at once, before the caller's next line, so that the driver works while the caller goes on.
 import * as SQLite from 'expo-sqlite';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './sql';
+
+/** How many prepared statements one connection keeps. */
+export const KEPT_STATEMENTS = 48;
 
 function values(params: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
   return params ? [...params] : [];
 }
 
+interface Kept {
+  statement: SQLite.SQLiteStatement;
+  /** The result's column names, read once. */
+  columns?: Promise<string[]>;
+}
+
 function connection(db: SQLite.SQLiteDatabase): SqlConnection {
+  const kept = new Map<string, Kept>();
+  const preparing = new Map<string, Promise<Kept>>();
+
+  const keep = (sql: string, entry: Kept) => {
+    kept.set(sql, entry);
+    if (kept.size <= KEPT_STATEMENTS) return;
+    const [oldest, gone] = kept.entries().next().value as [string, Kept];
+    kept.delete(oldest);
+    void gone.statement.finalizeAsync().catch(() => undefined);
+  };
+
+  /** The kept statement of that text, now when there is one, else once prepared. */
+  const statement = (sql: string): Kept | Promise<Kept> => {
+    const ready = kept.get(sql);
+    if (ready) {
+      // The most recently used go last, the first out when the list is full.
+      kept.delete(sql);
+      kept.set(sql, ready);
+      return ready;
+    }
+    let pending = preparing.get(sql);
+    if (!pending) {
+      pending = db.prepareAsync(sql).then(
+        (prepared) => {
+          preparing.delete(sql);
+          const entry: Kept = { statement: prepared };
+          keep(sql, entry);
+          return entry;
+        },
+        (e: unknown) => {
+          preparing.delete(sql);
+          throw e;
+        },
+      );
+      preparing.set(sql, pending);
+    }
+    return pending;
+  };
+
+  const withStatement = <T>(sql: string, work: (entry: Kept) => Promise<T>): Promise<T> => {
+    const entry = statement(sql);
+    return entry instanceof Promise ? entry.then(work) : work(entry);
+  };
+
+  const columnsOf = (entry: Kept): Promise<string[]> => {
+    entry.columns ??= entry.statement.getColumnNamesAsync();
+    return entry.columns;
+  };
+
   return {
-    query: (sql, params) => db.getAllAsync<SqlRow>(sql, values(params)),
-    async run(sql, params) {
-      const r = await db.runAsync(sql, values(params));
-      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
-    },
+    query: (sql, params) =>
+      withStatement(sql, async (entry) => {
+        const result = await entry.statement.executeForRawResultAsync<SqlValue[]>(values(params));
+        const rows = (await result.getAllAsync()) as unknown as unknown[][];
+        if (rows.length === 0) return [];
+        const columns = await columnsOf(entry);
+        return rows.map((row) => {
+          const out: SqlRow = {};
+          for (let i = 0; i < columns.length; i++) out[columns[i]] = row[i];
+          return out;
+        });
+      }),
+    run: (sql, params) =>
+      withStatement(sql, async (entry) => {
+        const r = await entry.statement.executeAsync(values(params));
+        return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+      }),
     exec: (sql) => db.execAsync(sql),
-    close: () => db.closeAsync(),
+    async close() {
+      await Promise.allSettled([...preparing.values()]);
+      const all = [...kept.values()];
+      kept.clear();
+      await Promise.allSettled(all.map((entry) => entry.statement.finalizeAsync()));
+      await db.closeAsync();
+    },
   };
 }
 

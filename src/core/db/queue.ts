@@ -23,6 +23,15 @@ export class QueueClosedError extends Error {
   }
 }
 
+/** Runs the task now; a task that throws before its first wait gives a rejected promise. */
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 export class QueuedExecutor implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -32,14 +41,24 @@ export class QueuedExecutor implements SqlExecutor {
     private readonly depth = 0,
   ) {}
 
+  /** Tasks issued whose outcome has not been taken yet. */
+  private pending = 0;
+
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     if (this.closed) {
       return Promise.reject(new QueueClosedError(this.depth === 0 ? 'the database' : 'the transaction'));
     }
-    const result = this.tail.then(task);
+    // With nothing ahead of it a task starts at once, so that its statement reaches the driver
+    // before the caller's next line (which may be long work of its own) rather than after it.
+    const result = this.pending === 0 ? startNow(task) : this.tail.then(task);
+    this.pending++;
     this.tail = result.then(
-      () => undefined,
-      () => undefined,
+      () => {
+        this.pending--;
+      },
+      () => {
+        this.pending--;
+      },
     );
     return result;
   }
