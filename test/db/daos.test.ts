@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AppDatabase } from '../../src/core/db';
 import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { device, openBoth, remote, room, rule, scenario, user, type Opened } from './fixture';
+import { FIRST_PART_ROWS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
 
 let o: Opened;
 let db: AppDatabase;
@@ -250,6 +251,16 @@ describe('text that looks like SQL', () => {
   });
 });
 
+test.each([0, 1, 16, 17, 40, 100, 300, 1000, 5000])('%i rows go in parts that start and end short', (total) => {
+  const sizes = partSizes(total);
+  expect(sizes.reduce((a, b) => a + b, 0)).toBe(total);
+  expect(sizes.every((n) => n >= 1 && n <= MAX_PART_ROWS)).toBe(true);
+  if (total > 0) {
+    expect(sizes[0]).toBeLessThanOrEqual(FIRST_PART_ROWS);
+    expect(sizes[sizes.length - 1]).toBeLessThanOrEqual(FIRST_PART_ROWS);
+  }
+});
+
 describe('many rows in few statements', () => {
   const tokens = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `T1M${String(from + i).padStart(4, '0')}`);
 
@@ -274,6 +285,26 @@ describe('many rows in few statements', () => {
     const rows = await db.deviceDao.getAllDevices();
     expect(rows.map((d) => d.token)).toEqual(['T1M0003', ...tokens(105).filter((t) => t !== 'T1M0003')]);
     expect(rows[0].label).toBe('first');
+  });
+
+  test.each([
+    ['ordinary texts', ['quote \' " \\ /', 'سلام 🏠', '{"a":[1]}', '', ' \t\n']],
+    ['a NUL and lone surrogates', ['a\u0000b', 'x\ud800', '\udc00y', 'سلام 🏠']],
+  ])('%s are stored as one row at a time would store them', async (_what, labels) => {
+    const many = labels.map((label, i) => device({ token: `T1M${1000 + i}`, label, fastAccess: i % 2 === 0 }));
+    const one = labels.map((label, i) => device({ token: `T1M${2000 + i}`, label, fastAccess: i % 2 === 0 }));
+    expect(await db.deviceDao.insertDevices(many)).toEqual(new Array(labels.length).fill(undefined));
+    for (const d of one) await db.deviceDao.insertDevice(d);
+    const stored = await db.database.query('SELECT label, typeof(label) AS kind, fastAccess, typeof(fastAccess) AS flag FROM Device ORDER BY token');
+    expect(stored.slice(0, labels.length)).toEqual(stored.slice(labels.length));
+    expect(stored.every((r) => r.kind === 'text' && r.flag === 'integer')).toBe(true);
+  });
+
+  test('a repeated key among rows that are bound one by one undoes the others before they go again', async () => {
+    const list = [...tokens(3), 'T1M0001', ...tokens(200, 4)].map((token, i) => device({ token, label: i === 10 ? 'n\u0000ul' : 'new' }));
+    const outcome = await db.deviceDao.insertDevices(list);
+    expect(outcome.map((e, i) => (e === undefined ? undefined : i))).toEqual(list.map((_, i) => (i === 3 ? i : undefined)));
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens(203));
   });
 
   test('the statuses of many rows end as the writes in order would leave them', async () => {

@@ -55,6 +55,56 @@ function parameterRows(count: number, width: number): string {
   return rows.join(',');
 }
 
+/**
+ * Whether the values come back from SQLite's JSON functions exactly as they would be bound:
+ * texts without a NUL or a lone surrogate (JSON would carry them where binding does not),
+ * integers and NULL. Anything else is bound instead.
+ */
+function jsonKeepsValues(values: readonly SqlValue[]): boolean {
+  for (const v of values) {
+    if (v === null) continue;
+    if (typeof v === 'number') {
+      if (!Number.isSafeInteger(v)) return false;
+    } else if (typeof v === 'string') {
+      if (UNSAFE_IN_JSON.test(v)) return false;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+const UNSAFE_IN_JSON = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * The rows of a long insert go in parts, a statement each, each part twice as long as the one
+ * before up to the most: short parts first, so that the driver starts early and the statements
+ * ahead of the insert (the clearing of the table) go through while the later parts are made.
+ */
+export const FIRST_PART_ROWS = 16;
+export const MAX_PART_ROWS = 256;
+
+/**
+ * The sizes of the parts of `total` rows: doubling from FIRST_PART_ROWS up to MAX_PART_ROWS, and
+ * halving again towards the end, so that the last statement (what the caller waits for once the
+ * last values are made) is short too.
+ */
+export function partSizes(total: number): number[] {
+  const sizes: number[] = [];
+  for (let left = total, size = FIRST_PART_ROWS; left > 0; size = Math.min(size * 2, MAX_PART_ROWS)) {
+    let take = Math.min(size, left);
+    if (left > FIRST_PART_ROWS && left <= 2 * take) take = Math.ceil(left / 2);
+    sizes.push(take);
+    left -= take;
+  }
+  return sizes;
+}
+
+interface PartRow {
+  index: number;
+  values: SqlValue[];
+}
+
 /** What happened to each row of a batch: undefined when it was stored, else its error. */
 export type BatchOutcome = (unknown | undefined)[];
 
@@ -185,6 +235,85 @@ export class TableAccess<E extends F, F> {
     await this.db.run(this.deleteSql, [entity[this.def.key] as unknown as SqlValue]);
   }
 
+  /**
+   * The insert of every row of one bound JSON array of rows, each row the array of its values in
+   * column order, kept in the array's order. One bound value in place of one per column and row:
+   * a driver that binds each value through a message (the browser's) spends most of a large
+   * list's time on binding otherwise.
+   */
+  private rowsJsonSql(): string {
+    if (this.rowsJsonText === undefined) {
+      const head = this.insertSql.slice(0, this.insertSql.indexOf(' VALUES '));
+      const picks = this.def.columns.map((_, i) => `json_extract(value, '$[${i}]')`);
+      this.rowsJsonText = `${head} SELECT ${picks.join(',')} FROM json_each(?1) ORDER BY key`;
+    }
+    return this.rowsJsonText;
+  }
+
+  private rowsJsonText: string | undefined;
+
+  /**
+   * Inserts the entities, in order, in a statement per part of ROWS_PER_PART rows, and gives each
+   * one's outcome as if each were inserted alone in order: when a part's statement fails (a
+   * stored or repeated key), SQLite undoes that part and its rows go again one by one, so that
+   * only the failing ones are left out. Each part's values (its credentials sealed) are made
+   * while the driver stores the part before it.
+   */
+  async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
+    const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
+    let previous: Promise<void> | undefined;
+    let at = 0;
+    for (const size of partSizes(entities.length)) {
+      const rows: PartRow[] = [];
+      for (const end = at + size; at < end; at++) {
+        const index = at;
+        try {
+          rows.push({ index, values: this.values(entities[index]) });
+        } catch (e) {
+          outcome[index] = e;
+        }
+      }
+      await previous;
+      previous = this.insertPart(rows, outcome);
+    }
+    await previous;
+    return outcome;
+  }
+
+  /** One part of `insertMany`; never fails, each row's error goes into `outcome`. */
+  private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
+    if (rows.length === 0) return;
+    try {
+      if (rows.length === 1) await this.db.run(this.insertSql, rows[0].values);
+      else if (rows.every((r) => jsonKeepsValues(r.values))) await this.db.run(this.rowsJsonSql(), [JSON.stringify(rows.map((r) => r.values))]);
+      else await this.insertBound(rows);
+      return;
+    } catch (e) {
+      if (rows.length === 1) {
+        outcome[rows[0].index] = e;
+        return;
+      }
+    }
+    for (const r of rows) {
+      try {
+        await this.db.run(this.insertSql, r.values);
+      } catch (err) {
+        outcome[r.index] = err;
+      }
+    }
+  }
+
+  /** The rows in statements of as many rows as the bound-value limit allows, in one savepoint. */
+  private async insertBound(rows: readonly { values: SqlValue[] }[]): Promise<void> {
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / this.def.columns.length));
+    await this.db.transaction(async (tx) => {
+      for (let at = 0; at < rows.length; at += perStatement) {
+        const part = rows.slice(at, at + perStatement);
+        await tx.run(this.insertRowsSql(part.length), part.flatMap((r) => r.values));
+      }
+    });
+  }
+
   private readonly manyRowsSql = new Map<number, string>();
 
   /** The insert of `count` rows in one statement (the single insert for one). */
@@ -199,79 +328,43 @@ export class TableAccess<E extends F, F> {
   }
 
   /**
-   * Inserts the entities with as few statements as the bound-value limit allows, and gives each
-   * one's outcome, as if each were inserted alone in order: when a statement of many rows fails
-   * (a stored or repeated key), SQLite undoes that statement only and its rows go again one by
-   * one, so that only the failing ones are left out.
-   */
-  async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
-    const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
-    const rows: { index: number; values: SqlValue[] }[] = [];
-    entities.forEach((entity, index) => {
-      try {
-        rows.push({ index, values: this.values(entity) });
-      } catch (e) {
-        outcome[index] = e;
-      }
-    });
-    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / this.def.columns.length));
-    for (let at = 0; at < rows.length; at += perStatement) {
-      const part = rows.slice(at, at + perStatement);
-      try {
-        await this.db.run(this.insertRowsSql(part.length), part.length === 1 ? part[0].values : part.flatMap((r) => r.values));
-      } catch (e) {
-        if (part.length === 1) {
-          outcome[part[0].index] = e;
-          continue;
-        }
-        for (const r of part) {
-          try {
-            await this.db.run(this.insertSql, r.values);
-          } catch (err) {
-            outcome[r.index] = err;
-          }
-        }
-      }
-    }
-    return outcome;
-  }
-
-  /**
-   * Sets one text column of many rows, each found by its key, in a few statements: the outcome
-   * is as if the updates ran one by one in order (a key given twice ends with its last value).
+   * Sets one text column of many rows, each found by its key, in one statement: the outcome is
+   * as if the updates ran one by one in order (a key given twice ends with its last value).
    * Keys of no row are no error.
    */
   async setColumnMany(column: keyof F & string, updates: readonly (readonly [key: string, value: string])[]): Promise<void> {
     const last = new Map<string, string>();
-    for (const [key, value] of updates) {
-      last.delete(key);
-      last.set(key, value);
-    }
+    for (const [key, value] of updates) last.set(key, value);
+    if (last.size === 0) return;
     const pairs = [...last];
-    // Statements of 256, 128, ... 1 pairs: a few texts, each prepared once by the driver.
-    let at = 0;
-    for (let size = 256; size >= 1; size /= 2) {
-      while (pairs.length - at >= size) {
-        await this.db.run(this.setColumnSql(column, size), pairs.slice(at, at + size).flat());
-        at += size;
-      }
+    if (pairs.length === 1 || !pairs.every((pair) => jsonKeepsValues(pair))) {
+      for (const [key, value] of pairs) await this.db.run(this.setColumnSql(column), [value, key]);
+      return;
     }
+    await this.db.run(this.setColumnJsonSql(column), [JSON.stringify(pairs)]);
   }
 
   private readonly setColumnTexts = new Map<string, string>();
 
-  /** The statement that sets `column` of `count` rows found by key: ?1 key, ?2 value, ... */
-  private setColumnSql(column: string, count: number): string {
-    const id = `${column}/${count}`;
+  /** The statement that sets `column` of the row of one key: ?1 value, ?2 key. */
+  private setColumnSql(column: string): string {
+    let sql = this.setColumnTexts.get(column);
+    if (!sql) {
+      sql = `UPDATE \`${this.def.name}\` SET \`${column}\` = ?1 WHERE \`${this.def.key}\` = ?2`;
+      this.setColumnTexts.set(column, sql);
+    }
+    return sql;
+  }
+
+  /** The statement that sets `column` of the rows of a bound JSON array of [key, value] pairs. */
+  private setColumnJsonSql(column: string): string {
+    const id = `${column}/json`;
     let sql = this.setColumnTexts.get(id);
     if (!sql) {
-      const cases: string[] = [];
-      const keys: string[] = [];
-      for (let i = 0; i < count; i++) {
-        cases.push(`WHEN ?${2 * i + 1} THEN ?${2 * i + 2}`);
-        keys.push(`?${2 * i + 1}`);
-      }
-      sql = `UPDATE \`${this.def.name}\` SET \`${column}\` = CASE \`${this.def.key}\` ${cases.join(' ')} END WHERE \`${this.def.key}\` IN (${keys.join(',')})`;
+      sql =
+        `UPDATE \`${this.def.name}\` SET \`${column}\` = pair.value ` +
+        `FROM (SELECT json_extract(value, '$[0]') AS key, json_extract(value, '$[1]') AS value FROM json_each(?1)) AS pair ` +
+        `WHERE \`${this.def.name}\`.\`${this.def.key}\` = pair.key`;
       this.setColumnTexts.set(id, sql);
     }
     return sql;

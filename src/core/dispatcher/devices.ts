@@ -66,9 +66,9 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
   await replaceRows(
     ctx,
     where,
+    // Both at once: each goes to the database in turn without waiting for the other.
     async (db) => {
-      await db.deviceDao.deleteAll();
-      await db.sensorDao.deleteAll();
+      await Promise.all([db.deviceDao.deleteAll(), db.sensorDao.deleteAll()]);
     },
     [(db) => db.deviceDao.insertDevices(devices), (db) => db.sensorDao.insertSensors(sensors)],
   );

@@ -17,7 +17,8 @@ export type RowBatch = (db: AppDatabase) => Promise<BatchOutcome>;
 
 /**
  * Clears the tables (`clear`) and stores every batch in one transaction; a row that fails is
- * skipped with its error printed under `where`.
+ * skipped with its error printed under `where`. The clearing goes to the database first and the
+ * batches' rows are made meanwhile; their statements queue behind it.
  */
 export async function replaceRows(
   ctx: DispatchContext,
@@ -26,9 +27,17 @@ export async function replaceRows(
   batches: RowBatch[],
 ): Promise<void> {
   await ctx.db.transaction(async (tx) => {
-    await clear(tx);
-    for (const batch of batches) {
-      for (const error of await batch(tx)) {
+    const cleared = clear(tx);
+    // Taken below; a failed clearing must not also count as unhandled.
+    cleared.catch(() => undefined);
+    const outcomes: BatchOutcome[] = [];
+    try {
+      for (const batch of batches) outcomes.push(await batch(tx));
+    } finally {
+      await cleared;
+    }
+    for (const outcome of outcomes) {
+      for (const error of outcome) {
         if (error !== undefined) report(`${where}: an entry was not stored`, error);
       }
     }
