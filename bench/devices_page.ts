@@ -10,14 +10,16 @@
 //                        against the same messages handled with no devices page open (main page)
 //   npx tsx bench/devices_page.ts            (builds its own web export first)
 //   npx tsx bench/devices_page.ts --no-build (reuses the last one)
+// Each browser runs with a new profile on disk (see `newPhone`).
 // VARDO_TEST_PORT_OFFSET moves its ports, as it moves the browser tests'.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/preview';
 import type { DeviceRecord } from '../tools/relay/model';
-import { findBrowser } from '../test/browser/chromium';
+import { findBrowser, type BrowserBinary } from '../test/browser/chromium';
 import { endTour, passIntro, typeCredentials } from '../test/browser/flows';
 import { homeData, lastAnswerMs, PACING_FLOOR_MS } from './first_sync';
 import { median, ratioLine } from './ratio';
@@ -50,14 +52,42 @@ export function benchEnv(): Record<string, string> {
   });
 }
 
-function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
+/** A browser with a fresh profile of its own; closing it removes the profile. */
+export type Phone = BrowserContext & { close(): Promise<void> };
+
+/**
+ * Chromium with a new profile on disk, as a user's browser keeps the site's files. (A context of
+ * `browser.newContext()` is off the record: it keeps them in memory, behind a round trip to the
+ * browser process for every file call, which no user's browser pays.)
+ */
+export async function newPhone(binary: BrowserBinary): Promise<Phone> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vardo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: binary.executablePath,
+    headless: true,
+    args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+  });
+  const close = context.close.bind(context);
+  return Object.assign(context, {
+    async close() {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** The profile's one page (a persistent context opens with one). */
+async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
 }
 
 /** The time from the tap on the sign-in button until the main page shows, in ms, and its floor. */
-async function firstSyncOnce(browser: Browser, preview: Preview): Promise<{ ours: number; floor: number; page: Page; context: BrowserContext }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+async function firstSyncOnce(binary: BrowserBinary, preview: Preview): Promise<{ ours: number; floor: number; page: Page; context: Phone }> {
+  const context = await newPhone(binary);
+  const page = await firstPage(context);
   await page.goto(preview.url);
   await passIntro(page);
   await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
@@ -85,7 +115,7 @@ async function firstSyncOnce(browser: Browser, preview: Preview): Promise<{ ours
   return { ours: end - start, floor: PACING_FLOOR_MS + lastAnswerMs(preview.stack.relay), page, context };
 }
 
-async function firstSyncBench(browser: Browser, preview: Preview): Promise<string[]> {
+async function firstSyncBench(binary: BrowserBinary, preview: Preview): Promise<string[]> {
   const lines: string[] = [];
   const state = preview.stack.relay.state;
   const home = state.home(DEMO_HOME_ID)!;
@@ -97,7 +127,7 @@ async function firstSyncBench(browser: Browser, preview: Preview): Promise<strin
       const floor: number[] = [];
       // One warm-up run, then the measured ones, each in a fresh browser profile.
       for (let r = 0; r <= SYNC_REPEATS; r++) {
-        const run = await firstSyncOnce(browser, preview);
+        const run = await firstSyncOnce(binary, preview);
         await run.context.close();
         if (r === 0) continue;
         ours.push(run.ours);
@@ -184,15 +214,15 @@ function onFavourites(): (label: string) => string {
     return !!list && list.textContent.includes(text);`;
 }
 
-async function devicesPageBench(browser: Browser, preview: Preview): Promise<string[]> {
+async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promise<string[]> {
   const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
   const demoDevices = home.devices;
   home.devices = generateDevices(TYPE, COUNT, { users: [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId], online: true });
   home.devices[0].easyMode = true;
   home.devices[0].label = 'B';
-  const context = await newPhoneContext(browser);
+  const context = await newPhone(binary);
   try {
-    const page = await context.newPage();
+    const page = await firstPage(context);
     await page.goto(preview.url);
     await passIntro(page);
     await typeCredentials(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
@@ -240,16 +270,9 @@ export async function browserBench(options: { build?: boolean } = {}): Promise<s
   const env = benchEnv();
   if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
   const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
-  let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: binary.executablePath,
-      headless: true,
-      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    return [...(await firstSyncBench(browser, preview)), ...(await devicesPageBench(browser, preview))];
+    return [...(await firstSyncBench(binary, preview)), ...(await devicesPageBench(binary, preview))];
   } finally {
-    await browser?.close();
     await preview.close();
   }
 }

@@ -6,12 +6,12 @@
 //   npx tsx bench/rooms_page.ts --no-build (reuses the last one)
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import { buildWeb, startPreview } from '../tools/preview';
 import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
-import { benchEnv, BUILD_DIR, PORT } from './devices_page';
+import { benchEnv, BUILD_DIR, newPhone, PORT, type Phone } from './devices_page';
 
 const COUNT = 300;
 const ROOM_ID = '390';
@@ -43,7 +43,7 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
   const env = benchEnv();
   if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
   const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
-  let browser: Browser | undefined;
+  let phone: Phone | undefined;
   try {
     const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
     const users = [DEMO_ACCOUNT.userId, SARA_ACCOUNT.userId];
@@ -57,13 +57,8 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
     labels.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const lastToken = labels[labels.length - 1].token;
 
-    browser = await chromium.launch({
-      executablePath: binary.executablePath,
-      headless: true,
-      args: [...binary.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'fa-IR' });
-    const page = await context.newPage();
+    phone = await newPhone(binary);
+    const page = phone.pages()[0] ?? (await phone.newPage());
     await page.goto(preview.url);
     await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
 
@@ -78,10 +73,9 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
     }
     const lines = [`rooms_reveal_300 ratio ${(median(reveals) / REVEAL_FLOOR_MS).toFixed(2)}`];
     if (process.env.BENCH_VERBOSE) lines.push(`  reveal ${median(reveals).toFixed(0)} ms, floor ${REVEAL_FLOOR_MS} ms`);
-    await context.close();
     return lines;
   } finally {
-    await browser?.close();
+    await phone?.close();
     await preview.close();
   }
 }
