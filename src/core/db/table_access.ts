@@ -56,25 +56,24 @@ function parameterRows(count: number, width: number): string {
 }
 
 /**
- * Whether the values come back from SQLite's JSON functions exactly as they would be bound:
- * texts without a NUL or a lone surrogate (JSON would carry them where binding does not),
- * integers and NULL. Anything else is bound instead.
+ * The JSON text of rows of values when SQLite's JSON functions give back exactly what binding
+ * them would store: texts without a NUL or a lone surrogate (JSON carries those where binding
+ * does not; JSON.stringify writes both as \u escapes, and a text's own backslash is doubled, so
+ * an escape found is one of them or a harmless false alarm), safe integers and NULL. Undefined
+ * otherwise: such rows are bound instead.
  */
-function jsonKeepsValues(values: readonly SqlValue[]): boolean {
-  for (const v of values) {
-    if (v === null) continue;
-    if (typeof v === 'number') {
-      if (!Number.isSafeInteger(v)) return false;
-    } else if (typeof v === 'string') {
-      if (UNSAFE_IN_JSON.test(v)) return false;
-    } else {
-      return false;
+function rowsJson(rows: readonly (readonly SqlValue[])[]): string | undefined {
+  for (const values of rows) {
+    for (const v of values) {
+      if (typeof v === 'string' || v === null) continue;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) return undefined;
     }
   }
-  return true;
+  const json = JSON.stringify(rows);
+  return ESCAPED_NUL_OR_SURROGATE.test(json) ? undefined : json;
 }
 
-const UNSAFE_IN_JSON = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const ESCAPED_NUL_OR_SURROGATE = /\\u(?:0000|d[89a-f])/;
 
 /**
  * The rows of a long insert go in parts, a statement each, each part twice as long as the one
@@ -285,8 +284,11 @@ export class TableAccess<E extends F, F> {
     if (rows.length === 0) return;
     try {
       if (rows.length === 1) await this.db.run(this.insertSql, rows[0].values);
-      else if (rows.every((r) => jsonKeepsValues(r.values))) await this.db.run(this.rowsJsonSql(), [JSON.stringify(rows.map((r) => r.values))]);
-      else await this.insertBound(rows);
+      else {
+        const json = rowsJson(rows.map((r) => r.values));
+        if (json !== undefined) await this.db.run(this.rowsJsonSql(), [json]);
+        else await this.insertBound(rows);
+      }
       return;
     } catch (e) {
       if (rows.length === 1) {
@@ -337,11 +339,12 @@ export class TableAccess<E extends F, F> {
     for (const [key, value] of updates) last.set(key, value);
     if (last.size === 0) return;
     const pairs = [...last];
-    if (pairs.length === 1 || !pairs.every((pair) => jsonKeepsValues(pair))) {
+    const json = pairs.length === 1 ? undefined : rowsJson(pairs);
+    if (json === undefined) {
       for (const [key, value] of pairs) await this.db.run(this.setColumnSql(column), [value, key]);
       return;
     }
-    await this.db.run(this.setColumnJsonSql(column), [JSON.stringify(pairs)]);
+    await this.db.run(this.setColumnJsonSql(column), [json]);
   }
 
   private readonly setColumnTexts = new Map<string, string>();
