@@ -212,28 +212,41 @@ test('the default Node driver keeps its files in a folder of its own', async () 
 });
 
 describe('the journal', () => {
-  /** A driver whose files take the write-ahead log, or (without shared memory) never do. */
-  function walDriver(inner: SqlDriver, wal: boolean): SqlDriver {
-    const wrap = (c: SqlConnection): SqlConnection => ({
-      query: async (sql, p) => (sql === 'PRAGMA journal_mode = WAL' && !wal ? [{ journal_mode: 'delete' }] : c.query(sql, p)),
-      run: (sql, p) => c.run(sql, p),
-      exec: (sql) => c.exec(sql),
-      close: () => c.close(),
-    });
+  /**
+   * A driver whose files take the write-ahead log at once (shared memory), only once the
+   * connection holds the file alone (no shared memory, as in the browser), or never.
+   */
+  function walDriver(inner: SqlDriver, wal: 'shared' | 'alone' | 'never'): SqlDriver {
+    const wrap = (c: SqlConnection): SqlConnection => {
+      let alone = false;
+      return {
+        query: async (sql, p) => {
+          if (sql === 'PRAGMA locking_mode = EXCLUSIVE') alone = true;
+          if (sql === 'PRAGMA locking_mode = NORMAL') alone = false;
+          const refused = sql === 'PRAGMA journal_mode = WAL' && (wal === 'never' || (wal === 'alone' && !alone));
+          return refused ? [{ journal_mode: 'delete' }] : c.query(sql, p);
+        },
+        run: (sql, p) => c.run(sql, p),
+        exec: (sql) => c.exec(sql),
+        close: () => c.close(),
+      };
+    };
     return { open: async (name) => wrap(await inner.open(name)), deleteFile: (n) => inner.deleteFile(n) };
   }
 
   test.each([
     // The write-ahead log syncs at checkpoints only; a rollback journal keeps every sync (2, full),
     // since fewer could leave a damaged file after a power loss.
-    ['a file system with shared memory', true, 'wal', 1],
-    ['a file system without it', false, 'delete', 2],
-  ] as const)('on %s each file keeps its journal %p, synchronised as seldom as is safe', async (_what, wal, mode, synchronous) => {
+    ['a file system with shared memory', 'shared', 'wal', 1, 'normal'],
+    ['one without it: the connection holds its file alone', 'alone', 'wal', 1, 'exclusive'],
+    ['one that refuses the log', 'never', 'delete', 2, 'normal'],
+  ] as const)('on %s, each file keeps the journal it can have, synchronised as seldom as is safe', async (_what, wal, mode, synchronous, locking) => {
     const o = await openBoth({ sql: walDriver(nodeSql({ dir: tempDir() }), wal) });
     try {
       for (const db of [o.main.database, o.backup.database]) {
         expect((await db.query('PRAGMA journal_mode'))[0].journal_mode).toBe(mode);
         expect((await db.query('PRAGMA synchronous'))[0].synchronous).toBe(synchronous);
+        expect((await db.query('PRAGMA locking_mode'))[0].locking_mode).toBe(locking);
       }
       await o.main.deviceDao.insertDevice(device());
       expect(await o.main.deviceDao.getAllDevices()).toEqual([device()]);

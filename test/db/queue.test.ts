@@ -6,6 +6,7 @@ import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { copyDatabase } from '../../src/core/home_changer';
 import type { SqlConnection, SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
+import { QueuedExecutor } from '../../src/core/db/queue';
 import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
 
 /**
@@ -144,6 +145,47 @@ describe('a transaction', () => {
       kept = tx;
     });
     await expect(kept.homeDao.getAllHomes()).rejects.toThrow('closed');
+  });
+
+  test('its body starts while BEGIN is on the way, after the caller\'s own call; its statements wait for BEGIN and fail with it', async () => {
+    const calls: string[] = [];
+    let beginFails = false;
+    let openBegin: (() => void) | undefined;
+    const conn: SqlConnection = {
+      query: async () => [],
+      run: async (sql) => {
+        calls.push(sql);
+        return { changes: 0, lastInsertRowId: 0 };
+      },
+      exec: (sql) => {
+        calls.push(sql);
+        if (sql !== 'BEGIN') return Promise.resolve();
+        if (beginFails) return Promise.reject(new Error('no BEGIN'));
+        return new Promise<void>((resolve) => (openBegin = resolve));
+      },
+      close: async () => undefined,
+    };
+    const queue = new QueuedExecutor(conn);
+    let setUp = false;
+    let seenSetUp: boolean | undefined;
+    const done = queue.transaction(async (tx) => {
+      seenSetUp = setUp;
+      calls.push('body');
+      await tx.run('INSERT 1');
+    });
+    setUp = true;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seenSetUp).toBe(true);
+    expect(calls).toEqual(['BEGIN', 'body']);
+    openBegin?.();
+    await done;
+    expect(calls).toEqual(['BEGIN', 'body', 'INSERT 1', 'COMMIT']);
+
+    calls.length = 0;
+    beginFails = true;
+    await expect(queue.transaction((tx) => tx.run('INSERT 2'))).rejects.toThrow('no BEGIN');
+    // Nothing ran outside a transaction, and there was nothing to roll back.
+    expect(calls).toEqual(['BEGIN']);
   });
 
   test('a transaction inside a transaction is undone alone', async () => {

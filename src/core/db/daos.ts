@@ -110,7 +110,7 @@ export class DeviceDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Device');
+    return this.t.clear();
   }
 
   insertDevice(device: Device): Promise<void> {
@@ -172,7 +172,7 @@ export class SensorDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Sensor');
+    return this.t.clear();
   }
 
   insertSensor(sensor: Sensor): Promise<void> {
@@ -202,7 +202,7 @@ export class BusDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Bus');
+    return this.t.clear();
   }
 
   insertBus(bus: Bus): Promise<void> {
@@ -231,7 +231,7 @@ export class HomeDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Home');
+    return this.t.clear();
   }
 
   insertHome(home: Home): Promise<void> {
@@ -268,7 +268,7 @@ export class RoomDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Room');
+    return this.t.clear();
   }
 
   insertRoom(room: Room): Promise<void> {
@@ -306,7 +306,7 @@ export class UserDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM User');
+    return this.t.clear();
   }
 
   insertUser(user: User): Promise<void> {
@@ -361,7 +361,7 @@ export class ScenarioDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Scenario');
+    return this.t.clear();
   }
 
   insertScenario(scenario: Scenario): Promise<void> {
@@ -412,7 +412,7 @@ export class IfThenDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM IfThen');
+    return this.t.clear();
   }
 
   insertIfThen(rule: IfThen): Promise<void> {
@@ -466,7 +466,7 @@ export class RemoteDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Remote');
+    return this.t.clear();
   }
 
   insertRemote(remote: Remote): Promise<void> {
@@ -495,7 +495,7 @@ export class VoiceDao {
   }
 
   deleteAll(): Promise<void> {
-    return this.t.run('DELETE FROM Voice');
+    return this.t.clear();
   }
 
   insertVoice(voice: Voice): Promise<void> {

@@ -15,14 +15,26 @@ export class SchemaVersionError extends Error {
 
 /**
  * A commit appends its pages to the write-ahead log and syncs only at checkpoints: a power loss
- * can lose the last commits (the server sends them again) but never damage the file. A file
- * system without shared memory (the browser's) keeps its rollback journal with every sync, since
- * fewer syncs there could leave a damaged file after a power loss.
+ * can lose the last commits (the server sends them again) but never damage the file. Where the
+ * file system offers no shared memory (the browser's), the log's index is kept in this
+ * connection's own memory instead, which SQLite allows once the connection holds the file alone
+ * (the app opens each file once). Should the log still be refused, the file keeps its rollback
+ * journal with every sync, since fewer syncs there could leave a damaged file after a power loss.
  */
 async function keepWriteAheadLog(db: QueuedExecutor): Promise<void> {
-  const rows = await db.query('PRAGMA journal_mode = WAL');
-  const mode = String(Object.values(rows[0] ?? {})[0] ?? '').toLowerCase();
+  let mode = await journalMode(db);
+  if (mode !== 'wal') {
+    await db.query('PRAGMA locking_mode = EXCLUSIVE');
+    mode = await journalMode(db);
+    if (mode !== 'wal') await db.query('PRAGMA locking_mode = NORMAL');
+  }
   if (mode === 'wal') await db.exec('PRAGMA synchronous = NORMAL');
+}
+
+/** Asks for the write-ahead log; the journal mode the file has then, in lower case. */
+async function journalMode(db: QueuedExecutor): Promise<string> {
+  const rows = await db.query('PRAGMA journal_mode = WAL');
+  return String(Object.values(rows[0] ?? {})[0] ?? '').toLowerCase();
 }
 
 export async function openDatabaseFile(driver: SqlDriver, name: string): Promise<QueuedExecutor> {

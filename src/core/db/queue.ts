@@ -36,18 +36,34 @@ export class QueuedExecutor implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  constructor(
-    private readonly conn: SqlConnection,
-    private readonly depth = 0,
-  ) {}
-
   /** Tasks issued whose outcome has not been taken yet. */
   private pending = 0;
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly depth = 0,
+    /** What every task waits for first (a transaction's BEGIN); when it fails, so do they. */
+    private readonly gate?: Promise<void>,
+  ) {
+    if (gate) {
+      this.pending = 1;
+      this.tail = gate.then(
+        () => {
+          this.pending--;
+        },
+        () => {
+          this.pending--;
+        },
+      );
+    }
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (this.closed) {
       return Promise.reject(new QueueClosedError(this.depth === 0 ? 'the database' : 'the transaction'));
     }
+    const gate = this.gate;
+    const task = gate ? () => gate.then(work) : work;
     // With nothing ahead of it a task starts at once, so that its statement reaches the driver
     // before the caller's next line (which may be long work of its own) rather than after it.
     const result = this.pending === 0 ? startNow(task) : this.tail.then(task);
@@ -91,23 +107,36 @@ export class QueuedExecutor implements SqlExecutor {
       const begin = this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
-      await this.conn.exec(begin);
-      const inner = new QueuedExecutor(this.conn, level);
+      // The body starts while its BEGIN is on the way to the driver: its statements wait for it
+      // (and fail with it), and the body's own work before its first statement overlaps it.
+      const begun = this.conn.exec(begin);
+      let open = false;
+      begun.then(
+        () => (open = true),
+        () => undefined,
+      );
+      const inner = new QueuedExecutor(this.conn, level, begun);
       let value: T;
       try {
         try {
+          // Never within the caller's own call: it may still be setting up what the body uses.
+          await Promise.resolve();
           value = await body(inner);
         } finally {
           // Statements the body issued without waiting still belong to the transaction.
           await inner.drain();
           inner.closed = true;
         }
+        await begun;
         await this.conn.exec(commit);
       } catch (e) {
-        try {
-          await this.conn.exec(rollback);
-        } catch {
-          // SQLite may have rolled back already (after a failed COMMIT, for one).
+        // Without its BEGIN there is nothing of this transaction to undo.
+        if (open) {
+          try {
+            await this.conn.exec(rollback);
+          } catch {
+            // SQLite may have rolled back already (after a failed COMMIT, for one).
+          }
         }
         throw e;
       }

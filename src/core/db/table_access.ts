@@ -218,6 +218,11 @@ export class TableAccess<E extends F, F> {
     await this.db.run(sql, params);
   }
 
+  /** Deletes every row: one statement without values, run as it is (no statement kept for it). */
+  clear(): Promise<void> {
+    return this.db.exec(`DELETE FROM \`${this.def.name}\``);
+  }
+
   /** Inserts a new row; fails (and changes nothing) when the primary key is already stored. */
   async insert(entity: F): Promise<void> {
     await this.db.run(this.insertSql, this.values(entity));
