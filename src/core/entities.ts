@@ -42,7 +42,8 @@ function boolOrFalse(json: JsonMap, key: string): boolean {
 
 /** The device type of a token: its text before the first "M" (the whole token without one). */
 export function typeOfToken(token: string): string {
-  return token.split('M')[0];
+  const m = token.indexOf('M');
+  return m < 0 ? token : token.slice(0, m);
 }
 
 export interface DeviceFields {

@@ -74,6 +74,7 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
   };
 
   return {
+    manyValuesCostly: true,
     query: (sql, params) =>
       withStatement(sql, async (entry) => {
         const result = await entry.statement.executeForRawResultAsync<SqlValue[]>(values(params));

@@ -18,6 +18,11 @@ export interface SqlRunResult {
 }
 
 export interface SqlConnection {
+  /**
+   * Whether binding costs a call per value (the browser's driver hands each to its worker):
+   * statements of many rows then bind one JSON text of them instead.
+   */
+  readonly manyValuesCostly?: boolean;
   /** Runs one statement and gives its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that changes data. */

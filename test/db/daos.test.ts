@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDatabase } from '../../src/core/db';
 import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
-import { device, openBoth, remote, room, rule, scenario, user, type Opened } from './fixture';
+import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
+import type { SqlDriver } from '../../src/platform/sql';
+import { nodeSql } from '../../src/platform/sql.node';
 import { FIRST_PART_ROWS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
 
 let o: Opened;
@@ -261,7 +263,26 @@ test.each([0, 1, 16, 17, 40, 100, 300, 1000, 5000])('%i rows go in parts that st
   }
 });
 
-describe('many rows in few statements', () => {
+/** The Node driver, saying (as the browser's does) that binding costs a call per value. */
+function costlyValues(inner: SqlDriver): SqlDriver {
+  return {
+    open: async (name) => ({ ...(await inner.open(name)), manyValuesCostly: true }),
+    deleteFile: (name) => inner.deleteFile(name),
+  };
+}
+
+describe.each([
+  ['values bound', false],
+  ['one JSON text per statement', true],
+])('many rows in few statements, %s', (_how, costly) => {
+  beforeEach(async () => {
+    if (!costly) return;
+    await o.close();
+    o = await openBoth({ sql: costlyValues(nodeSql({ dir: tempDir() })) });
+    db = o.main;
+    expect(db.database.manyValuesCostly).toBe(true);
+  });
+
   const tokens = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `T1M${String(from + i).padStart(4, '0')}`);
 
   test.each([

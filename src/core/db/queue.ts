@@ -5,6 +5,8 @@
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from '../../platform/sql';
 
 export interface SqlExecutor {
+  /** The driver's: binding costs a call per value (see SqlConnection). */
+  readonly manyValuesCostly?: boolean;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   exec(sql: string): Promise<void>;
@@ -142,6 +144,10 @@ export class QueuedExecutor implements SqlExecutor {
       }
       return value;
     });
+  }
+
+  get manyValuesCostly(): boolean {
+    return this.conn.manyValuesCostly === true;
   }
 
   /** Whether this is the connection's own queue (not a transaction's). */

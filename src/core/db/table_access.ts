@@ -284,16 +284,31 @@ export class TableAccess<E extends F, F> {
     return outcome;
   }
 
-  /** One part of `insertMany`; never fails, each row's error goes into `outcome`. */
+  /**
+   * One part of `insertMany`; never fails, each row's error goes into `outcome`. Where binding
+   * costs a call per value the part binds one JSON text; elsewhere it goes in statements of as
+   * many rows as the bound-value limit allows.
+   */
   private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
-    if (rows.length === 0) return;
+    const json = this.db.manyValuesCostly && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined;
+    if (json !== undefined) {
+      await this.insertStatement(rows, outcome, this.rowsJsonSql(), [json]);
+      return;
+    }
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / this.def.columns.length));
+    for (let at = 0; at < rows.length; at += perStatement) {
+      const some = rows.slice(at, at + perStatement);
+      await this.insertStatement(some, outcome, this.insertRowsSql(some.length), some.length === 1 ? some[0].values : some.flatMap((r) => r.values));
+    }
+  }
+
+  /**
+   * Runs one statement that inserts `rows`; when it fails, SQLite has undone it alone, and the
+   * rows go again one by one so that only the failing ones are left out.
+   */
+  private async insertStatement(rows: readonly PartRow[], outcome: BatchOutcome, sql: string, values: readonly SqlValue[]): Promise<void> {
     try {
-      if (rows.length === 1) await this.db.run(this.insertSql, rows[0].values);
-      else {
-        const json = rowsJson(rows.map((r) => r.values));
-        if (json !== undefined) await this.db.run(this.rowsJsonSql(), [json]);
-        else await this.insertBound(rows);
-      }
+      await this.db.run(sql, values);
       return;
     } catch (e) {
       if (rows.length === 1) {
@@ -308,17 +323,6 @@ export class TableAccess<E extends F, F> {
         outcome[r.index] = err;
       }
     }
-  }
-
-  /** The rows in statements of as many rows as the bound-value limit allows, in one savepoint. */
-  private async insertBound(rows: readonly { values: SqlValue[] }[]): Promise<void> {
-    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / this.def.columns.length));
-    await this.db.transaction(async (tx) => {
-      for (let at = 0; at < rows.length; at += perStatement) {
-        const part = rows.slice(at, at + perStatement);
-        await tx.run(this.insertRowsSql(part.length), part.flatMap((r) => r.values));
-      }
-    });
   }
 
   private readonly manyRowsSql = new Map<number, string>();
