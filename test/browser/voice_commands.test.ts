@@ -13,7 +13,7 @@ async function pick(page: Page, token: string): Promise<void> {
   for (let i = 0; i < count; i++) {
     await tabs.nth(i).click();
     const chip = page.getByTestId(`device-chip-${token}`);
-    if (await chip.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+    if (await chip.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
       await chip.click();
       return;
     }

@@ -216,14 +216,16 @@ describe('the journal', () => {
    * A driver whose files take the write-ahead log at once (shared memory), only once the
    * connection holds the file alone (no shared memory, as in the browser), or never.
    */
-  function walDriver(inner: SqlDriver, wal: 'shared' | 'alone' | 'never'): SqlDriver {
+  function walDriver(inner: SqlDriver, wal: 'shared' | 'alone' | 'alone, left in the log' | 'never'): SqlDriver {
     const wrap = (c: SqlConnection): SqlConnection => {
       let alone = false;
       return {
         query: async (sql, p) => {
           if (sql === 'PRAGMA locking_mode = EXCLUSIVE') alone = true;
           if (sql === 'PRAGMA locking_mode = NORMAL') alone = false;
-          const refused = sql === 'PRAGMA journal_mode = WAL' && (wal === 'never' || (wal === 'alone' && !alone));
+          const refused = sql === 'PRAGMA journal_mode = WAL' && (wal === 'never' || (wal !== 'shared' && !alone));
+          // A file an earlier run left in the log's mode cannot be read at all until then.
+          if (refused && wal === 'alone, left in the log') throw new Error('unable to open database file');
           return refused ? [{ journal_mode: 'delete' }] : c.query(sql, p);
         },
         run: (sql, p) => c.run(sql, p),
@@ -239,6 +241,7 @@ describe('the journal', () => {
     // since fewer could leave a damaged file after a power loss.
     ['a file system with shared memory', 'shared', 'wal', 1, 'normal'],
     ['one without it: the connection holds its file alone', 'alone', 'wal', 1, 'exclusive'],
+    ['one without it, the file left in the log by an earlier run', 'alone, left in the log', 'wal', 1, 'exclusive'],
     ['one that refuses the log', 'never', 'delete', 2, 'normal'],
   ] as const)('on %s, each file keeps the journal it can have, synchronised as seldom as is safe', async (_what, wal, mode, synchronous, locking) => {
     const o = await openBoth({ sql: walDriver(nodeSql({ dir: tempDir() }), wal) });

@@ -22,7 +22,9 @@ export class SchemaVersionError extends Error {
  * journal with every sync, since fewer syncs there could leave a damaged file after a power loss.
  */
 async function keepWriteAheadLog(db: QueuedExecutor): Promise<void> {
-  let mode = await journalMode(db);
+  // A file left in the log's mode by an earlier run cannot even be read without shared memory
+  // until the connection holds it alone: that failure leads to the same second try.
+  let mode = await journalMode(db).catch(() => 'refused');
   if (mode !== 'wal') {
     await db.query('PRAGMA locking_mode = EXCLUSIVE');
     mode = await journalMode(db);
