@@ -54,6 +54,24 @@ export async function signInToMain(page: Page, username: string, password: strin
  * The preview of the test build and one Chromium for a whole test file: started before its
  * first test and stopped after its last. Read the fields inside the tests.
  */
+/**
+ * In the device picker, opens the tabs one after the other until the token's chip shows, and
+ * taps it. Each tab's page reads its devices after the tap, so each is given a few seconds.
+ */
+export async function pickDevice(page: Page, token: string): Promise<void> {
+  const tabs = page.getByTestId('device-select').getByRole('tab');
+  const count = await tabs.count();
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click();
+    const chip = page.getByTestId(`device-chip-${token}`);
+    if (await chip.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+      await chip.click();
+      return;
+    }
+  }
+  throw new Error(`no chip for ${token}`);
+}
+
 export function useBrowserPreview(): { browser: Browser; preview: Preview } {
   const live = {} as { browser: Browser; preview: Preview };
   beforeAll(async () => {

@@ -1,26 +1,9 @@
 // Scenarios in the browser preview: from the main page's menu to the list, a new scenario with two
 // devices (one of them given another status on its sheet) saved through the editor, its card
 // shown from the echo, run (the stand-in receives exactly the run message) and deleted.
-import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
-
-/** Opens the picker's tabs one after the other until the token's chip shows, and taps it. */
-async function pick(page: Page, token: string): Promise<void> {
-  const tabs = page.getByTestId('device-select').getByRole('tab');
-  const count = await tabs.count();
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    const chip = page.getByTestId(`device-chip-${token}`);
-    // The tab's page reads its devices after the tap.
-    if (await chip.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-      await chip.click();
-      return;
-    }
-  }
-  throw new Error(`no chip for ${token}`);
-}
+import { openApp, pickDevice, signInToMain, useBrowserPreview } from './flows';
 
 describeBrowser('scenarios in the browser preview', () => {
   const live = useBrowserPreview();
@@ -46,8 +29,8 @@ describeBrowser('scenarios in the browser preview', () => {
     const lastTab = page.getByTestId('device-select').getByRole('tab').last();
     await lastTab.scrollIntoViewIfNeeded();
     expect(inCard(await lastTab.boundingBox())).toBe(true);
-    await pick(page, 'T1M1001');
-    await pick(page, 'T3M1004');
+    await pickDevice(page, 'T1M1001');
+    await pickDevice(page, 'T3M1004');
     await screenshot(page, 'scenarios-2-picker');
     await page.getByTestId('device-select-done').click();
     await page.getByTestId('device-row-T3M1004').waitFor();

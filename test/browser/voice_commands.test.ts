@@ -4,22 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
-
-/** Opens the picker's tabs one after the other until the token's chip shows, and taps it. */
-async function pick(page: Page, token: string): Promise<void> {
-  const tabs = page.getByTestId('device-select').getByRole('tab');
-  const count = await tabs.count();
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    const chip = page.getByTestId(`device-chip-${token}`);
-    if (await chip.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-      await chip.click();
-      return;
-    }
-  }
-  throw new Error(`no chip for ${token}`);
-}
+import { openApp, pickDevice, signInToMain, useBrowserPreview } from './flows';
 
 /** Holds the pointer down on an element for `ms`, as a finger would. */
 async function hold(page: Page, testID: string, ms: number): Promise<void> {
@@ -56,8 +41,8 @@ describeBrowser('voice commands in the browser preview', () => {
     await page.getByTestId('voice-devices').waitFor();
     await page.getByTestId('voice-add-device').click();
     await page.getByTestId('device-select').waitFor();
-    await pick(page, 'T1M1001');
-    await pick(page, 'T3M1004');
+    await pickDevice(page, 'T1M1001');
+    await pickDevice(page, 'T3M1004');
     await page.getByTestId('device-select-done').click();
     await page.getByTestId('device-row-T3M1004').waitFor();
     await screenshot(page, 'voice-commands-3-devices');
