@@ -56,30 +56,40 @@ export function scenarioReply(page: PageState, copy: Scenario, close: () => void
   });
 }
 
-export class _ScenarioEditScreenState extends PageState {
-  /** The working copy: every edit goes here; the given row is never changed. */
+/**
+ * What the scenario and the schedule editors share: the working copy (every edit goes there; the
+ * given row is never changed), its name and devices, the save and its answer, and the close when
+ * another member deletes the row.
+ */
+export abstract class ScenarioEditorState extends PageState {
   readonly scenario: Scenario;
   readonly devices: ChosenDevices;
   readonly nameController: ValueStream<string>;
   readonly nameValidationStream = new ValueStream<boolean>();
-  readonly iconStream = new ValueStream<boolean>(false);
+  /** The check icon's spinner while a save waits. */
+  protected readonly busy = new ValueStream<boolean>(false);
   readonly reply: SaveReply;
   private started = false;
 
   constructor(
     readonly given: Scenario,
-    private readonly deps: ScenarioEditDeps = {},
+    protected readonly deps: ScenarioEditDeps,
+    /** Where a device chosen again goes: see `ChosenDevices`. */
+    order: ConstructorParameters<typeof ChosenDevices>[1],
   ) {
     super();
     this.nameController = new ValueStream<string>(given.label);
     this.scenario = given.copy();
-    this.devices = new ChosenDevices(this.scenario, 'kept', () => (this.deps.db ?? database)(), deps.openPicker);
-    this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.iconStream.push(busy));
+    this.devices = new ChosenDevices(this.scenario, order, () => (this.deps.db ?? database)(), deps.openPicker);
+    this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.busy.push(busy));
   }
 
   get isNew(): boolean {
     return this.given.id === '-1';
   }
+
+  /** The status the saved row is given. */
+  protected abstract savedStatus(): string;
 
   start(): void {
     if (this.started || this.disposed) return;
@@ -87,7 +97,7 @@ export class _ScenarioEditScreenState extends PageState {
     this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
   }
 
-  /** Another member deleted this scenario: the editor closes. */
+  /** Another member deleted the row: the editor closes. */
   readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
     if (this.disposed || this.scenario.id === '-1') return;
     // After the event has reached every callback, so that a waiting save shows its answer first.
@@ -106,7 +116,7 @@ export class _ScenarioEditScreenState extends PageState {
       okNotice(PICK_DEVICE);
       return;
     }
-    // A second insert before the first is answered would store the scenario twice.
+    // A second insert before the first is answered would store the row twice.
     if (this.reply.waitingForInsert) return;
     const message = saveScenario({
       id: this.scenario.id,
@@ -114,9 +124,9 @@ export class _ScenarioEditScreenState extends PageState {
       tokens,
       statuses,
       users: decodeList(this.scenario.userIDs),
-      // A schedule opened here (from a message) stays a schedule.
+      // A schedule opened in the scenario editor (from a message) stays a schedule.
       time: this.scenario.time,
-      status: '1',
+      status: this.savedStatus(),
     });
     this.reply.saving();
     (this.deps.send ?? queue)(message);
@@ -126,12 +136,32 @@ export class _ScenarioEditScreenState extends PageState {
     this.nameController.push(text);
   };
 
+  /** The editor's own streams, closed with it. */
+  protected streams(): { close(): void }[] {
+    return [this.nameValidationStream, this.busy, this.nameController];
+  }
+
   override dispose(): void {
     if (this.disposed) return;
     this.reply.dispose();
     super.dispose(this.scenarioCallback);
     this.devices.close();
-    for (const s of [this.nameValidationStream, this.iconStream, this.nameController]) s.close();
+    for (const s of this.streams()) s.close();
+  }
+}
+
+export class _ScenarioEditScreenState extends ScenarioEditorState {
+  constructor(given: Scenario, deps: ScenarioEditDeps = {}) {
+    super(given, deps, 'kept');
+  }
+
+  /** The check icon's busy stream. */
+  get iconStream(): ValueStream<boolean> {
+    return this.busy;
+  }
+
+  protected savedStatus(): string {
+    return '1';
   }
 }
 

@@ -2,29 +2,17 @@
 // statuses (on the device chooser). The save sends the whole schedule; the server's echo of it
 // closes the editor. Every edit goes to a working copy; leaving without saving discards it.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
-import { saveScenario } from '../../core/commands/scenarios';
-import type { AppDatabase } from '../../core/db';
-import { database } from '../../core/db/globals';
 import type { Scenario } from '../../core/entities';
 import { replaceFarsiNumber } from '../../core/farsi';
 import { AllColors, colorOf } from '../../core/palette';
-import type { Protocol } from '../../core/protocol';
 import { AppImage } from '../../ui/app_image';
-import { echoId, echoJob, type SaveReply } from '../../ui/editor_answer';
-import { goBack, nav } from '../../ui/navigation';
-import { PageState, usePageState } from '../../ui/page_state';
+import { nav } from '../../ui/navigation';
+import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { okNotice } from '../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
 import { Routes } from '../route_names';
-import type { DevicePickerOpener } from '../scenarios/device_picker';
-import { decodeList } from '../scenarios/device_lists';
-import { ChosenDevices } from '../scenarios/device_wrap';
-import { queue } from '../scenarios/every_drawer';
-import { NameWithSuggestions, scenarioReply } from '../scenarios/scenario_edit';
-import { PICK_DEVICE } from '../scenarios/texts';
+import { NameWithSuggestions, ScenarioEditorState, type ScenarioEditDeps } from '../scenarios/scenario_edit';
 import type { ChooseDeviceParams } from './choose_device_screen';
 import type { SetScheduleParams } from './set_schedule_page';
 import { EDIT_TITLE, NAME_HINT, NEW_TITLE, PLAN, SETTINGS } from './texts';
@@ -34,55 +22,33 @@ export interface SchedulePageParams {
   scenario: Scenario;
 }
 
-export interface SchedulePageDeps {
-  db?: () => AppDatabase;
-  send?: (message: Protocol) => void;
-  close?: () => void;
-  openPicker?: DevicePickerOpener;
+export interface SchedulePageDeps extends ScenarioEditDeps {
   openTime?: (params: SetScheduleParams) => void;
   openDevices?: (params: ChooseDeviceParams) => void;
 }
 
-export class _SchedulePageState extends PageState {
-  /** The working copy: every edit goes here; the given row is never changed. */
-  readonly scenario: Scenario;
-  readonly devices: ChosenDevices;
-  readonly nameController: ValueStream<string>;
-  readonly nameValidationStream = new ValueStream<boolean>();
-  readonly loadingController = new ValueStream<boolean>(false);
+export class _SchedulePageState extends ScenarioEditorState {
   /** The time text shown, which is the copy's time. */
   readonly timeController: ValueStream<string>;
-  readonly reply: SaveReply;
-  private started = false;
 
   constructor(
-    readonly given: Scenario,
-    private readonly deps: SchedulePageDeps = {},
+    given: Scenario,
+    protected override readonly deps: SchedulePageDeps = {},
   ) {
-    super();
-    this.scenario = given.copy();
-    this.nameController = new ValueStream<string>(given.label);
-    this.timeController = new ValueStream<string>(given.time);
     // The chooser follows the picker's order: a device chosen again goes last with its status.
-    this.devices = new ChosenDevices(this.scenario, 'picker', () => (this.deps.db ?? database)(), deps.openPicker);
-    this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.loadingController.push(busy));
+    super(given, deps, 'picker');
+    this.timeController = new ValueStream<string>(given.time);
   }
 
-  get isNew(): boolean {
-    return this.given.id === '-1';
+  /** The check icon's busy stream. */
+  get loadingController(): ValueStream<boolean> {
+    return this.busy;
   }
 
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
+  /** A new schedule starts on; an edited one keeps whether it is on. */
+  protected savedStatus(): string {
+    return this.scenario.id === '-1' ? '1' : this.scenario.status;
   }
-
-  /** The schedule was deleted (here or elsewhere): the editor closes. */
-  readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
-    if (this.disposed || this.scenario.id === '-1') return;
-    if (echoJob(payload) === 2 && echoId(payload) === this.scenario.id) setTimeout(() => this.reply.closeOnce(), 0);
-  };
 
   /** The time row: opens the time screen on the shown time; a time that does not read opens nothing. */
   openTime = (): void => {
@@ -106,43 +72,8 @@ export class _SchedulePageState extends PageState {
     (this.deps.openDevices ?? ((p: ChooseDeviceParams) => nav.push(Routes.scheduleDevices, p)))(params);
   };
 
-  save = (): void => {
-    if (this.disposed || this.reply.isClosed) return;
-    const name = this.nameController.value ?? '';
-    if (name.trim() === '') {
-      this.nameValidationStream.push(false);
-      return;
-    }
-    const { tokens, statuses } = this.devices.lists;
-    if (tokens.length === 0) {
-      okNotice(PICK_DEVICE);
-      return;
-    }
-    // A second insert before the first is answered would store the schedule twice.
-    if (this.reply.waitingForInsert) return;
-    const message = saveScenario({
-      id: this.scenario.id,
-      name,
-      tokens,
-      statuses,
-      users: decodeList(this.scenario.userIDs),
-      time: this.scenario.time,
-      status: this.scenario.id === '-1' ? '1' : this.scenario.status,
-    });
-    this.reply.saving();
-    (this.deps.send ?? queue)(message);
-  };
-
-  setName = (text: string): void => {
-    this.nameController.push(text);
-  };
-
-  override dispose(): void {
-    if (this.disposed) return;
-    this.reply.dispose();
-    super.dispose(this.scenarioCallback);
-    this.devices.close();
-    for (const s of [this.nameValidationStream, this.loadingController, this.nameController, this.timeController]) s.close();
+  protected override streams(): { close(): void }[] {
+    return [...super.streams(), this.timeController];
   }
 }
 
