@@ -23,13 +23,12 @@ import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
-import { failNotice, okNotice } from '../../ui/widgets/snack_bar';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { decodeList, decodeTokens } from '../scenarios/device_lists';
 import { DrawerItem } from '../scenarios/drawer_item';
 import { queue } from '../scenarios/every_drawer';
-import { RUN_FAILED, RUN_OK } from '../scenarios/texts';
+import { runAnswerNotice } from '../scenarios/first_page';
 import type { SchedulePageParams } from './schedule_page';
 import { DELETE_TITLE, TIME_LABEL, TITLE } from './texts';
 import { NEW_SCHEDULE_TIME } from './time_text';
@@ -92,9 +91,7 @@ export class _ScenarioListState extends PageState {
     if (payload === undefined) return this.read();
     const job = echoJob(payload);
     if (job === 6) {
-      const result = (payload as { DATA?: { RESULT?: unknown } }).DATA?.RESULT;
-      if (result === 'Not OK') failNotice(RUN_FAILED);
-      else okNotice(RUN_OK, AllColors.themeTextBlack);
+      runAnswerNotice(payload);
       return;
     }
     // Until the first read is done, the read supplies the rows.
