@@ -14,7 +14,7 @@ import { goBack } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
+import { CustomizedNameTextField, type FocusNode } from '../../ui/widgets/name_text_field';
 import { okNotice } from '../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
 import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_widget';
@@ -166,14 +166,14 @@ export class _ScenarioEditScreenState extends ScenarioEditorState {
 }
 
 /**
- * The top of a scenario's or a schedule's editor: the name field (`<testID>-name`), the suggested
+ * The top of a scenario's, a schedule's or a voice command's editor: the name field (`<testID>-name`), the suggested
  * names (`<testID>-chip-<text>`, a tap writes one into the field) and the band over the rest.
  */
-export function NameWithSuggestions({ state, hint, band, testID }: { state: { nameController: ValueStream<string>; nameValidationStream: ValueStream<boolean>; setName(text: string): void }; hint: string; band: string; testID: string }) {
+export function NameWithSuggestions({ state, hint, band, testID }: { state: { nameController: ValueStream<string>; nameValidationStream: ValueStream<boolean>; focusNode?: FocusNode; setName(text: string): void }; hint: string; band: string; testID: string }) {
   return (
     <>
       <View style={styles.name}>
-        <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} hint={hint} testID={`${testID}-name`} />
+        <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} focusNode={state.focusNode} hint={hint} testID={`${testID}-name`} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
         {suggestionItems.map((text) => (

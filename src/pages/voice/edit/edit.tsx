@@ -17,15 +17,15 @@ import { goBack, nav } from '../../../ui/navigation';
 import { PageState, usePageState } from '../../../ui/page_state';
 import { ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
-import { CustomizedNameTextField, FocusNode } from '../../../ui/widgets/name_text_field';
+import { FocusNode } from '../../../ui/widgets/name_text_field';
 import { failNotice, okNotice } from '../../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
-import { SuggestionWidget, suggestionItems } from '../../../ui/widgets/suggestion_widget';
 import { Routes } from '../../route_names';
 import { decodeList, decodeTokens } from '../../scenarios/device_lists';
 import { openDevicePicker, type DevicePickerOpener } from '../../scenarios/device_picker';
 import { ChosenDevices, type DeviceListHolder } from '../../scenarios/device_wrap';
 import { readStatusDevice } from '../../scenarios/drawer_item';
+import { NameWithSuggestions } from '../../scenarios/scenario_edit';
 import { voiceLocalRepository, voiceRemoteRepository } from '../data/repository';
 import type { VoiceEditParams } from '../home/home';
 import { RECORDING_TEXT, VOICE_NOT_RECOGNISED } from '../recorder_icon';
@@ -213,23 +213,7 @@ export function VoiceEditScreen({ route, navigation, state }: VoiceEditScreenPro
     <Pressable style={styles.page} testID="voice-edit" onPress={Keyboard.dismiss} accessible={false}>
       <ConfirmWithLoading title={TITLE} onConfirm={() => void s.save()} loadingStream={s.checkIconStream} testID="voice-edit-bar" />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.name}>
-          <CustomizedNameTextField
-            controller={s.nameController}
-            validationStream={s.nameValidationStream}
-            focusNode={s.focusNode}
-            hint={NAME_HINT}
-            testID="voice-name"
-          />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
-          {suggestionItems.map((text) => (
-            <SuggestionWidget key={text} onTap={() => s.setName(text)} testID={`voice-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
-          ))}
-        </ScrollView>
-        <View style={styles.band}>
-          <AppText style={styles.bandText}>{TITLE}</AppText>
-        </View>
+        <NameWithSuggestions state={s} hint={NAME_HINT} band={TITLE} testID="voice" />
         <YourVoiceWidget
           text={s.yourVoiceText}
           stream={s.yourVoiceStream}
@@ -249,12 +233,6 @@ export function VoiceEditScreen({ route, navigation, state }: VoiceEditScreenPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colorOf(AllColors.whiteBackgroundTheme) },
-  name: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  chips: { flexGrow: 0, height: 28 },
-  chipRow: { paddingHorizontal: 16, gap: 8 },
-  chipText: { color: colorOf(AllColors.themeTextWhite), fontSize: 12 },
-  band: { backgroundColor: colorOf(AllColors.themeItemBackground), paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
-  bandText: { fontSize: 14, fontWeight: 'bold', color: colorOf(AllColors.themeTextBlack), textAlign: 'right' },
   divider: { height: 1, backgroundColor: colorOf(AllColors.themeGray), marginHorizontal: 16, marginVertical: 8 },
   devicesRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   devicesText: { fontSize: 16, color: colorOf(AllColors.themeTextBlack) },
