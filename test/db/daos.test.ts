@@ -263,10 +263,23 @@ test.each([0, 1, 16, 17, 40, 100, 300, 1000, 5000])('%i rows go in parts that st
   }
 });
 
+/** The statements the driver below ran. */
+const ranSql: string[] = [];
+
 /** The Node driver, saying (as the browser's does) that binding costs a call per value. */
 function costlyValues(inner: SqlDriver): SqlDriver {
   return {
-    open: async (name) => ({ ...(await inner.open(name)), manyValuesCostly: true }),
+    open: async (name) => {
+      const c = await inner.open(name);
+      return {
+        ...c,
+        manyValuesCostly: true,
+        run: (sql, params) => {
+          ranSql.push(sql);
+          return c.run(sql, params);
+        },
+      };
+    },
     deleteFile: (name) => inner.deleteFile(name),
   };
 }
@@ -309,12 +322,16 @@ describe.each([
   });
 
   test.each([
-    ['ordinary texts', ['quote \' " \\ /', 'سلام 🏠', '{"a":[1]}', '', ' \t\n']],
-    ['a NUL and lone surrogates', ['a\u0000b', 'x\ud800', '\udc00y', 'سلام 🏠']],
-  ])('%s are stored as one row at a time would store them', async (_what, labels) => {
+    // JSON carries these as they are.
+    ['ordinary texts', ['quote \' " \\ /', 'سلام 🏠', '{"a":[1]}', '', ' \t\n'], true],
+    // JSON would carry these otherwise than binding: they are bound.
+    ['a NUL and lone surrogates', ['a\u0000b', 'x\ud800', '\udc00y', 'سلام 🏠'], false],
+  ])('%s are stored as one row at a time would store them', async (_what, labels, asJson) => {
     const many = labels.map((label, i) => device({ token: `T1M${1000 + i}`, label, fastAccess: i % 2 === 0 }));
     const one = labels.map((label, i) => device({ token: `T1M${2000 + i}`, label, fastAccess: i % 2 === 0 }));
+    ranSql.length = 0;
     expect(await db.deviceDao.insertDevices(many)).toEqual(new Array(labels.length).fill(undefined));
+    expect(ranSql.some((sql) => sql.includes('json_each'))).toBe(costly && asJson);
     for (const d of one) await db.deviceDao.insertDevice(d);
     const stored = await db.database.query('SELECT label, typeof(label) AS kind, fastAccess, typeof(fastAccess) AS flag FROM Device ORDER BY token');
     expect(stored.slice(0, labels.length)).toEqual(stored.slice(labels.length));
