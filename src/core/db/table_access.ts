@@ -257,11 +257,11 @@ export class TableAccess<E extends F, F> {
   private rowsJsonText: string | undefined;
 
   /**
-   * Inserts the entities, in order, in a statement per part of ROWS_PER_PART rows, and gives each
-   * one's outcome as if each were inserted alone in order: when a part's statement fails (a
-   * stored or repeated key), SQLite undoes that part and its rows go again one by one, so that
-   * only the failing ones are left out. Each part's values (its credentials sealed) are made
-   * while the driver stores the part before it.
+   * Inserts the entities, in order, in parts (see `partSizes`), and gives each one's outcome as
+   * if each were inserted alone in order: when a statement fails (a stored or repeated key),
+   * SQLite undoes it and its rows go again one by one, so that only the failing ones are left
+   * out. Each part's values (its credentials sealed) are made while the driver stores the part
+   * before it.
    */
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
