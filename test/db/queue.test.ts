@@ -188,6 +188,48 @@ describe('a transaction', () => {
     expect(calls).toEqual(['BEGIN']);
   });
 
+  test('with nothing ahead, a statement reaches the driver within the caller\'s own call, inside a transaction once BEGIN is done', async () => {
+    const calls: string[] = [];
+    const conn: SqlConnection = {
+      query: async () => [],
+      run: (sql) => {
+        calls.push(sql);
+        return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
+      },
+      exec: (sql) => {
+        calls.push(sql);
+        return sql === 'BEGIN' ? new Promise<void>((resolve) => (openBegin = resolve)) : Promise.resolve();
+      },
+      close: async () => undefined,
+    };
+    let openBegin: (() => void) | undefined;
+    const queue = new QueuedExecutor(conn);
+    const seen: string[][] = [];
+    const first = queue.run('INSERT 1');
+    seen.push([...calls]);
+    await first;
+    await queue.transaction(async (tx) => {
+      // Issued while BEGIN is on the way: it waits for it.
+      const early = tx.run('INSERT 2');
+      seen.push([...calls]);
+      openBegin?.();
+      await early;
+      const late = tx.run('INSERT 3');
+      seen.push([...calls]);
+      // Something ahead: the next one waits its turn.
+      const after = tx.run('INSERT 4');
+      seen.push([...calls]);
+      await Promise.all([late, after]);
+    });
+    expect(seen).toEqual([
+      ['INSERT 1'],
+      ['INSERT 1', 'BEGIN'],
+      ['INSERT 1', 'BEGIN', 'INSERT 2', 'INSERT 3'],
+      ['INSERT 1', 'BEGIN', 'INSERT 2', 'INSERT 3'],
+    ]);
+    expect(calls).toEqual(['INSERT 1', 'BEGIN', 'INSERT 2', 'INSERT 3', 'INSERT 4', 'COMMIT']);
+  });
+
   test('a transaction inside a transaction is undone alone', async () => {
     await db.transaction(async (tx) => {
       await tx.homeDao.insertHome(new Home({ homeId: '1', label: 'A' }));

@@ -41,6 +41,9 @@ export class QueuedExecutor implements SqlExecutor {
   /** Tasks issued whose outcome has not been taken yet. */
   private pending = 0;
 
+  /** The gate has opened: tasks no longer wait for it. */
+  private gateOpen = false;
+
   constructor(
     private readonly conn: SqlConnection,
     private readonly depth = 0,
@@ -51,6 +54,7 @@ export class QueuedExecutor implements SqlExecutor {
       this.pending = 1;
       this.tail = gate.then(
         () => {
+          this.gateOpen = true;
           this.pending--;
         },
         () => {
@@ -65,9 +69,10 @@ export class QueuedExecutor implements SqlExecutor {
       return Promise.reject(new QueueClosedError(this.depth === 0 ? 'the database' : 'the transaction'));
     }
     const gate = this.gate;
-    const task = gate ? () => gate.then(work) : work;
+    const task = gate && !this.gateOpen ? () => gate.then(work) : work;
     // With nothing ahead of it a task starts at once, so that its statement reaches the driver
-    // before the caller's next line (which may be long work of its own) rather than after it.
+    // before the caller's next line (which may be long work of its own) rather than after it;
+    // inside a transaction, too, once its BEGIN is done.
     const result = this.pending === 0 ? startNow(task) : this.tail.then(task);
     this.pending++;
     this.tail = result.then(
