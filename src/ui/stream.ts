@@ -52,6 +52,15 @@ export function useStream<T>(stream: ValueStream<T>, initial: T): T {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/**
+ * A value read by `select`, looked at again on each push of the stream: the component draws again
+ * only when the value it reads has changed (compared with `Object.is`).
+ */
+export function useStreamSelect<T, S>(stream: ValueStream<T>, select: () => S): S {
+  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
+  return useSyncExternalStore(subscribe, select, select);
+}
+
 /** Runs `effect` on each push of the stream while the component is mounted. */
 export function useStreamEvent<T>(stream: ValueStream<T>, effect: (value: T) => void): void {
   useEffect(() => stream.subscribe(effect), [stream, effect]);

@@ -282,6 +282,18 @@ describe('tiles', () => {
     expect((await m.db.deviceDao.getDevice('T3M0002'))?.status).toBe('1-1-1');
   });
 
+  test('a status changed elsewhere, with no tap waiting, is drawn on its tile; the others keep theirs', async () => {
+    await storeList(m, [
+      ['T2M0001', '0-0'],
+      ['T2M0002', '0-1'],
+    ]);
+    await openPage();
+    await act(() => m.dispatch(2, 1, { Token: 'T2M0001', Status: '1-1' }));
+    expect(switchFaces('T2M0001') + switchFaces('T2M0002')).toBe('1101');
+    await act(() => m.dispatch(2, 1, { Token: 'T2M0001', Status: '0-1' }));
+    expect(switchFaces('T2M0001') + switchFaces('T2M0002')).toBe('0101');
+  });
+
   test('a refusal ends the waiting face and keeps the old status; an echo for a token no tile shows changes nothing', async () => {
     await storeList(m, [
       ['T2M0001', '1-0'],

@@ -92,22 +92,25 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
     this.tiles.delete(token);
   }
 
-  /** "JOB" 7: a status echo redraws the device's tile with the new status, a refusal with the old one; both end its wait. */
+  /**
+   * "JOB" 7: a status echo redraws the device's tile with the new status, a refusal with the old
+   * one; both end its wait. The row changes in place and keeps its card's place and height, so only
+   * that tile draws again, not the grid.
+   */
   protected override otherJob(job: number, token: string, data: ChangeData): boolean {
     if (job !== 7) return false;
     const hasStatus = Object.prototype.hasOwnProperty.call(data, 'STATUS');
     const refused = Object.prototype.hasOwnProperty.call(data, FAILURE_MARK);
     if (hasStatus && typeof data.STATUS !== 'string') return false;
     let changed = false;
-    this.children.forEach((tile, i) => {
-      if (tile.device.token !== token) return;
+    for (const tile of this.children) {
+      if (tile.device.token !== token) continue;
       if (hasStatus) tile.device.status = data.STATUS as string;
-      else if (!refused) return;
-      this.children[i] = this.makeTile(tile.device, tile.index);
+      else if (!refused) continue;
       changed = true;
-    });
+    }
     if (changed) {
-      this.redraw();
+      this.tiles.get(token)?.redraw();
       this.reIdle.push(token);
     }
     return false;

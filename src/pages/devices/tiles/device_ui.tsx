@@ -7,7 +7,7 @@ import { getAssets, name } from '../../../core/device_types';
 import { Device } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
 import { AppImage } from '../../../ui/app_image';
-import { useStream } from '../../../ui/stream';
+import { useStream, useStreamSelect } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { showNormalDevice } from '../sheets/normal_devices';
 import { showRGBDevice } from '../sheets/rgb_device';
@@ -94,7 +94,12 @@ export function CoolerSwitches(props: CoolerSwitchesProps) {
   );
 }
 
+/**
+ * The switches of a tile. They alone draw again on each change of the tile's state (a status
+ * changed in place, a wait begun or ended); the rest of the card only when its row is replaced.
+ */
 function Switches({ device, state }: { device: Device; state: _DeviceUIState }) {
+  useStream(state.redraws, 0);
   const values = Device.handleStatus(device.status);
   const cooler = COOLER_TYPES.includes(device.type);
   return (
@@ -124,9 +129,9 @@ export interface DeviceUIViewProps {
 }
 
 function DeviceUIImpl({ tile, state, open = openDeviceSheet, controls = true }: DeviceUIViewProps) {
-  useStream(state.redraws, 0);
+  const revealed = useStreamSelect(state.redraws, () => state.revealed);
   const row = tile.device;
-  if (!state.revealed) {
+  if (!revealed) {
     return <View testID={`device-tile-hidden-${row.token}`} style={[styles.hidden, { height: state.height }]} />;
   }
   return (

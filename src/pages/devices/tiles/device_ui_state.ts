@@ -135,6 +135,11 @@ export class _DeviceUIState {
     return this.pending.hasTimer;
   }
 
+  /** The tile draws again: its row changed in place. */
+  redraw(): void {
+    if (!this.released) this.changed();
+  }
+
   private changed(): void {
     this.redraws.push(++this.version);
   }
