@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { Base64Error, base64Decode, base64Encode, textCipher, utf8Decode, utf8DecodeScript, utf8Encode, utf8EncodeScript } from './aes';
+import { Base64Error, base64Decode, base64DecodeScript, base64Encode, base64EncodeScript, textCipher, utf8Decode, utf8DecodeScript, utf8Encode, utf8EncodeScript } from './aes';
 
 const KEY = 'devkey0123456789';
 const IV = 'devivec987654321';
@@ -51,6 +51,30 @@ test.each([
 ])('base64 of %j is %s, and back', (bytes, text) => {
   expect(base64Encode(Uint8Array.from(bytes))).toBe(text);
   expect(Array.from(base64Decode(text))).toEqual(bytes);
+});
+
+test('the script codecs give the platform\'s base64 at every length, and the runtime\'s encoder is used where there is one', () => {
+  for (let n = 0; n <= 70; n++) {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + n * 31) & 255);
+    const text = Buffer.from(bytes).toString('base64');
+    expect(base64EncodeScript(bytes)).toBe(text);
+    expect(Array.from(base64DecodeScript(text))).toEqual(Array.from(bytes));
+  }
+  const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
+  const calls: number[] = [];
+  proto.toBase64 = function (this: Uint8Array) {
+    calls.push(this.length);
+    return Buffer.from(this).toString('base64');
+  };
+  try {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./aes')>('./aes');
+      expect(fresh.base64Encode(Uint8Array.from([0x61, 0x62]))).toBe('YWI=');
+    });
+  } finally {
+    delete proto.toBase64;
+  }
+  expect(calls).toEqual([2]);
 });
 
 test.each(['YQ', 'YQ=', 'Y===', 'YQ==YQ==', 'Y Q==', 'YQ-_', '=YQ='])('base64 refuses %j', (text) => {

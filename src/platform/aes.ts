@@ -144,8 +144,19 @@ const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+type ToBase64 = (this: Uint8Array) => string;
+
+/** The runtime's own base64 encoder, where it has one (recent browsers); it pads with "=". */
+const toBase64 = (Uint8Array.prototype as unknown as { toBase64?: ToBase64 }).toBase64;
+
 /** Standard base64 with "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (typeof toBase64 === 'function') return toBase64.call(bytes);
+  return base64EncodeScript(bytes);
+}
+
+/** `base64Encode` in plain script, for a runtime without Uint8Array.prototype.toBase64. */
+export function base64EncodeScript(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
