@@ -8,6 +8,8 @@ type Listener<T> = (value: T) => void;
  */
 export class ValueStream<T> {
   private listeners = new Set<Listener<T>>();
+  /** The listeners as a list, made again only after one came or went. */
+  private calling: readonly Listener<T>[] | undefined;
   private closed = false;
   private last: { value: T } | undefined;
 
@@ -18,7 +20,9 @@ export class ValueStream<T> {
   push(value: T): void {
     if (this.closed) return;
     this.last = { value };
-    for (const l of [...this.listeners]) l(value);
+    // A listener that subscribes or leaves meanwhile changes the next push, not this one.
+    this.calling ??= [...this.listeners];
+    for (const l of this.calling) l(value);
   }
 
   /** The last value pushed (or the initial one), if any. */
@@ -33,12 +37,16 @@ export class ValueStream<T> {
   subscribe(listener: Listener<T>): () => void {
     if (this.closed) return () => undefined;
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.calling = undefined;
+    return () => {
+      if (this.listeners.delete(listener)) this.calling = undefined;
+    };
   }
 
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.calling = undefined;
   }
 }
 
