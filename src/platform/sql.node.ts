@@ -49,6 +49,19 @@ function connection(db: Database.Database): SqlConnection {
       const r = bound ? stmt.run(bound) : stmt.run();
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
+    async runMany(sql, rows) {
+      const stmt = prepare(sql);
+      return rows.map((values) => {
+        try {
+          const bound = bind(values);
+          if (bound) stmt.run(bound);
+          else stmt.run();
+          return undefined;
+        } catch (e) {
+          return e;
+        }
+      });
+    },
     async exec(sql) {
       db.exec(sql);
     },

@@ -27,6 +27,12 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that changes data. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs one statement once for each list of values, in order, each run on its own: one that
+   * fails leaves the others as they are. Gives each run's error, or undefined where it ran. Only
+   * a driver whose calls are cheap offers it (one call per run is then the least work).
+   */
+  runMany?(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<unknown[]>;
   /** Runs one or more statements without parameters (PRAGMA, BEGIN, COMMIT, CREATE ...). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

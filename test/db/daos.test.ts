@@ -266,18 +266,30 @@ test.each([0, 1, 16, 17, 40, 100, 300, 1000, 5000])('%i rows go in parts that st
 /** The statements the driver below ran. */
 const ranSql: string[] = [];
 
-/** The Node driver, saying (as the browser's does) that binding costs a call per value. */
-function costlyValues(inner: SqlDriver): SqlDriver {
+/**
+ * The Node driver, recording the statements it runs; `costly` says (as the browser's driver
+ * does) that binding costs a call per value, and `many` whether it runs one statement for many
+ * rows in one call.
+ */
+function recording(inner: SqlDriver, { costly, many }: { costly: boolean; many: boolean }): SqlDriver {
   return {
     open: async (name) => {
       const c = await inner.open(name);
       return {
-        ...c,
-        manyValuesCostly: true,
+        query: (sql, params) => c.query(sql, params),
+        exec: (sql) => c.exec(sql),
+        close: () => c.close(),
+        manyValuesCostly: costly,
         run: (sql, params) => {
           ranSql.push(sql);
           return c.run(sql, params);
         },
+        runMany: many
+          ? (sql, rows) => {
+              ranSql.push(`${rows.length} x ${sql}`);
+              return c.runMany!(sql, rows);
+            }
+          : undefined,
       };
     },
     deleteFile: (name) => inner.deleteFile(name),
@@ -285,15 +297,15 @@ function costlyValues(inner: SqlDriver): SqlDriver {
 }
 
 describe.each([
-  ['values bound', false],
-  ['one JSON text per statement', true],
-])('many rows in few statements, %s', (_how, costly) => {
+  ['one call for the runs of many rows (the Node driver)', false, true],
+  ['values bound', false, false],
+  ['one JSON text per statement', true, true],
+])('many rows in few statements, %s', (_how, costly, oneCall) => {
   beforeEach(async () => {
-    if (!costly) return;
     await o.close();
-    o = await openBoth({ sql: costlyValues(nodeSql({ dir: tempDir() })) });
+    o = await openBoth({ sql: recording(nodeSql({ dir: tempDir() }), { costly, many: oneCall }) });
     db = o.main;
-    expect(db.database.manyValuesCostly).toBe(true);
+    expect(db.database.manyValuesCostly).toBe(costly);
   });
 
   const tokens = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `T1M${String(from + i).padStart(4, '0')}`);
@@ -332,6 +344,7 @@ describe.each([
     ranSql.length = 0;
     expect(await db.deviceDao.insertDevices(many)).toEqual(new Array(labels.length).fill(undefined));
     expect(ranSql.some((sql) => sql.includes('json_each'))).toBe(costly && asJson);
+    expect(ranSql.some((sql) => sql.startsWith(`${labels.length} x INSERT`))).toBe(!costly && oneCall);
     for (const d of one) await db.deviceDao.insertDevice(d);
     const stored = await db.database.query('SELECT label, typeof(label) AS kind, fastAccess, typeof(fastAccess) AS flag FROM Device ORDER BY token');
     expect(stored.slice(0, labels.length)).toEqual(stored.slice(labels.length));

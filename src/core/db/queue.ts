@@ -9,6 +9,8 @@ export interface SqlExecutor {
   readonly manyValuesCostly?: boolean;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** The driver's, where it has it (see SqlConnection). */
+  readonly runMany?: (sql: string, rows: readonly (readonly SqlValue[])[]) => Promise<unknown[]>;
   exec(sql: string): Promise<void>;
   /**
    * Runs `body` inside one transaction: committed when it resolves, rolled back when it throws
@@ -44,12 +46,16 @@ export class QueuedExecutor implements SqlExecutor {
   /** The gate has opened: tasks no longer wait for it. */
   private gateOpen = false;
 
+  readonly runMany?: (sql: string, rows: readonly (readonly SqlValue[])[]) => Promise<unknown[]>;
+
   constructor(
     private readonly conn: SqlConnection,
     private readonly depth = 0,
     /** What every task waits for first (a transaction's BEGIN); when it fails, so do they. */
     private readonly gate?: Promise<void>,
   ) {
+    const many = conn.runMany?.bind(conn);
+    if (many) this.runMany = (sql, rows) => this.enqueue(() => many(sql, rows));
     if (gate) {
       this.pending = 1;
       this.tail = gate.then(

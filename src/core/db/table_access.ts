@@ -290,6 +290,19 @@ export class TableAccess<E extends F, F> {
    * many rows as the bound-value limit allows.
    */
   private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
+    if (!this.db.manyValuesCostly && this.db.runMany && rows.length > 1) {
+      let errors: unknown[];
+      try {
+        errors = await this.db.runMany(this.insertSql, rows.map((r) => r.values));
+      } catch (e) {
+        for (const r of rows) outcome[r.index] = e;
+        return;
+      }
+      rows.forEach((r, i) => {
+        if (errors[i] !== undefined) outcome[r.index] = errors[i];
+      });
+      return;
+    }
     const json = this.db.manyValuesCostly && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined;
     if (json !== undefined) {
       await this.insertStatement(rows, outcome, this.rowsJsonSql(), [json]);
