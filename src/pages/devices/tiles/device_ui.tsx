@@ -53,7 +53,7 @@ function AnimatedKnob({ on }: { on: boolean }) {
 }
 
 function TransitionKnob({ on }: { on: boolean }) {
-  return <View style={[styles.knob, styles.knobTransition, on ? styles.knobOn : styles.knobOff]} />;
+  return <View style={[styles.knob, styles.knobTransition, { transform: [{ translateX: on ? TRAVEL : 0 }] }]} />;
 }
 
 // Hundreds of tiles redraw often in the browser: a style transition there costs no script per frame.
@@ -62,7 +62,7 @@ const Knob = Platform.OS === 'web' ? TransitionKnob : AnimatedKnob;
 /** One channel's switch; it draws the value it is given and never changes it itself. */
 export function PowerSwitches({ value, onToggle, state, testID }: PowerSwitchesProps) {
   const waiting = state === PowerState.wait;
-  const track = waiting ? styles.trackWaiting : value ? styles.trackOn : styles.trackOff;
+  const track = waiting ? AllColors.themeGray : value ? AllColors.themeRed : SWITCH_OFF_GREY;
   return (
     <Pressable
       testID={testID}
@@ -70,7 +70,7 @@ export function PowerSwitches({ value, onToggle, state, testID }: PowerSwitchesP
       aria-checked={value}
       aria-busy={waiting}
       onPress={onToggle}
-      style={[styles.switch, track]}
+      style={[styles.switch, { backgroundColor: colorOf(track) }]}
     >
       <Knob on={value} />
     </Pressable>
@@ -197,17 +197,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     direction: 'ltr',
   },
-  trackWaiting: { backgroundColor: colorOf(AllColors.themeGray) },
-  trackOn: { backgroundColor: colorOf(AllColors.themeRed) },
-  trackOff: { backgroundColor: colorOf(SWITCH_OFF_GREY) },
   knob: {
     width: SWITCH.knob,
     height: SWITCH.knob,
     borderRadius: SWITCH.knob / 2,
     backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
   },
-  knobOn: { transform: [{ translateX: TRAVEL }] },
-  knobOff: { transform: [{ translateX: 0 }] },
   // Style keys of the browser only.
   knobTransition: (Platform.OS === 'web' ? { transitionProperty: 'transform', transitionDuration: `${SWITCH.moveMs}ms` } : {}) as ViewStyle,
 });
