@@ -80,7 +80,7 @@ export async function newPhone(binary: BrowserBinary): Promise<Phone> {
 }
 
 /** The profile's one page (a persistent context opens with one). */
-async function firstPage(context: BrowserContext): Promise<Page> {
+export async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../to
 import { buildWeb, startPreview } from '../tools/preview';
 import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
-import { benchEnv, BUILD_DIR, newPhone, PORT, type Phone } from './devices_page';
+import { benchEnv, BUILD_DIR, firstPage, newPhone, PORT, type Phone } from './devices_page';
 
 const COUNT = 300;
 const ROOM_ID = '390';
@@ -58,7 +58,7 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
     const lastToken = labels[labels.length - 1].token;
 
     phone = await newPhone(binary);
-    const page = phone.pages()[0] ?? (await phone.newPage());
+    const page = await firstPage(phone);
     await page.goto(preview.url);
     await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
 

@@ -21,6 +21,11 @@ function bind(params: readonly SqlValue[] | undefined): Bound | undefined {
 /** Prepared statements are kept by their text and reused, as better-sqlite3 intends. */
 const STATEMENT_CACHE_SIZE = 200;
 
+function runBound(stmt: Database.Statement, params: readonly SqlValue[] | undefined): Database.RunResult {
+  const bound = bind(params);
+  return bound ? stmt.run(bound) : stmt.run();
+}
+
 function connection(db: Database.Database): SqlConnection {
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
@@ -35,27 +40,22 @@ function connection(db: Database.Database): SqlConnection {
   return {
     async query(sql, params) {
       const stmt = prepare(sql);
-      const bound = bind(params);
       if (!stmt.reader) {
-        if (bound) stmt.run(bound);
-        else stmt.run();
+        runBound(stmt, params);
         return [];
       }
+      const bound = bind(params);
       return (bound ? stmt.all(bound) : stmt.all()) as SqlRow[];
     },
     async run(sql, params) {
-      const stmt = prepare(sql);
-      const bound = bind(params);
-      const r = bound ? stmt.run(bound) : stmt.run();
+      const r = runBound(prepare(sql), params);
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async runMany(sql, rows) {
       const stmt = prepare(sql);
       return rows.map((values) => {
         try {
-          const bound = bind(values);
-          if (bound) stmt.run(bound);
-          else stmt.run();
+          runBound(stmt, values);
           return undefined;
         } catch (e) {
           return e;

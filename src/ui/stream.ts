@@ -55,9 +55,7 @@ export class EventStream extends ValueStream<void> {}
 
 /** The stream's current value, redrawing on each push. Starts from the stream's last value or `initial`. */
 export function useStream<T>(stream: ValueStream<T>, initial: T): T {
-  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
-  const read = () => (stream.value !== undefined ? stream.value : initial);
-  return useSyncExternalStore(subscribe, read, read);
+  return useStreamSelect(stream, () => (stream.value !== undefined ? stream.value : initial));
 }
 
 /**

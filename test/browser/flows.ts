@@ -1,6 +1,6 @@
 // Steps the browser tests share: start the preview of the test build, sign in, read tiles.
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../../tools/preview';
 import { launchBrowser, newPhonePage } from './harness';
 import { TEST_BUILD_DIR, TEST_PREVIEW_PORT, testEnv } from './preview_env';
@@ -51,27 +51,32 @@ export async function signInToMain(page: Page, username: string, password: strin
 }
 
 /**
- * The preview of the test build and one Chromium for a whole test file: started before its
- * first test and stopped after its last. Read the fields inside the tests.
+ * Within `root`, opens its tabs one after the other until the element of `testID` shows, and taps
+ * it. Each tab's page reads its devices after the tap, so each is given a few seconds.
  */
-/**
- * In the device picker, opens the tabs one after the other until the token's chip shows, and
- * taps it. Each tab's page reads its devices after the tap, so each is given a few seconds.
- */
-export async function pickDevice(page: Page, token: string): Promise<void> {
-  const tabs = page.getByTestId('device-select').getByRole('tab');
+export async function tapInTabs(root: Locator, testID: string): Promise<void> {
+  const tabs = root.getByRole('tab');
   const count = await tabs.count();
   for (let i = 0; i < count; i++) {
     await tabs.nth(i).click();
-    const chip = page.getByTestId(`device-chip-${token}`);
-    if (await chip.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-      await chip.click();
+    const target = root.getByTestId(testID);
+    if (await target.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+      await target.click();
       return;
     }
   }
-  throw new Error(`no chip for ${token}`);
+  throw new Error(`no ${testID} in any tab`);
 }
 
+/** In the device picker, taps the token's chip, on whichever tab it stands. */
+export function pickDevice(page: Page, token: string): Promise<void> {
+  return tapInTabs(page.getByTestId('device-select'), `device-chip-${token}`);
+}
+
+/**
+ * The preview of the test build and one Chromium for a whole test file: started before its
+ * first test and stopped after its last. Read the fields inside the tests.
+ */
 export function useBrowserPreview(): { browser: Browser; preview: Preview } {
   const live = {} as { browser: Browser; preview: Preview };
   beforeAll(async () => {

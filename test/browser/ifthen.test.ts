@@ -4,22 +4,11 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, switchKnobSide, useBrowserPreview } from './flows';
+import { openApp, signInToMain, switchKnobSide, tapInTabs, useBrowserPreview } from './flows';
 
-/** Shows the tabs of a device page one after the other until the token's tile shows, and taps it. */
-async function choose(page: Page, screen: 'if-devices' | 'then-devices', token: string): Promise<void> {
-  const root = page.getByTestId(screen);
-  const tabs = root.getByRole('tab');
-  const count = await tabs.count();
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    const tile = root.getByTestId(`rule-tile-${token}`);
-    if (await tile.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-      await tile.click();
-      return;
-    }
-  }
-  throw new Error(`no tile for ${token}`);
+/** On a device page of the rule's editor, taps the token's tile, on whichever tab it stands. */
+function choose(page: Page, screen: 'if-devices' | 'then-devices', token: string): Promise<void> {
+  return tapInTabs(page.getByTestId(screen), `rule-tile-${token}`);
 }
 
 describeBrowser('if-then rules in the browser preview', () => {

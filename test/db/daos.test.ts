@@ -299,7 +299,7 @@ function recording(inner: SqlDriver, { costly, many }: { costly: boolean; many: 
 describe.each([
   ['one call for the runs of many rows (the Node driver)', false, true],
   ['values bound', false, false],
-  ['one JSON text per statement', true, true],
+  ['one JSON text per statement', true, false],
 ])('many rows in few statements, %s', (_how, costly, oneCall) => {
   beforeEach(async () => {
     await o.close();
@@ -344,7 +344,7 @@ describe.each([
     ranSql.length = 0;
     expect(await db.deviceDao.insertDevices(many)).toEqual(new Array(labels.length).fill(undefined));
     expect(ranSql.some((sql) => sql.includes('json_each'))).toBe(costly && asJson);
-    expect(ranSql.some((sql) => sql.startsWith(`${labels.length} x INSERT`))).toBe(!costly && oneCall);
+    expect(ranSql.some((sql) => sql.startsWith(`${labels.length} x INSERT`))).toBe(oneCall);
     for (const d of one) await db.deviceDao.insertDevice(d);
     const stored = await db.database.query('SELECT label, typeof(label) AS kind, fastAccess, typeof(fastAccess) AS flag FROM Device ORDER BY token');
     expect(stored.slice(0, labels.length)).toEqual(stored.slice(labels.length));

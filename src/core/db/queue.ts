@@ -123,11 +123,6 @@ export class QueuedExecutor implements SqlExecutor {
       // The body starts while its BEGIN is on the way to the driver: its statements wait for it
       // (and fail with it), and the body's own work before its first statement overlaps it.
       const begun = this.conn.exec(begin);
-      let open = false;
-      begun.then(
-        () => (open = true),
-        () => undefined,
-      );
       const inner = new QueuedExecutor(this.conn, level, begun);
       let value: T;
       try {
@@ -143,8 +138,9 @@ export class QueuedExecutor implements SqlExecutor {
         await begun;
         await this.conn.exec(commit);
       } catch (e) {
-        // Without its BEGIN there is nothing of this transaction to undo.
-        if (open) {
+        // Without its BEGIN there is nothing of this transaction to undo. (The inner queue has
+        // drained, so it has seen BEGIN's outcome.)
+        if (inner.gateOpen) {
           try {
             await this.conn.exec(rollback);
           } catch {

@@ -285,12 +285,13 @@ export class TableAccess<E extends F, F> {
   }
 
   /**
-   * One part of `insertMany`; never fails, each row's error goes into `outcome`. Where binding
-   * costs a call per value the part binds one JSON text; elsewhere it goes in statements of as
-   * many rows as the bound-value limit allows.
+   * One part of `insertMany`; never fails, each row's error goes into `outcome`. Where the driver
+   * runs many rows in one call, each row is one run of the single insert; where binding costs a
+   * call per value, the part binds one JSON text; otherwise it goes in statements of as many rows
+   * as the bound-value limit allows.
    */
   private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
-    if (!this.db.manyValuesCostly && this.db.runMany && rows.length > 1) {
+    if (this.db.runMany && rows.length > 1) {
       let errors: unknown[];
       try {
         errors = await this.db.runMany(this.insertSql, rows.map((r) => r.values));

@@ -48,16 +48,17 @@ export interface ScenarioListDeps {
   openEditor?: (params: ScenarioEditParams) => void;
 }
 
-/**
- * One list of rows, kept in memory and edited in place from the echoes: an insert or update reads
- * the one row it names, a delete drops it, a replaced table reads the list again.
- */
 /** The answer to a run (JOB 6): the snack bar says whether the server carried it out. */
 export function runAnswerNotice(payload: EventPayload): void {
   const result = (payload as { DATA?: { RESULT?: unknown } }).DATA?.RESULT;
   if (result === 'Not OK') failNotice(RUN_FAILED);
   else okNotice(RUN_OK, AllColors.themeTextBlack);
 }
+
+/**
+ * One list of rows, kept in memory and edited in place from the echoes: an insert or update reads
+ * the one row it names, a delete drops it, a replaced table reads the list again.
+ */
 
 export class _ScenarioListState extends PageState {
   /** The rows shown; null while a full read runs. */

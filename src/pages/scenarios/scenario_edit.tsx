@@ -166,8 +166,9 @@ export class _ScenarioEditScreenState extends ScenarioEditorState {
 }
 
 /**
- * The top of a scenario's, a schedule's or a voice command's editor: the name field (`<testID>-name`), the suggested
- * names (`<testID>-chip-<text>`, a tap writes one into the field) and the band over the rest.
+ * The top of a scenario's, a schedule's or a voice command's editor: the name field
+ * (`<testID>-name`), the suggested names (`<testID>-chip-<text>`, a tap writes one into the field)
+ * and the band over the rest.
  */
 export function NameWithSuggestions({ state, hint, band, testID }: { state: { nameController: ValueStream<string>; nameValidationStream: ValueStream<boolean>; focusNode?: FocusNode; setName(text: string): void }; hint: string; band: string; testID: string }) {
   return (
