@@ -371,4 +371,14 @@ describe.each([
     expect(status.get(all[599])).toBe('last');
     expect(status.size).toBe(600);
   });
+
+  test.each([
+    ['keys an object could mistake for its own', ['__proto__', 'constructor', '10', '2', 'toString'], ['on', '1-0', '0-1', 'off', 'x']],
+    ['a NUL, which JSON cannot carry through SQLite', ['T1M0001', 'T1M0002', 'T1M0003'], ['n\u0000ul', '"q\\', 'روشن']],
+  ])('statuses with %s are stored as given', async (_what, keys, statuses) => {
+    expect(await db.deviceDao.insertDevices(keys.map((token) => device({ token, status: 'before' })))).not.toContainEqual(expect.anything());
+    await db.deviceDao.updateStatuses([...keys.map((k, i) => [k, statuses[i]] as const), [keys[0], statuses[0]]]);
+    const status = new Map((await db.deviceDao.getAllDevices()).map((d) => [d.token, d.status]));
+    expect(keys.map((k) => status.get(k))).toEqual(statuses);
+  });
 });

@@ -112,23 +112,64 @@ export function throwFirstFailure(outcome: BatchOutcome): void {
   for (const error of outcome) if (error !== undefined) throw error;
 }
 
+/**
+ * A table's statement texts, made once per table definition: a transaction's data-access
+ * objects are new each time, and their statements are the same.
+ */
+class TableStatements {
+  readonly insert: string;
+  readonly update: string;
+  readonly delete: string;
+  /** Made on first use, by their purpose or row count. */
+  readonly made = new Map<string, string>();
+
+  constructor(def: TableDef<unknown, unknown>) {
+    const names = def.columns.map((c) => `\`${c.name}\``);
+    const params = def.columns.map((_, i) => `?${i + 1}`);
+    this.insert = `INSERT OR ABORT INTO \`${def.name}\` (${names.join(',')}) VALUES (${params.join(',')})`;
+    this.update =
+      `UPDATE OR ABORT \`${def.name}\` SET ${names.map((n, i) => `${n} = ?${i + 1}`).join(',')} ` +
+      `WHERE \`${def.key}\` = ?${def.columns.length + 1}`;
+    this.delete = `DELETE FROM \`${def.name}\` WHERE \`${def.key}\` = ?1`;
+  }
+
+  /** The text made by `make` under `id`, made the first time it is asked for. */
+  text(id: string, make: () => string): string {
+    let sql = this.made.get(id);
+    if (sql === undefined) {
+      sql = make();
+      this.made.set(id, sql);
+    }
+    return sql;
+  }
+}
+
+const statementsOf = new WeakMap<object, TableStatements>();
+
+function tableStatements(def: TableDef<unknown, unknown>): TableStatements {
+  let statements = statementsOf.get(def);
+  if (!statements) {
+    statements = new TableStatements(def);
+    statementsOf.set(def, statements);
+  }
+  return statements;
+}
+
 export class TableAccess<E extends F, F> {
   readonly insertSql: string;
   readonly updateSql: string;
   readonly deleteSql: string;
+  private readonly statements: TableStatements;
 
   constructor(
     readonly db: SqlExecutor,
     readonly def: TableDef<E, F>,
     private readonly cipher: CredentialCipher,
   ) {
-    const names = def.columns.map((c) => `\`${c.name}\``);
-    const params = def.columns.map((_, i) => `?${i + 1}`);
-    this.insertSql = `INSERT OR ABORT INTO \`${def.name}\` (${names.join(',')}) VALUES (${params.join(',')})`;
-    this.updateSql =
-      `UPDATE OR ABORT \`${def.name}\` SET ${names.map((n, i) => `${n} = ?${i + 1}`).join(',')} ` +
-      `WHERE \`${def.key}\` = ?${def.columns.length + 1}`;
-    this.deleteSql = `DELETE FROM \`${def.name}\` WHERE \`${def.key}\` = ?1`;
+    this.statements = tableStatements(def as TableDef<unknown, unknown>);
+    this.insertSql = this.statements.insert;
+    this.updateSql = this.statements.update;
+    this.deleteSql = this.statements.delete;
   }
 
   private context(column: Column<F>): string {
@@ -246,15 +287,12 @@ export class TableAccess<E extends F, F> {
    * list's time on binding otherwise.
    */
   private rowsJsonSql(): string {
-    if (this.rowsJsonText === undefined) {
+    return this.statements.text('rows/json', () => {
       const head = this.insertSql.slice(0, this.insertSql.indexOf(' VALUES '));
       const picks = this.def.columns.map((_, i) => `json_extract(value, '$[${i}]')`);
-      this.rowsJsonText = `${head} SELECT ${picks.join(',')} FROM json_each(?1) ORDER BY key`;
-    }
-    return this.rowsJsonText;
+      return `${head} SELECT ${picks.join(',')} FROM json_each(?1) ORDER BY key`;
+    });
   }
-
-  private rowsJsonText: string | undefined;
 
   /**
    * Inserts the entities, in order, in parts (see `partSizes`), and gives each one's outcome as
@@ -339,17 +377,12 @@ export class TableAccess<E extends F, F> {
     }
   }
 
-  private readonly manyRowsSql = new Map<number, string>();
-
   /** The insert of `count` rows in one statement (the single insert for one). */
   private insertRowsSql(count: number): string {
     if (count === 1) return this.insertSql;
-    let sql = this.manyRowsSql.get(count);
-    if (!sql) {
-      sql = this.insertSql.slice(0, this.insertSql.indexOf(' VALUES ')) + ` VALUES ${parameterRows(count, this.def.columns.length)}`;
-      this.manyRowsSql.set(count, sql);
-    }
-    return sql;
+    return this.statements.text(`rows/${count}`, () =>
+      this.insertSql.slice(0, this.insertSql.indexOf(' VALUES ')) + ` VALUES ${parameterRows(count, this.def.columns.length)}`,
+    );
   }
 
   /**
@@ -358,42 +391,41 @@ export class TableAccess<E extends F, F> {
    * Keys of no row are no error.
    */
   async setColumnMany(column: keyof F & string, updates: readonly (readonly [key: string, value: string])[]): Promise<void> {
-    const last = new Map<string, string>();
-    for (const [key, value] of updates) last.set(key, value);
-    if (last.size === 0) return;
-    const pairs = [...last];
-    const json = pairs.length === 1 ? undefined : rowsJson(pairs);
-    if (json === undefined) {
-      for (const [key, value] of pairs) await this.db.run(this.setColumnSql(column), [value, key]);
+    if (updates.length === 0) return;
+    // One JSON object of key to value: a key given twice holds its last value.
+    const byKey: Record<string, string> = Object.create(null) as Record<string, string>;
+    let keys = 0;
+    for (const [key, value] of updates) {
+      if (!(key in byKey)) keys++;
+      byKey[key] = value;
+    }
+    if (keys === 1) {
+      const key = updates[0][0];
+      await this.db.run(this.setColumnSql(column), [byKey[key], key]);
+      return;
+    }
+    const json = JSON.stringify(byKey);
+    if (ESCAPED_NUL_OR_SURROGATE.test(json)) {
+      // JSON cannot carry these texts through SQLite unchanged.
+      for (const [key, value] of updates) await this.db.run(this.setColumnSql(column), [value, key]);
       return;
     }
     await this.db.run(this.setColumnJsonSql(column), [json]);
   }
 
-  private readonly setColumnTexts = new Map<string, string>();
-
   /** The statement that sets `column` of the row of one key: ?1 value, ?2 key. */
   private setColumnSql(column: string): string {
-    let sql = this.setColumnTexts.get(column);
-    if (!sql) {
-      sql = `UPDATE \`${this.def.name}\` SET \`${column}\` = ?1 WHERE \`${this.def.key}\` = ?2`;
-      this.setColumnTexts.set(column, sql);
-    }
-    return sql;
+    return this.statements.text(`set/${column}`, () => `UPDATE \`${this.def.name}\` SET \`${column}\` = ?1 WHERE \`${this.def.key}\` = ?2`);
   }
 
-  /** The statement that sets `column` of the rows of a bound JSON array of [key, value] pairs. */
+  /** The statement that sets `column` of the rows of a bound JSON object of key to value. */
   private setColumnJsonSql(column: string): string {
-    const id = `${column}/json`;
-    let sql = this.setColumnTexts.get(id);
-    if (!sql) {
-      sql =
-        `UPDATE \`${this.def.name}\` SET \`${column}\` = pair.value ` +
-        `FROM (SELECT json_extract(value, '$[0]') AS key, json_extract(value, '$[1]') AS value FROM json_each(?1)) AS pair ` +
-        `WHERE \`${this.def.name}\`.\`${this.def.key}\` = pair.key`;
-      this.setColumnTexts.set(id, sql);
-    }
-    return sql;
+    return this.statements.text(
+      `set/${column}/json`,
+      () =>
+        `UPDATE \`${this.def.name}\` SET \`${column}\` = pair.value FROM json_each(?1) AS pair ` +
+        `WHERE \`${this.def.name}\`.\`${this.def.key}\` = pair.key`,
+    );
   }
 
   private keyIndex(): number {
