@@ -7,7 +7,14 @@ import { isSensorToken, job, tokenEvent } from './events';
 import { has, integer, optionalBool, optionalText, statusText } from './read';
 import { writeStatus } from './status_writes';
 
-export async function statusSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {
+const handled: Promise<void> = Promise.resolve();
+
+/**
+ * Not an async function: a status write gives back its group's promise as it is, with no promise
+ * around it (status echoes come by the thousand). A reader's throw reaches the dispatcher, which
+ * takes it as the handling's failure.
+ */
+export function statusSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {
   const data = msg.data;
   const token = optionalText(data, 'Token');
   const result = optionalText(data, 'Result');
@@ -16,14 +23,14 @@ export async function statusSuccess(msg: Protocol, ctx: DispatchContext): Promis
     const out: EventData = { CONNECTION: connection };
     if (token !== undefined) out.TOKEN = token;
     ctx.fire(token === undefined ? Events.DEVICE_CONNECTION_ACTION : tokenEvent(token), job(EventJob.CONNECTION, out));
-    return;
+    return handled;
   }
-  if (token === undefined) return;
+  if (token === undefined) return handled;
   if (result === 'Not OK') {
     ctx.fire(tokenEvent(token), job(EventJob.STATUS, { [FAILURE_MARK]: true, TOKEN: token }));
-    return;
+    return handled;
   }
-  if (!has(data, 'Status')) return;
+  if (!has(data, 'Status')) return handled;
   const status = statusText(data.Status);
   return writeStatus(ctx.db, token, status, () => ctx.fire(tokenEvent(token), job(EventJob.STATUS, { TOKEN: token, STATUS: status })));
 }

@@ -65,12 +65,12 @@ async function store(tx: AppDatabase, group: Group): Promise<Set<number>> {
   group.tokens.forEach((token, i) => (isSensorToken(token) ? sensors : devices).push(i));
   const failed = new Set<number>();
   for (const [indices, dao] of [
-    [devices, tx.deviceDao],
-    [sensors, tx.sensorDao],
+    [devices, () => tx.deviceDao],
+    [sensors, () => tx.sensorDao],
   ] as const) {
     if (indices.length === 0) continue;
     try {
-      await dao.updateStatuses(indices.map((i) => [group.tokens[i], group.statuses[i]] as const));
+      await dao().updateStatuses(indices.map((i) => [group.tokens[i], group.statuses[i]] as const));
     } catch {
       // SQLite undid that statement alone: find the writes that fail by themselves.
       for (const i of await writeOneByOne(tx, group, indices)) failed.add(i);
