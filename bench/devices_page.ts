@@ -22,7 +22,7 @@ import type { DeviceRecord } from '../tools/relay/model';
 import { findBrowser, type BrowserBinary } from '../test/browser/chromium';
 import { endTour, passIntro, typeCredentials } from '../test/browser/flows';
 import { homeData, lastAnswerMs, PACING_FLOOR_MS } from './first_sync';
-import { median, ratioLine } from './ratio';
+import { median, pairedLine, ratioLine } from './ratio';
 
 const COUNT = 300;
 const TYPE = 'T2';
@@ -133,7 +133,7 @@ async function firstSyncBench(binary: BrowserBinary, preview: Preview): Promise<
         ours.push(run.ours);
         floor.push(run.floor);
       }
-      lines.push(ratioLine(`first_sync_${count}_browser`, median(ours), median(floor)));
+      lines.push(pairedLine(`first_sync_${count}_browser`, ours, floor));
     }
   } finally {
     home.devices = demoDevices;
@@ -256,7 +256,7 @@ async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promis
     }
     return [
       ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS),
-      ratioLine('devices_echoes_100', median(onPage), median(noPage)),
+      pairedLine('devices_echoes_100', onPage, noPage),
     ];
   } finally {
     await context.close();

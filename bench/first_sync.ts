@@ -29,7 +29,6 @@ import { nodeSql } from '../src/platform/sql.node';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, demoData, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import type { DemoData } from '../tools/relay/model';
 import { startRelay, type Relay } from '../tools/relay/relay';
-import { median } from './ratio';
 
 /** The sender's interval and the messages of the chain up to the last list, sign-in included. */
 export const PACING_FLOOR_MS = 100 * 8;
@@ -123,8 +122,8 @@ async function once(relay: Relay): Promise<{ ours: number; floor: number }> {
 }
 
 
-/** The medians over `repeats` runs after one warm-up, for the home of `count` devices. */
-export async function firstSyncNode(count: number | 'demo', repeats: number): Promise<{ ours: number; floor: number }> {
+/** Every run's time and floor, `repeats` runs after one warm-up, for the home of `count` devices. */
+export async function firstSyncNode(count: number | 'demo', repeats: number): Promise<{ ours: number[]; floor: number[] }> {
   const relay = await startRelay({ seed: homeData(count), log: () => undefined });
   const original = settings();
   setSettings({ ...original, relayHost: '127.0.0.1', relayPort: relay.port });
@@ -138,7 +137,7 @@ export async function firstSyncNode(count: number | 'demo', repeats: number): Pr
       floor.push(r.floor);
     }
     if (relay.state.home(DEMO_HOME_ID) === undefined) throw new Error('the demo home is missing');
-    return { ours: median(ours), floor: median(floor) };
+    return { ours, floor };
   } finally {
     setSettings(original);
     await relay.close();

@@ -1,7 +1,8 @@
 // `npm run bench`: our paths against a floor that does the same required work straight on the
 // SQLite driver (or, for the first synchronisation, the link's own pacing), measured side by side
-// in one run. Prints one line per case: NAME ratio X.XX, then our time, the floor and the
-// absolute overhead. The goal is a ratio of at most 1.2, and 1.15 for the first synchronisation.
+// in one run, in pairs: ours, then the floor. Prints one line per case: NAME ratio X.XX (the
+// median of the pairs' ratios), then the medians of our time and of the floor, and the absolute
+// overhead. The goal is a ratio of at most 1.2, and 1.15 for the first synchronisation.
 // The app runs as a release build does: its own log sink, the "Communication" log off; the link
 // reads the socket in chunks of 16 KiB as the phone does.
 //   list_1000              a 1,000-device list message: decrypt, parse, dispatch, store, event
@@ -36,7 +37,7 @@ import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
 import { browserBench } from './devices_page';
 import { roomsPageBench } from './rooms_page';
-import { median, ratioLine } from './ratio';
+import { pairedLine } from './ratio';
 import { firstSyncNode, READ_CHUNK } from './first_sync';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
@@ -253,6 +254,12 @@ function floorCopy(f: Floor, source: Database.Database, target: Database.Databas
 // ---- measuring ----
 
 
+/** The times of the runs of ours and of the floor, in ms, pair by pair. */
+interface Runs {
+  ours: number[];
+  floor: number[];
+}
+
 async function time(work: () => unknown): Promise<number> {
   const start = process.hrtime.bigint();
   await work();
@@ -260,8 +267,8 @@ async function time(work: () => unknown): Promise<number> {
 }
 
 
-/** Alternates ours and the floor, after one warm-up of each; gives the medians in ms. */
-async function compare(ours: () => Promise<unknown>, floor: () => unknown): Promise<{ ours: number; floor: number }> {
+/** Alternates ours and the floor, after one warm-up of each; gives every run's time in ms. */
+async function compare(ours: () => Promise<unknown>, floor: () => unknown): Promise<Runs> {
   await ours();
   await floor();
   const a: number[] = [];
@@ -270,7 +277,7 @@ async function compare(ours: () => Promise<unknown>, floor: () => unknown): Prom
     a.push(await time(ours));
     b.push(await time(floor));
   }
-  return { ours: median(a), floor: median(b) };
+  return { ours: a, floor: b };
 }
 
 async function main(): Promise<void> {
@@ -282,7 +289,7 @@ async function main(): Promise<void> {
   const seed = await ours.main.deviceDao.getAllDevices();
   if (seed.length !== 1000) throw new Error(`the list stored ${seed.length} devices`);
 
-  const results: [string, { ours: number; floor: number }][] = [
+  const results: [string, Runs][] = [
     ['list_1000', await compare(() => oursList(ours), () => floorList(floor))],
     ['status_10000', await compare(() => oursStatus(ours), () => floorStatus(floor))],
     ['status_10000_per_read', await compare(() => oursStatusPerRead(ours), () => floorStatusPerRead(floor))],
@@ -297,7 +304,7 @@ async function main(): Promise<void> {
   for (const count of ['demo', 300, 1000] as const) {
     results.push([`first_sync_${count}_node`, await firstSyncNode(count, SYNC_REPEATS)]);
   }
-  for (const [name, r] of results) console.log(ratioLine(name, r.ours, r.floor));
+  for (const [name, r] of results) console.log(pairedLine(name, r.ours, r.floor));
   if (process.env.BENCH_BROWSER === '0') return;
   for (const line of await browserBench({ build: process.env.BENCH_BUILD !== '0' })) console.log(line);
   // The browser cases above have just built the shared web export.
