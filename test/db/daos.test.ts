@@ -2,7 +2,7 @@
 // the substring searches, the conflict rules and values that look like SQL.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppDatabase } from '../../src/core/db';
+import { CredentialCipher, type AppDatabase } from '../../src/core/db';
 import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
 import type { SqlDriver } from '../../src/platform/sql';
@@ -266,6 +266,15 @@ test.each([0, 1, 16, 17, 40, 100, 300, 1000, 5000])('%i rows go in parts that st
 /** The statements the driver below ran. */
 const ranSql: string[] = [];
 
+/** While set, the driver below holds every insert here until it is let go. */
+let heldInserts: (() => void)[] | undefined;
+
+function held<T>(sql: string, run: () => Promise<T>): Promise<T> {
+  const queue = heldInserts;
+  if (!queue || !sql.startsWith('INSERT') && !/ x INSERT/.test(sql)) return run();
+  return new Promise<T>((resolve, reject) => queue.push(() => run().then(resolve, reject)));
+}
+
 /**
  * The Node driver, recording the statements it runs; `costly` says (as the browser's driver
  * does) that binding costs a call per value, and `many` whether it runs one statement for many
@@ -282,12 +291,12 @@ function recording(inner: SqlDriver, { costly, many }: { costly: boolean; many: 
         manyValuesCostly: costly,
         run: (sql, params) => {
           ranSql.push(sql);
-          return c.run(sql, params);
+          return held(sql, () => c.run(sql, params));
         },
         runMany: many
           ? (sql, rows) => {
               ranSql.push(`${rows.length} x ${sql}`);
-              return c.runMany!(sql, rows);
+              return held(`${rows.length} x ${sql}`, () => c.runMany!(sql, rows));
             }
           : undefined,
       };
@@ -380,5 +389,41 @@ describe.each([
     await db.deviceDao.updateStatuses([...keys.map((k, i) => [k, statuses[i]] as const), [keys[0], statuses[0]]]);
     const status = new Map((await db.deviceDao.getAllDevices()).map((d) => [d.token, d.status]));
     expect(keys.map((k) => status.get(k))).toEqual(statuses);
+  });
+});
+
+describe.each([
+  ['one call for the runs of many rows (the Node driver)', false, true],
+  ['one JSON text per statement', true, false],
+])('a long insert, one statement a part, %s', (_how, costly, oneCall) => {
+  beforeEach(async () => {
+    await o.close();
+    o = await openBoth({ sql: recording(nodeSql({ dir: tempDir() }), { costly, many: oneCall }) });
+    db = o.main;
+  });
+
+  test('while the driver stores a part, the next two parts are made; each part waits for the one before it', async () => {
+    const seal = jest.spyOn(CredentialCipher.prototype, 'seal');
+    const tokens = Array.from({ length: 600 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
+    const devices = tokens.map((token) => device({ token }));
+    const sizes = partSizes(devices.length);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    heldInserts = [];
+    try {
+      const stored = db.deviceDao.insertDevices(devices);
+      for (let k = 0; k < sizes.length; k++) {
+        await turn();
+        // One part at the driver; the values of the two after it made, no more.
+        expect(heldInserts).toHaveLength(1);
+        expect(seal).toHaveBeenCalledTimes(sizes.slice(0, k + 3).reduce((a, b) => a + b, 0));
+        heldInserts.shift()!();
+      }
+      heldInserts = undefined;
+      expect(await stored).toEqual(new Array(devices.length).fill(undefined));
+    } finally {
+      heldInserts = undefined;
+      seal.mockRestore();
+    }
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
   });
 });

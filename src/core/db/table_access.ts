@@ -298,14 +298,14 @@ export class TableAccess<E extends F, F> {
    * Inserts the entities, in order, in parts (see `partSizes`), and gives each one's outcome as
    * if each were inserted alone in order: when a statement fails (a stored or repeated key),
    * SQLite undoes it and its rows go again one by one, so that only the failing ones are left
-   * out. Each part's values (its credentials sealed) are made while the driver stores the part
-   * before it.
+   * out. A part goes to the driver once the part before it is stored; meanwhile the next two
+   * parts' values (their credentials sealed) are made, so that the script keeps working also
+   * while the driver is still busy with what came before the insert (the clearing of the table).
    */
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
-    let previous: Promise<void> | undefined;
     let at = 0;
-    for (const size of partSizes(entities.length)) {
+    const make = (size: number): PartRow[] => {
       const rows: PartRow[] = [];
       for (const end = at + size; at < end; at++) {
         const index = at;
@@ -315,8 +315,27 @@ export class TableAccess<E extends F, F> {
           outcome[index] = e;
         }
       }
+      return rows;
+    };
+    let previous: Promise<void> | undefined;
+    /** The part made last, waiting for the one before it. */
+    let made: PartRow[] | undefined;
+    for (const [k, size] of partSizes(entities.length).entries()) {
+      const rows = make(size);
+      if (k === 0) {
+        await previous;
+        previous = this.insertPart(rows, outcome);
+        continue;
+      }
+      if (made) {
+        await previous;
+        previous = this.insertPart(made, outcome);
+      }
+      made = rows;
+    }
+    if (made) {
       await previous;
-      previous = this.insertPart(rows, outcome);
+      previous = this.insertPart(made, outcome);
     }
     await previous;
     return outcome;
