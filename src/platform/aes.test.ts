@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { Base64Error, base64Decode, base64DecodeScript, base64Encode, base64EncodeScript, textCipher, utf8Decode, utf8DecodeScript, utf8Encode, utf8EncodeScript } from './aes';
+import { Base64Error, SHORT_TEXT, base64Decode, base64DecodeScript, base64Encode, base64EncodeScript, textCipher, utf8Decode, utf8DecodeScript, utf8Encode, utf8EncodeScript } from './aes';
 
 const KEY = 'devkey0123456789';
 const IV = 'devivec987654321';
@@ -99,7 +99,9 @@ test.each([
 });
 
 test('UTF-8 encoding matches the platform encoder, a lone surrogate becoming U+FFFD', () => {
-  for (const text of ['', 'abc', 'خانه ۱', '🏠x', '\ud800x', 'x\udc00']) {
+  const ascii = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(i % 128)).join('');
+  const edges = [SHORT_TEXT - 1, SHORT_TEXT, SHORT_TEXT + 1].flatMap((n) => [ascii(n), `${ascii(n - 1)}\u00e9`, `\u0645${ascii(n - 1)}`]);
+  for (const text of ['', 'abc', '\u0000\u007f', 'خانه ۱', '🏠x', '\ud800x', 'x\udc00', ...edges]) {
     const expected = Array.from(new TextEncoder().encode(text));
     expect(Array.from(utf8EncodeScript(text))).toEqual(expected);
     expect(Array.from(utf8Encode(text))).toEqual(expected);

@@ -41,9 +41,22 @@ function runtimeDecode(): Decode | undefined {
 const encodeText: Encode = runtimeEncode() ?? ((text) => utf8EncodeScript(text));
 const decodeText: Decode = runtimeDecode() ?? ((bytes) => utf8DecodeScript(bytes));
 
+/**
+ * The longest text that is encoded in script when it is all ASCII: for a short text (a password,
+ * a label) a call into the runtime's encoder costs more than the copy itself.
+ */
+export const SHORT_TEXT = 64;
+
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
-  return encodeText(text);
+  if (text.length > SHORT_TEXT) return encodeText(text);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return encodeText(text);
+    out[i] = c;
+  }
+  return out;
 }
 
 /**
