@@ -75,6 +75,7 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
 
   return {
     manyValuesCostly: true,
+    answersWaitForScript: true,
     query: (sql, params) =>
       withStatement(sql, async (entry) => {
         const result = await entry.statement.executeForRawResultAsync<SqlValue[]>(values(params));

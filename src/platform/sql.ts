@@ -23,6 +23,12 @@ export interface SqlConnection {
    * statements of many rows then bind one JSON text of them instead.
    */
   readonly manyValuesCostly?: boolean;
+  /**
+   * Whether the driver works on another thread and hands each answer back through the script's
+   * event loop (the phone's and the browser's): a long stretch of script then holds up the
+   * driver's next statement, so long work between statements gives way now and then.
+   */
+  readonly answersWaitForScript?: boolean;
   /** Runs one statement and gives its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that changes data. */

@@ -7,7 +7,7 @@ import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
 import type { SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
-import { FIRST_PART_ROWS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
+import { FIRST_PART_ROWS, GIVE_WAY_MS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
 
 let o: Opened;
 let db: AppDatabase;
@@ -424,6 +424,68 @@ describe.each([
       heldInserts = undefined;
       seal.mockRestore();
     }
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
+  });
+});
+
+describe('a long insert where the driver answers through the event loop', () => {
+  /** What had been made (rows sealed) when each statement reached the driver. */
+  const arrivals: [sql: string, sealed: number][] = [];
+  let sealed = 0;
+
+  /** The Node driver behind a thread boundary: each call is taken, and answered, in a later task. */
+  function answeringLater(inner: SqlDriver): SqlDriver {
+    const later = <T>(sql: string, work: () => Promise<T>) => {
+      arrivals.push([sql, sealed]);
+      return new Promise<T>((resolve, reject) => setImmediate(() => work().then(resolve, reject)));
+    };
+    return {
+      open: async (name) => {
+        const c = await inner.open(name);
+        return {
+          manyValuesCostly: true,
+          answersWaitForScript: true,
+          query: (sql, params) => later(sql, () => c.query(sql, params)),
+          run: (sql, params) => later(sql, () => c.run(sql, params)),
+          exec: (sql) => later(sql, () => c.exec(sql)),
+          close: () => c.close(),
+        };
+      },
+      deleteFile: (name) => inner.deleteFile(name),
+    };
+  }
+
+  beforeEach(async () => {
+    await o.close();
+    o = await openBoth({ sql: answeringLater(nodeSql({ dir: tempDir() })) });
+    db = o.main;
+  });
+
+  test('making the rows gives way, so that the statements ahead of the insert go on meanwhile', async () => {
+    const realSeal = CredentialCipher.prototype.seal;
+    // Each row takes half of the stretch after which the making gives way.
+    const seal = jest.spyOn(CredentialCipher.prototype, 'seal').mockImplementation(function (this: CredentialCipher, plain, context) {
+      const until = performance.now() + GIVE_WAY_MS / 2;
+      while (performance.now() < until);
+      sealed++;
+      return realSeal.call(this, plain, context);
+    });
+    const tokens = Array.from({ length: 120 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
+    const first = partSizes(tokens.length)[0];
+    try {
+      arrivals.length = 0;
+      sealed = 0;
+      await db.transaction(async (tx) => {
+        void tx.database.run('DELETE FROM Device');
+        void tx.database.run('DELETE FROM Sensor');
+        expect(await tx.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
+      });
+    } finally {
+      seal.mockRestore();
+    }
+    const at = (sql: string) => arrivals.find(([s]) => s.startsWith(sql))?.[1];
+    // The second clearing goes only after the first one's answer was taken: within the first part.
+    expect(at('DELETE FROM Sensor')).toBeLessThan(first);
     expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
   });
 });

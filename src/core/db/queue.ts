@@ -7,6 +7,8 @@ import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from '../../platfo
 export interface SqlExecutor {
   /** The driver's: binding costs a call per value (see SqlConnection). */
   readonly manyValuesCostly?: boolean;
+  /** The driver's (see SqlConnection). */
+  readonly answersWaitForScript?: boolean;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** The driver's, where it has it (see SqlConnection). */
@@ -155,6 +157,10 @@ export class QueuedExecutor implements SqlExecutor {
 
   get manyValuesCostly(): boolean {
     return this.conn.manyValuesCostly === true;
+  }
+
+  get answersWaitForScript(): boolean {
+    return this.conn.answersWaitForScript === true;
   }
 
   /** Whether this is the connection's own queue (not a transaction's). */

@@ -99,6 +99,42 @@ export function partSizes(total: number): number[] {
   return sizes;
 }
 
+/**
+ * Where the driver's answers wait for the script (see SqlConnection), a long insert gives way
+ * after this long of making rows while a statement of it is at the driver.
+ */
+export const GIVE_WAY_MS = 2;
+
+// Taken when this module loads: an insert gives way in real time also where a test has replaced
+// the timers.
+const clock: () => number = typeof performance !== 'undefined' ? performance.now.bind(performance) : Date.now;
+const realSetImmediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+const realSetTimeout = setTimeout;
+const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+let channel: { post: () => void; waiting: (() => void)[] } | undefined;
+
+/** A later task of the event loop, after whatever has come in meanwhile (a driver's answers). */
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // A browser: a message task (a timer would be held back to 4 ms once nested).
+    if (!inNode && typeof MessageChannel === 'function') {
+      if (!channel) {
+        const ports = new MessageChannel();
+        const waiting: (() => void)[] = [];
+        ports.port1.onmessage = () => waiting.shift()?.();
+        channel = { post: () => ports.port2.postMessage(0), waiting };
+      }
+      channel.waiting.push(resolve);
+      channel.post();
+    } else if (realSetImmediate) {
+      realSetImmediate(resolve);
+    } else {
+      realSetTimeout(resolve, 0);
+    }
+  });
+}
+
 interface PartRow {
   index: number;
   values: SqlValue[];
@@ -299,14 +335,20 @@ export class TableAccess<E extends F, F> {
    * if each were inserted alone in order: when a statement fails (a stored or repeated key),
    * SQLite undoes it and its rows go again one by one, so that only the failing ones are left
    * out. A part goes to the driver once the part before it is stored; meanwhile the next two
-   * parts' values (their credentials sealed) are made, so that the script keeps working also
-   * while the driver is still busy with what came before the insert (the clearing of the table).
+   * parts' values (their credentials sealed) are made. Where the driver's answers wait for the
+   * script, the making gives way every GIVE_WAY_MS while a statement is at the driver, so that
+   * its answer is taken and the next statement (the clearing before the insert, the next part)
+   * goes at once.
    */
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
+    const givesWay = this.db.answersWaitForScript === true;
+    // Before the first part the statements ahead of the insert may still be at the driver.
+    let driverBusy = givesWay;
     let at = 0;
-    const make = (size: number): PartRow[] => {
+    const make = async (size: number): Promise<PartRow[]> => {
       const rows: PartRow[] = [];
+      let since = givesWay ? clock() : 0;
       for (const end = at + size; at < end; at++) {
         const index = at;
         try {
@@ -314,28 +356,41 @@ export class TableAccess<E extends F, F> {
         } catch (e) {
           outcome[index] = e;
         }
+        if (driverBusy && clock() - since >= GIVE_WAY_MS) {
+          await nextTask();
+          since = clock();
+        }
       }
       return rows;
     };
     let previous: Promise<void> | undefined;
+    const issue = (rows: PartRow[]) => {
+      const part = this.insertPart(rows, outcome);
+      if (givesWay) {
+        driverBusy = true;
+        void part.then(() => {
+          if (previous === part) driverBusy = false;
+        });
+      }
+      previous = part;
+    };
     /** The part made last, waiting for the one before it. */
     let made: PartRow[] | undefined;
     for (const [k, size] of partSizes(entities.length).entries()) {
-      const rows = make(size);
+      const rows = await make(size);
       if (k === 0) {
-        await previous;
-        previous = this.insertPart(rows, outcome);
+        issue(rows);
         continue;
       }
       if (made) {
         await previous;
-        previous = this.insertPart(made, outcome);
+        issue(made);
       }
       made = rows;
     }
     if (made) {
       await previous;
-      previous = this.insertPart(made, outcome);
+      issue(made);
     }
     await previous;
     return outcome;
