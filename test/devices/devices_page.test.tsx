@@ -292,6 +292,9 @@ describe('tiles', () => {
     expect(switchFaces('T2M0001') + switchFaces('T2M0002')).toBe('1101');
     await act(() => m.dispatch(2, 1, { Token: 'T2M0001', Status: '0-1' }));
     expect(switchFaces('T2M0001') + switchFaces('T2M0002')).toBe('0101');
+    // A tap then starts from the status drawn last, on the channel that kept its value too.
+    fireEvent.press(screen.getByTestId('tile-switch-T2M0001-2'));
+    expect(queuedStatus()).toEqual(['{"Data":{"Token":"T2M0001","Status":"0-0"},"Meth":1,"Com":2}']);
   });
 
   test('a refusal ends the waiting face and keeps the old status; an echo for a token no tile shows changes nothing', async () => {

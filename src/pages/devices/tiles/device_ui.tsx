@@ -1,7 +1,7 @@
 // A device tile of the devices page: online state, label, type name, picture and one switch per
 // channel. A switch sends its channel at once and the tile waits for the server's echo; a tap on
 // the card opens the device's control sheet.
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getAssets, name } from '../../../core/device_types';
 import { Device } from '../../../core/entities';
@@ -94,9 +94,33 @@ export function CoolerSwitches(props: CoolerSwitchesProps) {
   );
 }
 
+interface ChannelProps {
+  device: Device;
+  /** The channel's index in the status. */
+  channel: number;
+  value: boolean;
+  power: PowerState;
+  cooler: boolean;
+  state: _DeviceUIState;
+}
+
+/**
+ * One channel's switch of a tile: drawn again only when its value, the tile's wait or the row
+ * changes. A tap sends the status built from the values drawn, which are the row's status: an
+ * echo changes the row in place and draws the tile at once.
+ */
+const Channel = memo(function Channel({ device, channel, value, power, cooler, state }: ChannelProps) {
+  const onToggle = useCallback(() => state.tap(Device.handleStatus(device.status), channel), [state, device, channel]);
+  const testID = `tile-switch-${device.token}-${channel + 1}`;
+  if (!cooler) return <PowerSwitches value={value} state={power} onToggle={onToggle} testID={testID} />;
+  const pictures = coolerPictures(channel);
+  return <CoolerSwitches value={value} state={power} onToggle={onToggle} testID={testID} onPicture={pictures.on} offPicture={pictures.off} />;
+});
+
 /**
  * The switches of a tile. They alone draw again on each change of the tile's state (a status
- * changed in place, a wait begun or ended); the rest of the card only when its row is replaced.
+ * changed in place, a wait begun or ended), each channel only when it changed; the rest of the
+ * card only when its row is replaced.
  */
 function Switches({ device, state }: { device: Device; state: _DeviceUIState }) {
   useStream(state.redraws, 0);
@@ -104,17 +128,9 @@ function Switches({ device, state }: { device: Device; state: _DeviceUIState }) 
   const cooler = COOLER_TYPES.includes(device.type);
   return (
     <View style={styles.switches} testID={`tile-switches-${device.token}`}>
-      {switchOrder(device.type, values.length).map((i) => {
-        const common = {
-          value: values[i],
-          state: state.state,
-          onToggle: () => state.tap(values, i),
-          testID: `tile-switch-${device.token}-${i + 1}`,
-        };
-        if (!cooler) return <PowerSwitches key={i} {...common} />;
-        const pictures = coolerPictures(i);
-        return <CoolerSwitches key={i} {...common} onPicture={pictures.on} offPicture={pictures.off} />;
-      })}
+      {switchOrder(device.type, values.length).map((i) => (
+        <Channel key={i} device={device} channel={i} value={values[i]} power={state.state} cooler={cooler} state={state} />
+      ))}
     </View>
   );
 }
