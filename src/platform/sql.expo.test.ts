@@ -108,6 +108,21 @@ test('a text that fails to prepare is not kept: the error reaches the caller and
   expect(count('prepare', 'BROKEN')).toBe(2);
 });
 
+test('a statement made ready ahead is prepared once, before its run; one that fails to prepare fails at its run', async () => {
+  const db = await expoSql.open('a.db');
+  db.prepare!('INSERT INTO t VALUES (?1)');
+  db.prepare!('INSERT INTO t VALUES (?1)');
+  expect(mockCalls).toEqual([{ what: 'prepare', sql: 'INSERT INTO t VALUES (?1)' }]);
+  await db.run('INSERT INTO t VALUES (?1)', [1]);
+  expect(mockCalls.map((c) => c.what)).toEqual(['prepare', 'execute']);
+
+  mockFailPrepare = 'BROKEN';
+  db.prepare!('BROKEN');
+  await new Promise((resolve) => setImmediate(resolve));
+  await expect(db.run('BROKEN')).rejects.toThrow('syntax');
+  expect(count('prepare', 'BROKEN')).toBe(2);
+});
+
 test('closing finalizes every kept statement, then closes', async () => {
   const db = await expoSql.open('a.db');
   await db.run('DELETE FROM a');

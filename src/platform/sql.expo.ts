@@ -93,6 +93,10 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
         const r = await entry.statement.executeAsync(values(params));
         return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
       }),
+    prepare: (sql) => {
+      const entry = statement(sql);
+      if (entry instanceof Promise) entry.catch(() => undefined);
+    },
     exec: (sql) => db.execAsync(sql),
     async close() {
       await Promise.allSettled([...preparing.values()]);

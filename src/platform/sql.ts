@@ -29,6 +29,12 @@ export interface SqlConnection {
    * driver's next statement, so long work between statements gives way now and then.
    */
   readonly answersWaitForScript?: boolean;
+  /**
+   * Gets a statement ready ahead of its first run, where that is a call of its own (the phone's
+   * and the browser's driver): a hint, taken while the statements ahead of it are on their way.
+   * A statement that cannot be prepared fails at its run.
+   */
+  prepare?(sql: string): void;
   /** Runs one statement and gives its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that changes data. */

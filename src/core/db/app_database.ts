@@ -77,6 +77,11 @@ export class AppDatabase {
     return this.database.transaction((inner) => body(new AppDatabase(inner, this.cipher, this.fileName)));
   }
 
+  /** Deletes every device and every sensor, in one call to the driver (both lists come as one). */
+  clearDevicesAndSensors(): Promise<void> {
+    return this.database.exec('DELETE FROM `Device`; DELETE FROM `Sensor`');
+  }
+
   /** Deletes every row of every table, in one transaction. */
   clearAllTables(): Promise<void> {
     return clearTables(this.database);

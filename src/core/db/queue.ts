@@ -9,6 +9,8 @@ export interface SqlExecutor {
   readonly manyValuesCostly?: boolean;
   /** The driver's (see SqlConnection). */
   readonly answersWaitForScript?: boolean;
+  /** The driver's (see SqlConnection): not queued, as it reads or changes no data. */
+  readonly prepare?: (sql: string) => void;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** The driver's, where it has it (see SqlConnection). */
@@ -50,6 +52,8 @@ export class QueuedExecutor implements SqlExecutor {
 
   readonly runMany?: (sql: string, rows: readonly (readonly SqlValue[])[]) => Promise<unknown[]>;
 
+  readonly prepare?: (sql: string) => void;
+
   constructor(
     private readonly conn: SqlConnection,
     private readonly depth = 0,
@@ -58,6 +62,7 @@ export class QueuedExecutor implements SqlExecutor {
   ) {
     const many = conn.runMany?.bind(conn);
     if (many) this.runMany = (sql, rows) => this.enqueue(() => many(sql, rows));
+    this.prepare = conn.prepare?.bind(conn);
     if (gate) {
       this.pending = 1;
       this.tail = gate.then(

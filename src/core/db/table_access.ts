@@ -342,6 +342,8 @@ export class TableAccess<E extends F, F> {
    */
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
+    // The parts' statement gets ready while the statements ahead of the insert are on their way.
+    if (this.db.manyValuesCostly && !this.db.runMany && entities.length > 1) this.db.prepare?.(this.rowsJsonSql());
     const givesWay = this.db.answersWaitForScript === true;
     // Before the first part the statements ahead of the insert may still be at the driver.
     let driverBusy = givesWay;

@@ -66,10 +66,7 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
   await replaceRows(
     ctx,
     where,
-    // Both at once: each goes to the database in turn without waiting for the other.
-    async (db) => {
-      await Promise.all([db.deviceDao.deleteAll(), db.sensorDao.deleteAll()]);
-    },
+    (db) => db.clearDevicesAndSensors(),
     [(db) => db.deviceDao.insertDevices(devices), (db) => db.sensorDao.insertSensors(sensors)],
   );
   ctx.fire(Events.DEVICE_REFRESH_ACTION);
