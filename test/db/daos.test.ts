@@ -305,17 +305,22 @@ function recording(inner: SqlDriver, { costly, many }: { costly: boolean; many: 
   };
 }
 
+/** Before each test of the block, the databases open again on the recording driver. */
+function onRecordingDriver(costly: boolean, many: boolean): void {
+  beforeEach(async () => {
+    await o.close();
+    o = await openBoth({ sql: recording(nodeSql({ dir: tempDir() }), { costly, many }) });
+    db = o.main;
+    expect(db.database.manyValuesCostly).toBe(costly);
+  });
+}
+
 describe.each([
   ['one call for the runs of many rows (the Node driver)', false, true],
   ['values bound', false, false],
   ['one JSON text per statement', true, false],
 ])('many rows in few statements, %s', (_how, costly, oneCall) => {
-  beforeEach(async () => {
-    await o.close();
-    o = await openBoth({ sql: recording(nodeSql({ dir: tempDir() }), { costly, many: oneCall }) });
-    db = o.main;
-    expect(db.database.manyValuesCostly).toBe(costly);
-  });
+  onRecordingDriver(costly, oneCall);
 
   const tokens = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `T1M${String(from + i).padStart(4, '0')}`);
 
@@ -396,11 +401,7 @@ describe.each([
   ['one call for the runs of many rows (the Node driver)', false, true],
   ['one JSON text per statement', true, false],
 ])('a long insert, one statement a part, %s', (_how, costly, oneCall) => {
-  beforeEach(async () => {
-    await o.close();
-    o = await openBoth({ sql: recording(nodeSql({ dir: tempDir() }), { costly, many: oneCall }) });
-    db = o.main;
-  });
+  onRecordingDriver(costly, oneCall);
 
   test('while the driver stores a part, the next two parts are made; each part waits for the one before it', async () => {
     const seal = jest.spyOn(CredentialCipher.prototype, 'seal');

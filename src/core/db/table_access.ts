@@ -343,7 +343,7 @@ export class TableAccess<E extends F, F> {
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
     // The parts' statement gets ready while the statements ahead of the insert are on their way.
-    if (this.db.manyValuesCostly && !this.db.runMany && entities.length > 1) this.db.prepare?.(this.rowsJsonSql());
+    if (this.partsAsJson && entities.length > 1) this.db.prepare?.(this.rowsJsonSql());
     const givesWay = this.db.answersWaitForScript === true;
     // Before the first part the statements ahead of the insert may still be at the driver.
     let driverBusy = givesWay;
@@ -366,34 +366,25 @@ export class TableAccess<E extends F, F> {
       return rows;
     };
     let previous: Promise<void> | undefined;
-    const issue = (rows: PartRow[]) => {
-      const part = this.insertPart(rows, outcome);
+    /** Sends the oldest part made, once the part before it is stored. */
+    const issueNext = async (made: PartRow[][]) => {
+      await previous;
+      const part = this.insertPart(made.shift()!, outcome);
+      previous = part;
       if (givesWay) {
         driverBusy = true;
         void part.then(() => {
           if (previous === part) driverBusy = false;
         });
       }
-      previous = part;
     };
-    /** The part made last, waiting for the one before it. */
-    let made: PartRow[] | undefined;
-    for (const [k, size] of partSizes(entities.length).entries()) {
-      const rows = await make(size);
-      if (k === 0) {
-        issue(rows);
-        continue;
-      }
-      if (made) {
-        await previous;
-        issue(made);
-      }
-      made = rows;
+    // The first part goes as soon as it is made; later, two parts wait made for the driver.
+    const made: PartRow[][] = [];
+    for (const size of partSizes(entities.length)) {
+      made.push(await make(size));
+      if (previous === undefined || made.length === 2) await issueNext(made);
     }
-    if (made) {
-      await previous;
-      issue(made);
-    }
+    while (made.length > 0) await issueNext(made);
     await previous;
     return outcome;
   }
@@ -404,6 +395,11 @@ export class TableAccess<E extends F, F> {
    * call per value, the part binds one JSON text; otherwise it goes in statements of as many rows
    * as the bound-value limit allows.
    */
+  /** Whether the parts of many rows bind one JSON text each (see `insertPart`). */
+  private get partsAsJson(): boolean {
+    return !this.db.runMany && this.db.manyValuesCostly === true;
+  }
+
   private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
     if (this.db.runMany && rows.length > 1) {
       let errors: unknown[];
@@ -418,7 +414,7 @@ export class TableAccess<E extends F, F> {
       });
       return;
     }
-    const json = this.db.manyValuesCostly && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined;
+    const json = this.partsAsJson && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined;
     if (json !== undefined) {
       await this.insertStatement(rows, outcome, this.rowsJsonSql(), [json]);
       return;

@@ -59,7 +59,6 @@ export function runAnswerNotice(payload: EventPayload): void {
  * One list of rows, kept in memory and edited in place from the echoes: an insert or update reads
  * the one row it names, a delete drops it, a replaced table reads the list again.
  */
-
 export class _ScenarioListState extends PageState {
   /** The rows shown; null while a full read runs. */
   readonly rows = new ValueStream<readonly Scenario[] | null>(null);
