@@ -489,4 +489,32 @@ describe('a long insert where the driver answers through the event loop', () => 
     expect(at('DELETE FROM Sensor')).toBeLessThan(first);
     expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
   });
+
+  test('each part goes to the driver once the one before it is stored, before the part after it is made', async () => {
+    const realSeal = CredentialCipher.prototype.seal;
+    const seal = jest.spyOn(CredentialCipher.prototype, 'seal').mockImplementation(function (this: CredentialCipher, plain, context) {
+      const until = performance.now() + GIVE_WAY_MS / 2;
+      while (performance.now() < until);
+      sealed++;
+      return realSeal.call(this, plain, context);
+    });
+    const tokens = Array.from({ length: 120 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
+    const sizes = partSizes(tokens.length);
+    try {
+      arrivals.length = 0;
+      sealed = 0;
+      expect(await db.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
+    } finally {
+      seal.mockRestore();
+    }
+    const parts = arrivals.filter(([sql]) => sql.startsWith('INSERT')).map(([, made]) => made);
+    expect(parts).toHaveLength(sizes.length);
+    // The k-th part leaves with the rows up to its own end made, and the next part not yet whole.
+    const through = (k: number) => sizes.slice(0, k + 1).reduce((a, b) => a + b, 0);
+    parts.forEach((made, k) => {
+      expect(made).toBeGreaterThanOrEqual(through(k));
+      if (k + 1 < sizes.length) expect(made).toBeLessThan(through(k + 1));
+    });
+    expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
+  });
 });

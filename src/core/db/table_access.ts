@@ -140,6 +140,78 @@ interface PartRow {
   values: SqlValue[];
 }
 
+/** The rows of one statement of a long insert, with their JSON text where the statement binds one. */
+interface Part {
+  rows: PartRow[];
+  json: string | undefined;
+}
+
+/** Made parts not yet sent that a long insert keeps at most; the making waits beyond. */
+const PARTS_AHEAD = 2;
+
+/**
+ * The parts of one long insert on their way to the driver: one at a time and in order, the next
+ * sent from the answer of the one before, so that the driver never waits for the making to
+ * reach a point where it hands a part over.
+ */
+class PartQueue {
+  private readonly waiting: Part[] = [];
+  private current: Promise<void> | undefined;
+  private failure: { error: unknown } | undefined;
+  private wake: (() => void) | undefined;
+  /** Whether a part has gone to the driver yet. */
+  started = false;
+
+  constructor(private readonly send: (part: Part) => Promise<void>) {}
+
+  /** Whether a part is at the driver. */
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** Resolves once fewer than PARTS_AHEAD made parts wait; fails once a part has failed. */
+  async room(): Promise<void> {
+    while (this.waiting.length >= PARTS_AHEAD) await new Promise<void>((resolve) => (this.wake = resolve));
+    if (this.failure) throw this.failure.error;
+  }
+
+  add(part: Part): void {
+    this.waiting.push(part);
+    this.next();
+  }
+
+  /** Resolves once every part added has been stored; fails as the first failed part did. */
+  async drained(): Promise<void> {
+    while (this.current) await this.current;
+    if (this.failure) throw this.failure.error;
+  }
+
+  private next(): void {
+    // After a failure no later part goes: the insert fails as a whole.
+    if (this.failure) this.waiting.length = 0;
+    if (this.current || this.waiting.length === 0) return;
+    const made = this.waiting.shift()!;
+    this.started = true;
+    const done = () => {
+      this.current = undefined;
+      this.wakeMaker();
+      this.next();
+    };
+    const part = this.send(made).then(done, (error: unknown) => {
+      this.failure ??= { error };
+      done();
+    });
+    this.current = part;
+    this.wakeMaker();
+  }
+
+  private wakeMaker(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+}
+
 /** What happened to each row of a batch: undefined when it was stored, else its error. */
 export type BatchOutcome = (unknown | undefined)[];
 
@@ -334,21 +406,22 @@ export class TableAccess<E extends F, F> {
    * Inserts the entities, in order, in parts (see `partSizes`), and gives each one's outcome as
    * if each were inserted alone in order: when a statement fails (a stored or repeated key),
    * SQLite undoes it and its rows go again one by one, so that only the failing ones are left
-   * out. A part goes to the driver once the part before it is stored; meanwhile the next two
-   * parts' values (their credentials sealed) are made. Where the driver's answers wait for the
-   * script, the making gives way every GIVE_WAY_MS while a statement is at the driver, so that
-   * its answer is taken and the next statement (the clearing before the insert, the next part)
-   * goes at once.
+   * out. One part is at the driver at a time; the next made part goes as soon as the one before
+   * it is stored, while the making goes on up to two parts ahead (their credentials sealed).
+   * Where the driver's answers wait for the script, the making gives way every GIVE_WAY_MS while
+   * a statement is at the driver, so that its answer is taken and the next statement (the
+   * clearing before the insert, the next part) goes at once.
    */
   async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
     // The parts' statement gets ready while the statements ahead of the insert are on their way.
     if (this.partsAsJson && entities.length > 1) this.db.prepare?.(this.rowsJsonSql());
+    const parts = new PartQueue((part) => this.insertPart(part, outcome));
     const givesWay = this.db.answersWaitForScript === true;
     // Before the first part the statements ahead of the insert may still be at the driver.
-    let driverBusy = givesWay;
+    const driverBusy = () => parts.busy || !parts.started;
     let at = 0;
-    const make = async (size: number): Promise<PartRow[]> => {
+    const make = async (size: number): Promise<Part> => {
       const rows: PartRow[] = [];
       let since = givesWay ? clock() : 0;
       for (const end = at + size; at < end; at++) {
@@ -358,35 +431,29 @@ export class TableAccess<E extends F, F> {
         } catch (e) {
           outcome[index] = e;
         }
-        if (driverBusy && clock() - since >= GIVE_WAY_MS) {
+        if (givesWay && clock() - since >= GIVE_WAY_MS && driverBusy()) {
           await nextTask();
           since = clock();
         }
       }
-      return rows;
+      return this.part(rows);
     };
-    let previous: Promise<void> | undefined;
-    /** Sends the oldest part made, once the part before it is stored. */
-    const issueNext = async (made: PartRow[][]) => {
-      await previous;
-      const part = this.insertPart(made.shift()!, outcome);
-      previous = part;
-      if (givesWay) {
-        driverBusy = true;
-        void part.then(() => {
-          if (previous === part) driverBusy = false;
-        });
-      }
-    };
-    // The first part goes as soon as it is made; later, two parts wait made for the driver.
-    const made: PartRow[][] = [];
     for (const size of partSizes(entities.length)) {
-      made.push(await make(size));
-      if (previous === undefined || made.length === 2) await issueNext(made);
+      await parts.room();
+      parts.add(await make(size));
     }
-    while (made.length > 0) await issueNext(made);
-    await previous;
+    await parts.drained();
     return outcome;
+  }
+
+  /** Whether the parts of many rows bind one JSON text each (see `insertPart`). */
+  private get partsAsJson(): boolean {
+    return !this.db.runMany && this.db.manyValuesCostly === true;
+  }
+
+  /** A made part: its rows, and their JSON text where the part binds one (made with the rows). */
+  private part(rows: PartRow[]): Part {
+    return { rows, json: this.partsAsJson && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined };
   }
 
   /**
@@ -395,12 +462,7 @@ export class TableAccess<E extends F, F> {
    * call per value, the part binds one JSON text; otherwise it goes in statements of as many rows
    * as the bound-value limit allows.
    */
-  /** Whether the parts of many rows bind one JSON text each (see `insertPart`). */
-  private get partsAsJson(): boolean {
-    return !this.db.runMany && this.db.manyValuesCostly === true;
-  }
-
-  private async insertPart(rows: readonly PartRow[], outcome: BatchOutcome): Promise<void> {
+  private async insertPart({ rows, json }: Part, outcome: BatchOutcome): Promise<void> {
     if (this.db.runMany && rows.length > 1) {
       let errors: unknown[];
       try {
@@ -414,7 +476,6 @@ export class TableAccess<E extends F, F> {
       });
       return;
     }
-    const json = this.partsAsJson && rows.length > 1 ? rowsJson(rows.map((r) => r.values)) : undefined;
     if (json !== undefined) {
       await this.insertStatement(rows, outcome, this.rowsJsonSql(), [json]);
       return;
