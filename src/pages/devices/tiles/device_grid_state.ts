@@ -102,14 +102,11 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
     const hasStatus = Object.prototype.hasOwnProperty.call(data, 'STATUS');
     const refused = Object.prototype.hasOwnProperty.call(data, FAILURE_MARK);
     if (hasStatus && typeof data.STATUS !== 'string') return false;
-    let changed = false;
-    for (const tile of this.children) {
-      if (tile.device.token !== token) continue;
+    if (!hasStatus && !refused) return false;
+    // A grid holds one card per token: the search ends at it.
+    const tile = this.children[this.indexOfKey(token)];
+    if (tile) {
       if (hasStatus) tile.device.status = data.STATUS as string;
-      else if (!refused) continue;
-      changed = true;
-    }
-    if (changed) {
       this.tiles.get(token)?.redraw();
       this.reIdle.push(token);
     }
