@@ -7,7 +7,7 @@ import { getAssets, name } from '../../../core/device_types';
 import { Device } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
 import { AppImage } from '../../../ui/app_image';
-import { useStream, useStreamSelect } from '../../../ui/stream';
+import { useStreamSelect } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { showNormalDevice } from '../sheets/normal_devices';
 import { showRGBDevice } from '../sheets/rgb_device';
@@ -53,7 +53,7 @@ function AnimatedKnob({ on }: { on: boolean }) {
 }
 
 function TransitionKnob({ on }: { on: boolean }) {
-  return <View style={[styles.knob, styles.knobTransition, { transform: [{ translateX: on ? TRAVEL : 0 }] }]} />;
+  return <View style={[styles.knob, styles.knobTransition, on ? styles.knobOn : styles.knobOff]} />;
 }
 
 // Hundreds of tiles redraw often in the browser: a style transition there costs no script per frame.
@@ -62,16 +62,10 @@ const Knob = Platform.OS === 'web' ? TransitionKnob : AnimatedKnob;
 /** One channel's switch; it draws the value it is given and never changes it itself. */
 export function PowerSwitches({ value, onToggle, state, testID }: PowerSwitchesProps) {
   const waiting = state === PowerState.wait;
-  const track = waiting ? AllColors.themeGray : value ? AllColors.themeRed : SWITCH_OFF_GREY;
+  // Prepared styles: a switch that changes draws again without its style being worked out anew.
+  const track = waiting ? styles.trackWaiting : value ? styles.trackOn : styles.trackOff;
   return (
-    <Pressable
-      testID={testID}
-      role="switch"
-      aria-checked={value}
-      aria-busy={waiting}
-      onPress={onToggle}
-      style={[styles.switch, { backgroundColor: colorOf(track) }]}
-    >
+    <Pressable testID={testID} role="switch" aria-checked={value} aria-busy={waiting} onPress={onToggle} style={[styles.switch, track]}>
       <Knob on={value} />
     </Pressable>
   );
@@ -98,8 +92,6 @@ interface ChannelProps {
   device: Device;
   /** The channel's index in the status. */
   channel: number;
-  value: boolean;
-  power: PowerState;
   cooler: boolean;
   state: _DeviceUIState;
 }
@@ -107,9 +99,11 @@ interface ChannelProps {
 /**
  * One channel's switch of a tile: drawn again only when its value, the tile's wait or the row
  * changes. A tap sends the status built from the values drawn, which are the row's status: an
- * echo changes the row in place and draws the tile at once.
+ * echo changes the row in place and draws the channel at once.
  */
-const Channel = memo(function Channel({ device, channel, value, power, cooler, state }: ChannelProps) {
+const Channel = memo(function Channel({ device, channel, cooler, state }: ChannelProps) {
+  const value = useStreamSelect(state.redraws, () => Device.handleStatus(device.status)[channel] === true);
+  const power = useStreamSelect(state.redraws, () => state.state);
   const onToggle = useCallback(() => state.tap(Device.handleStatus(device.status), channel), [state, device, channel]);
   const testID = `tile-switch-${device.token}-${channel + 1}`;
   if (!cooler) return <PowerSwitches value={value} state={power} onToggle={onToggle} testID={testID} />;
@@ -118,18 +112,18 @@ const Channel = memo(function Channel({ device, channel, value, power, cooler, s
 });
 
 /**
- * The switches of a tile. They alone draw again on each change of the tile's state (a status
- * changed in place, a wait begun or ended), each channel only when it changed; the rest of the
- * card only when its row is replaced.
+ * The switches of a tile. On each change of the tile's state (a status changed in place, a wait
+ * begun or ended) only the channels whose value or wait changed draw again; the row of switches
+ * itself only when the number of channels changes, the rest of the card only when its row is
+ * replaced.
  */
 function Switches({ device, state }: { device: Device; state: _DeviceUIState }) {
-  useStream(state.redraws, 0);
-  const values = Device.handleStatus(device.status);
+  const count = useStreamSelect(state.redraws, () => Device.handleStatus(device.status).length);
   const cooler = COOLER_TYPES.includes(device.type);
   return (
     <View style={styles.switches} testID={`tile-switches-${device.token}`}>
-      {switchOrder(device.type, values.length).map((i) => (
-        <Channel key={i} device={device} channel={i} value={values[i]} power={state.state} cooler={cooler} state={state} />
+      {switchOrder(device.type, count).map((i) => (
+        <Channel key={i} device={device} channel={i} cooler={cooler} state={state} />
       ))}
     </View>
   );
@@ -213,12 +207,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     direction: 'ltr',
   },
+  trackWaiting: { backgroundColor: colorOf(AllColors.themeGray) },
+  trackOn: { backgroundColor: colorOf(AllColors.themeRed) },
+  trackOff: { backgroundColor: colorOf(SWITCH_OFF_GREY) },
   knob: {
     width: SWITCH.knob,
     height: SWITCH.knob,
     borderRadius: SWITCH.knob / 2,
     backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
   },
+  knobOn: { transform: [{ translateX: TRAVEL }] },
+  knobOff: { transform: [{ translateX: 0 }] },
   // Style keys of the browser only.
   knobTransition: (Platform.OS === 'web' ? { transitionProperty: 'transform', transitionDuration: `${SWITCH.moveMs}ms` } : {}) as ViewStyle,
 });
