@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { installBrowserBack } from './platform/back_key';
 import { backOnePage, navigationRef, setBuiltRoutes } from './ui/navigation';
 import { backPressed, OverlayHost } from './ui/overlay';
 import { useAppFonts } from './ui/fonts';
+import { frozenWhenCovered } from './ui/freeze';
 import { hideSplash, keepSplash } from './ui/splash';
 import { AppText } from './ui/text';
 import { intilization, startApp, STARTUP_FAILED_TEXT, StartupError, type StartedApp, type StartupFailure } from './startup';
@@ -18,6 +19,13 @@ setBuiltRoutes(Object.keys(pages));
 keepSplash();
 
 const Stack = createNativeStackNavigator();
+
+/**
+ * A page under the one on top does not draw: the phone's stack freezes it itself once the covering
+ * page has moved in; in the browser, where a covered page is hidden at once, its drawing is held.
+ */
+const screen = Platform.OS === 'web' ? frozenWhenCovered : <P extends object>(page: ComponentType<P>) => page;
+const SCREEN_OPTIONS = { headerShown: false, freezeOnBlur: true } as const;
 
 type StartState = { kind: 'starting' } | { kind: 'ready'; app: StartedApp } | { kind: 'failed'; failed: StartupFailure };
 
@@ -65,9 +73,9 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={first.name} screenOptions={SCREEN_OPTIONS}>
             {Object.entries(pages).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component!} initialParams={name === first.name ? first.params : undefined} />
+              <Stack.Screen key={name} name={name} component={screen(component!)} initialParams={name === first.name ? first.params : undefined} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
