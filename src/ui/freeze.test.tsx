@@ -47,10 +47,12 @@ test('a page of the stack stops drawing while another page covers it, and draws 
   const stream = new ValueStream<number>(1);
   const drawn: number[] = [];
   const Stack = createNativeStackNavigator();
-  const Main = frozenWhenCovered(() => <Counter stream={stream} drawn={drawn} />);
+  const MainPage = () => <Counter stream={stream} drawn={drawn} />;
+  const Main = frozenWhenCovered(MainPage);
   const Other = frozenWhenCovered(() => <Text testID="other">other</Text>);
-  // One wrapper per page: the navigator sees the same component on every drawing.
-  expect(frozenWhenCovered(Main)).not.toBe(Main);
+  // One wrapper per page: the app wraps its pages on every drawing, and the navigator must see the
+  // same component each time, or it would mount the page anew.
+  expect(frozenWhenCovered(MainPage)).toBe(Main);
   const nav = createRef<NavigationContainerRef<Record<string, undefined>>>();
   render(
     <NavigationContainer ref={nav}>

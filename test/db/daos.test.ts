@@ -456,34 +456,34 @@ describe('a long insert where the driver answers through the event loop', () => 
     };
   }
 
+  const tokens = Array.from({ length: 120 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
+  let seal: jest.SpyInstance | undefined;
+
   beforeEach(async () => {
     await o.close();
     o = await openBoth({ sql: answeringLater(nodeSql({ dir: tempDir() })) });
     db = o.main;
-  });
-
-  test('making the rows gives way, so that the statements ahead of the insert go on meanwhile', async () => {
     const realSeal = CredentialCipher.prototype.seal;
     // Each row takes half of the stretch after which the making gives way.
-    const seal = jest.spyOn(CredentialCipher.prototype, 'seal').mockImplementation(function (this: CredentialCipher, plain, context) {
+    seal = jest.spyOn(CredentialCipher.prototype, 'seal').mockImplementation(function (this: CredentialCipher, plain, context) {
       const until = performance.now() + GIVE_WAY_MS / 2;
       while (performance.now() < until);
       sealed++;
       return realSeal.call(this, plain, context);
     });
-    const tokens = Array.from({ length: 120 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
+    arrivals.length = 0;
+    sealed = 0;
+  });
+
+  afterEach(() => seal?.mockRestore());
+
+  test('making the rows gives way, so that the statements ahead of the insert go on meanwhile', async () => {
     const first = partSizes(tokens.length)[0];
-    try {
-      arrivals.length = 0;
-      sealed = 0;
-      await db.transaction(async (tx) => {
-        void tx.database.run('DELETE FROM Device');
-        void tx.database.run('DELETE FROM Sensor');
-        expect(await tx.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
-      });
-    } finally {
-      seal.mockRestore();
-    }
+    await db.transaction(async (tx) => {
+      void tx.database.run('DELETE FROM Device');
+      void tx.database.run('DELETE FROM Sensor');
+      expect(await tx.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
+    });
     const at = (sql: string) => arrivals.find(([s]) => s.startsWith(sql))?.[1];
     // The second clearing goes only after the first one's answer was taken: within the first part.
     expect(at('DELETE FROM Sensor')).toBeLessThan(first);
@@ -491,22 +491,8 @@ describe('a long insert where the driver answers through the event loop', () => 
   });
 
   test('each part goes to the driver once the one before it is stored, before the part after it is made', async () => {
-    const realSeal = CredentialCipher.prototype.seal;
-    const seal = jest.spyOn(CredentialCipher.prototype, 'seal').mockImplementation(function (this: CredentialCipher, plain, context) {
-      const until = performance.now() + GIVE_WAY_MS / 2;
-      while (performance.now() < until);
-      sealed++;
-      return realSeal.call(this, plain, context);
-    });
-    const tokens = Array.from({ length: 120 }, (_, i) => `T1M${String(i + 1).padStart(4, '0')}`);
     const sizes = partSizes(tokens.length);
-    try {
-      arrivals.length = 0;
-      sealed = 0;
-      expect(await db.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
-    } finally {
-      seal.mockRestore();
-    }
+    expect(await db.deviceDao.insertDevices(tokens.map((token) => device({ token })))).toEqual(new Array(tokens.length).fill(undefined));
     const parts = arrivals.filter(([sql]) => sql.startsWith('INSERT')).map(([, made]) => made);
     expect(parts).toHaveLength(sizes.length);
     // The k-th part leaves with the rows up to its own end made, and the next part not yet whole.

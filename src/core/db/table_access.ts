@@ -187,22 +187,22 @@ class PartQueue {
   }
 
   private next(): void {
+    if (this.current) return;
     // After a failure no later part goes: the insert fails as a whole.
     if (this.failure) this.waiting.length = 0;
-    if (this.current || this.waiting.length === 0) return;
-    const made = this.waiting.shift()!;
+    const made = this.waiting.shift();
+    // Fewer parts wait now (or none will go): the making goes on, or learns of the failure.
+    this.wakeMaker();
+    if (!made) return;
     this.started = true;
     const done = () => {
       this.current = undefined;
-      this.wakeMaker();
       this.next();
     };
-    const part = this.send(made).then(done, (error: unknown) => {
+    this.current = this.send(made).then(done, (error: unknown) => {
       this.failure ??= { error };
       done();
     });
-    this.current = part;
-    this.wakeMaker();
   }
 
   private wakeMaker(): void {
@@ -229,7 +229,7 @@ class TableStatements {
   readonly update: string;
   readonly delete: string;
   /** Made on first use, by their purpose or row count. */
-  readonly made = new Map<string, string>();
+  private readonly made = new Map<string, string>();
 
   constructor(def: TableDef<unknown, unknown>) {
     const names = def.columns.map((c) => `\`${c.name}\``);

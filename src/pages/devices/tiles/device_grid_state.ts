@@ -104,12 +104,11 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
     if (hasStatus && typeof data.STATUS !== 'string') return false;
     if (!hasStatus && !refused) return false;
     // A grid holds one card per token: the search ends at it.
-    const tile = this.children[this.indexOfKey(token)];
-    if (tile) {
-      if (hasStatus) tile.device.status = data.STATUS as string;
-      this.tiles.get(token)?.redraw();
-      this.reIdle.push(token);
-    }
+    const k = this.indexOfKey(token);
+    if (k < 0) return false;
+    if (hasStatus) this.children[k].device.status = data.STATUS as string;
+    this.tiles.get(token)?.redraw();
+    this.reIdle.push(token);
     return false;
   }
 
