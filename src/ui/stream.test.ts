@@ -1,5 +1,5 @@
 // A stream's listeners: who hears a push when listeners come and go, also during the push.
-import { ValueStream } from './stream';
+import { TokenStream, ValueStream } from './stream';
 
 test('a listener hears the pushes from its subscription to its leaving; one that comes or goes during a push changes the next push, not this one', () => {
   const stream = new ValueStream<number>(0);
@@ -37,4 +37,34 @@ test('a listener hears the pushes from its subscription to its leaving; one that
   stream.subscribe(listener('f'));
   expect(pushed(8)).toEqual([]);
   expect(stream.value).toBe(6);
+});
+
+test("a token stream calls a token's own listeners for that token only, and every-value listeners for all; leaving and closing hold as for any stream", () => {
+  const stream = new TokenStream();
+  const heard: string[] = [];
+  const pushed = (token: string) => {
+    heard.length = 0;
+    stream.push(token);
+    return [...heard];
+  };
+  stream.subscribe((t) => heard.push(`all:${t}`));
+  const leaveA = stream.subscribeTo('T2M1', () => heard.push('a'));
+  const leaveB = stream.subscribeTo('T2M1', () => {
+    heard.push('b');
+    // Leaving during a push: this push still reaches a; the next does not.
+    leaveA();
+  });
+  stream.subscribeTo('T2M2', () => heard.push('c'));
+  expect(pushed('T2M1')).toEqual(['all:T2M1', 'a', 'b']);
+  expect(pushed('T2M1')).toEqual(['all:T2M1', 'b']);
+  expect(pushed('T2M2')).toEqual(['all:T2M2', 'c']);
+  expect(pushed('T3M1')).toEqual(['all:T3M1']);
+  leaveB();
+  leaveB();
+  expect(pushed('T2M1')).toEqual(['all:T2M1']);
+
+  stream.close();
+  expect(pushed('T2M2')).toEqual([]);
+  stream.subscribeTo('T2M2', () => heard.push('d'));
+  expect(pushed('T2M2')).toEqual([]);
 });

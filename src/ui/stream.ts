@@ -50,6 +50,44 @@ export class ValueStream<T> {
   }
 }
 
+/**
+ * A broadcast stream of device tokens, shared by the tiles of a tab. A listener hears every token,
+ * or only its own through `subscribeTo`: a push then calls the listeners of that token, not one
+ * listener per tile of the tab.
+ */
+export class TokenStream extends ValueStream<string> {
+  /** Each token's own listeners; a list is never changed in place, as for `subscribe`. */
+  private readonly own = new Map<string, readonly (() => void)[]>();
+
+  override push(token: string): void {
+    super.push(token);
+    if (this.isClosed) return;
+    const listeners = this.own.get(token);
+    if (listeners) for (const l of listeners) l();
+  }
+
+  subscribeTo(token: string, listener: () => void): () => void {
+    if (this.isClosed) return () => undefined;
+    this.own.set(token, [...(this.own.get(token) ?? []), listener]);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const listeners = this.own.get(token) ?? [];
+      const k = listeners.indexOf(listener);
+      if (k < 0) return;
+      const rest = [...listeners.slice(0, k), ...listeners.slice(k + 1)];
+      if (rest.length > 0) this.own.set(token, rest);
+      else this.own.delete(token);
+    };
+  }
+
+  override close(): void {
+    super.close();
+    this.own.clear();
+  }
+}
+
 /** A stream without values: each push is one event (a "refresh now"). */
 export class EventStream extends ValueStream<void> {}
 

@@ -1,7 +1,7 @@
 // One tab of a grid page (a device type, a room): reads its rows once, then builds its grid from
 // them, and owns the tab's `reIdle` stream, on which a device token ends the waiting face of that
 // device's tile. It lives as long as its tab, also while the tab is off screen.
-import { ValueStream } from './stream';
+import { TokenStream, ValueStream } from './stream';
 
 export interface TabGrid {
   start(): void;
@@ -9,7 +9,7 @@ export interface TabGrid {
 }
 
 export abstract class TabGridState<Row, Grid extends TabGrid> {
-  readonly reIdle = new ValueStream<string>();
+  readonly reIdle = new TokenStream();
   /** The pending read of the tab's rows; a failed read gives no rows. */
   readonly future: Promise<Row[]>;
   /** Null while the read is pending, then the grid. */

@@ -88,11 +88,23 @@ describeBrowser('the devices page in the browser preview', () => {
     const expected = before.slice(0, 2) + (before[2] === '1' ? '0' : '1');
     expect(JSON.parse(sent.json).Data).toEqual({ Token: TOKEN, Status: expected.split('').join('-') });
     expect(await tileFaces(page, TOKEN, 3)).toBe('www');
+    // The switch's tap is its own: the card around it opens no sheet.
+    expect(await page.getByTestId('normal-device-sheet').count()).toBe(0);
     await screenshot(page, 'devices-5-tile-waiting');
     relay.setSilent(false);
     relay.pushStatus(TOKEN, expected.split('').join('-'));
     await eventually(() => tileFaces(page, TOKEN, 3), expected);
     await screenshot(page, 'devices-6-tile-echoed');
+    // A knob's slide sends its transition events no further than the window: nothing in the page follows them.
+    const heard = await page.evaluate((id) => {
+      let count = 0;
+      const listener = () => count++;
+      document.body.addEventListener('transitionrun', listener);
+      document.querySelector(`[data-testid="${id}"]`)?.firstElementChild?.dispatchEvent(new Event('transitionrun', { bubbles: true }));
+      document.body.removeEventListener('transitionrun', listener);
+      return count;
+    }, `tile-switch-${TOKEN}-1`);
+    expect(heard).toBe(0);
     await page.context().close();
   });
 });

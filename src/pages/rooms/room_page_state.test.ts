@@ -1,6 +1,6 @@
 import { Device } from '../../core/entities';
 import { RevealClock } from '../../ui/reveal_clock';
-import { ValueStream } from '../../ui/stream';
+import { TokenStream } from '../../ui/stream';
 import { PowerState, switchOrder } from '../devices/tiles/device_ui_state';
 import { byLabel, RoomTileState } from './room_page_state';
 
@@ -17,7 +17,7 @@ describe('toggles of a room tile', () => {
   afterEach(() => jest.useRealTimers());
 
   function tile(type: string, status: string) {
-    const reIdle = new ValueStream<string>();
+    const reIdle = new TokenStream();
     const sent: string[] = [];
     const token = `${type}M1`;
     const state = new RoomTileState(token, status, 0, reIdle, new RevealClock(), (_t, s) => sent.push(s));

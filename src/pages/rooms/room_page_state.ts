@@ -8,7 +8,7 @@ import { Device, type Sensor } from '../../core/entities';
 import { print } from '../../core/log';
 import { PageState } from '../../ui/page_state';
 import { RevealClock } from '../../ui/reveal_clock';
-import { ValueStream } from '../../ui/stream';
+import { TokenStream, ValueStream } from '../../ui/stream';
 import { TabGridState } from '../../ui/tab_grid_state';
 import { _DeviceUIState, sendDeviceStatus, statusAfterTap, type StatusSender } from '../devices/tiles/device_ui_state';
 
@@ -19,7 +19,7 @@ export interface RoomTile {
   device: RoomRow;
   sensor: boolean;
   index: number;
-  reIdle: ValueStream<string>;
+  reIdle: TokenStream;
 }
 
 export interface RoomGridDeps {
@@ -88,7 +88,7 @@ export class _RoomGridViewState extends PageState {
   constructor(
     readonly roomId: string,
     children: readonly RoomTile[],
-    readonly reIdle: ValueStream<string>,
+    readonly reIdle: TokenStream,
     deps: RoomGridDeps = {},
   ) {
     super();

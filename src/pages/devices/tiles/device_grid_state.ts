@@ -4,7 +4,7 @@ import { Events, FAILURE_MARK } from '../../../core/callback_manager';
 import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
 import type { Device } from '../../../core/entities';
-import type { ValueStream } from '../../../ui/stream';
+import type { TokenStream } from '../../../ui/stream';
 import { LiveGridState, type ChangeData } from '../../../ui/live_grid';
 import { RevealClock } from '../../../ui/reveal_clock';
 import { _DeviceUIState, sendDeviceStatus, type StatusSender } from './device_ui_state';
@@ -13,7 +13,7 @@ import { _DeviceUIState, sendDeviceStatus, type StatusSender } from './device_ui
 export interface DeviceUIProps {
   device: Device;
   index: number;
-  reIdle: ValueStream<string>;
+  reIdle: TokenStream;
 }
 
 export interface DeviceGridDeps {
@@ -30,7 +30,7 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
   constructor(
     type: string,
     children: readonly DeviceUIProps[],
-    readonly reIdle: ValueStream<string>,
+    readonly reIdle: TokenStream,
     deps: DeviceGridDeps = {},
   ) {
     super(type, children, Events.DEVICE_REFRESH_ACTION);

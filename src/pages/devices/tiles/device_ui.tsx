@@ -1,8 +1,8 @@
 // A device tile of the devices page: online state, label, type name, picture and one switch per
 // channel. A switch sends its channel at once and the tile waits for the server's echo; a tap on
 // the card opens the device's control sheet.
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { getAssets, name } from '../../../core/device_types';
 import { Device } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
@@ -13,12 +13,10 @@ import { showNormalDevice } from '../sheets/normal_devices';
 import { showRGBDevice } from '../sheets/rgb_device';
 import type { DeviceUIProps } from './device_grid_state';
 import { PowerState, switchOrder, type _DeviceUIState } from './device_ui_state';
+import { SwitchFace } from './switch_face';
 
 export { PowerState } from './device_ui_state';
 
-/** The grey of a switch that is off (the toolkit's standard grey). */
-const SWITCH_OFF_GREY = 0xff9e9e9e;
-const SWITCH = { width: 60, height: 30, knob: 25, radius: 20, padding: 4, moveMs: 200 } as const;
 const COOLER_TYPES = ['TWCO', 'WaterCooler'];
 
 /** The on and off pictures of a cooler's switch by position: speed, motor, then pump. */
@@ -41,34 +39,9 @@ export interface PowerSwitchesProps {
   testID?: string;
 }
 
-const TRAVEL = SWITCH.width - SWITCH.knob - 2 * SWITCH.padding;
-
-/** The knob, moving in 200 ms: a style transition in the browser, an animation on the phone. */
-function AnimatedKnob({ on }: { on: boolean }) {
-  const [position] = useState(() => new Animated.Value(on ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(position, { toValue: on ? 1 : 0, duration: SWITCH.moveMs, useNativeDriver: false }).start();
-  }, [position, on]);
-  return <Animated.View style={[styles.knob, { transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }) }] }]} />;
-}
-
-function TransitionKnob({ on }: { on: boolean }) {
-  return <View style={[styles.knob, styles.knobTransition, on ? styles.knobOn : styles.knobOff]} />;
-}
-
-// Hundreds of tiles redraw often in the browser: a style transition there costs no script per frame.
-const Knob = Platform.OS === 'web' ? TransitionKnob : AnimatedKnob;
-
 /** One channel's switch; it draws the value it is given and never changes it itself. */
 export function PowerSwitches({ value, onToggle, state, testID }: PowerSwitchesProps) {
-  const waiting = state === PowerState.wait;
-  // Prepared styles: a switch that changes draws again without its style being worked out anew.
-  const track = waiting ? styles.trackWaiting : value ? styles.trackOn : styles.trackOff;
-  return (
-    <Pressable testID={testID} role="switch" aria-checked={value} aria-busy={waiting} onPress={onToggle} style={[styles.switch, track]}>
-      <Knob on={value} />
-    </Pressable>
-  );
+  return <SwitchFace value={value} waiting={state === PowerState.wait} onToggle={onToggle} testID={testID} />;
 }
 
 export interface CoolerSwitchesProps extends PowerSwitchesProps {
@@ -198,26 +171,4 @@ const styles = StyleSheet.create({
   gap8: { width: 8, height: 8 },
   gap16: { height: 16 },
   pictureBox: { margin: 12, justifyContent: 'center' },
-  switch: {
-    margin: 8,
-    width: SWITCH.width,
-    height: SWITCH.height,
-    borderRadius: SWITCH.radius,
-    paddingHorizontal: SWITCH.padding,
-    justifyContent: 'center',
-    direction: 'ltr',
-  },
-  trackWaiting: { backgroundColor: colorOf(AllColors.themeGray) },
-  trackOn: { backgroundColor: colorOf(AllColors.themeRed) },
-  trackOff: { backgroundColor: colorOf(SWITCH_OFF_GREY) },
-  knob: {
-    width: SWITCH.knob,
-    height: SWITCH.knob,
-    borderRadius: SWITCH.knob / 2,
-    backgroundColor: colorOf(AllColors.whiteBackgroundTheme),
-  },
-  knobOn: { transform: [{ translateX: TRAVEL }] },
-  knobOff: { transform: [{ translateX: 0 }] },
-  // Style keys of the browser only.
-  knobTransition: (Platform.OS === 'web' ? { transitionProperty: 'transform', transitionDuration: `${SWITCH.moveMs}ms` } : {}) as ViewStyle,
 });

@@ -1,4 +1,4 @@
-import { ValueStream } from '../../../ui/stream';
+import { TokenStream } from '../../../ui/stream';
 import { RevealClock } from '../../../ui/reveal_clock';
 import { _DeviceUIState, PowerState, revealDelay, statusAfterTap, switchOrder, tileHeight } from './device_ui_state';
 
@@ -43,7 +43,7 @@ describe('the waiting face', () => {
   afterEach(() => jest.useRealTimers());
 
   function tile() {
-    const reIdle = new ValueStream<string>();
+    const reIdle = new TokenStream();
     const clock = new RevealClock();
     const sent: string[] = [];
     const state = new _DeviceUIState('T2M1', '1-0', 0, reIdle, clock, (_t, s) => sent.push(s));

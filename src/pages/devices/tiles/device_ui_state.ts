@@ -4,7 +4,7 @@
 import { statusOfValues } from '../../../core/channel_status';
 import { Connection } from '../../../core/connection';
 import { setDeviceStatus } from '../../../core/commands/devices';
-import { ValueStream } from '../../../ui/stream';
+import { TokenStream, ValueStream } from '../../../ui/stream';
 import { PendingCommand } from '../../../ui/pending_command';
 import type { RevealClock } from '../../../ui/reveal_clock';
 
@@ -75,7 +75,7 @@ export class _DeviceUIState {
     readonly token: string,
     status: string,
     index: number,
-    reIdle: ValueStream<string>,
+    reIdle: TokenStream,
     clock: RevealClock,
     private readonly send: StatusSender = sendDeviceStatus,
   ) {
@@ -84,9 +84,7 @@ export class _DeviceUIState {
       this.revealed = true;
       this.changed();
     });
-    this.listen = reIdle.subscribe((token) => {
-      if (token === this.token) this.toIdle();
-    });
+    this.listen = reIdle.subscribeTo(token, () => this.toIdle());
   }
 
   get state(): PowerState {

@@ -1,0 +1,57 @@
+// The browser's drawing of a channel's switch: what it tells assistive technology, how it looks in
+// each state, and which presses and keys toggle it without reaching the card around it.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AllColors, colorOf } from '../../../core/palette';
+import { SwitchFace } from './switch_face.web';
+
+// The test renderer finds elements by `testID`; a plain element carries `data-testid`.
+const theSwitch = () => screen.UNSAFE_getByProps({ 'data-testid': 's' });
+
+interface Drawn {
+  checked: unknown;
+  busy: unknown;
+  track: string;
+  knob: string;
+}
+
+function drawn(): Drawn {
+  const sw = theSwitch();
+  const knob = sw.children[0] as unknown as { props: { style: { transform: string } } };
+  return { checked: sw.props['aria-checked'], busy: sw.props['aria-busy'], track: sw.props.style.backgroundColor, knob: knob.props.style.transform };
+}
+
+test.each([
+  ['on', true, false, { checked: true, busy: false, track: colorOf(AllColors.themeRed), knob: 'translateX(27px)' }],
+  ['off', false, false, { checked: false, busy: false, track: colorOf(0xff9e9e9e), knob: 'translateX(0px)' }],
+  ['waiting, on', true, true, { checked: true, busy: true, track: colorOf(AllColors.themeGray), knob: 'translateX(27px)' }],
+])('%s: the switch role, its value and wait, the track colour and the knob place', (_name, value, waiting, expected) => {
+  render(<SwitchFace testID="s" value={value} waiting={waiting} onToggle={() => undefined} />);
+  expect(drawn()).toEqual(expected);
+  expect(theSwitch().props.role).toBe('switch');
+});
+
+test('the knob slides in 200 ms', () => {
+  render(<SwitchFace testID="s" value onToggle={() => undefined} waiting={false} />);
+  const knob = theSwitch().children[0] as unknown as { props: { style: Record<string, unknown> } };
+  expect(knob.props.style).toMatchObject({ transitionProperty: 'transform', transitionDuration: '200ms' });
+});
+
+type Key = { key: string; repeat?: boolean };
+
+test.each<[string, { click?: true; key?: Key }, number]>([
+  ['a click', { click: true }, 1],
+  ['Enter', { key: { key: 'Enter' } }, 1],
+  ['Space', { key: { key: ' ' } }, 1],
+  ['a held key repeating', { key: { key: 'Enter', repeat: true } }, 0],
+  ['another key', { key: { key: 'a' } }, 0],
+])('%s: toggled as often as it should be, and what toggles it does not go on to the card', (_name, input, toggles) => {
+  let count = 0;
+  render(<SwitchFace testID="s" value={false} waiting={false} onToggle={() => count++} />);
+  const stopPropagation = jest.fn();
+  const preventDefault = jest.fn();
+  if (input.click) fireEvent(theSwitch(), 'click', { stopPropagation, preventDefault });
+  if (input.key) fireEvent(theSwitch(), 'keyDown', { ...input.key, repeat: input.key.repeat ?? false, stopPropagation, preventDefault });
+  expect(count).toBe(toggles);
+  const handled = input.click !== undefined || input.key?.key !== 'a';
+  expect(stopPropagation).toHaveBeenCalledTimes(handled ? 1 : 0);
+});
