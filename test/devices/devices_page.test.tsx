@@ -297,6 +297,15 @@ describe('tiles', () => {
     expect(queuedStatus()).toEqual(['{"Data":{"Token":"T2M0001","Status":"0-0"},"Meth":1,"Com":2}']);
   });
 
+  test('an echo of the status the tile shows already ends its waiting face too, on that status', async () => {
+    await storeList(m, [['T2M0001', '1-0']]);
+    await openPage();
+    fireEvent.press(screen.getByTestId('tile-switch-T2M0001-2'));
+    expect(switchFaces('T2M0001')).toBe('ww');
+    await act(() => m.dispatch(2, 1, { Token: 'T2M0001', Status: '1-0' }));
+    expect(switchFaces('T2M0001')).toBe('10');
+  });
+
   test('a refusal ends the waiting face and keeps the old status; an echo for a token no tile shows changes nothing', async () => {
     await storeList(m, [
       ['T2M0001', '1-0'],

@@ -93,8 +93,8 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
   }
 
   /**
-   * "JOB" 7: a status echo redraws the device's tile with the new status, a refusal with the old
-   * one; both end its wait. The row changes in place and keeps its card's place and height, so only
+   * "JOB" 7: a status echo redraws the device's tile with the new status; an echo and a refusal
+   * both end its wait, and a refusal leaves the status drawn. The row changes in place and keeps its card's place and height, so only
    * that tile draws again, not the grid.
    */
   protected override otherJob(job: number, token: string, data: ChangeData): boolean {
@@ -106,8 +106,13 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
     // A grid holds one card per token: the search ends at it.
     const k = this.indexOfKey(token);
     if (k < 0) return false;
-    if (hasStatus) this.children[k].device.status = data.STATUS as string;
-    this.tiles.get(token)?.redraw();
+    const row = this.children[k].device;
+    // An echo of the status the tile shows already (a burst repeats them) has nothing to draw; a
+    // waiting tile still draws its end through the stream.
+    if (hasStatus && row.status !== data.STATUS) {
+      row.status = data.STATUS as string;
+      this.tiles.get(token)?.redraw();
+    }
     this.reIdle.push(token);
     return false;
   }

@@ -11,19 +11,19 @@ interface Drawn {
   checked: unknown;
   busy: unknown;
   track: string;
-  knob: string;
+  knob: number;
 }
 
 function drawn(): Drawn {
   const sw = theSwitch();
-  const knob = sw.children[0] as unknown as { props: { style: { transform: string } } };
-  return { checked: sw.props['aria-checked'], busy: sw.props['aria-busy'], track: sw.props.style.backgroundColor, knob: knob.props.style.transform };
+  const knob = sw.children[0] as unknown as { props: { style: { left: number } } };
+  return { checked: sw.props['aria-checked'], busy: sw.props['aria-busy'], track: sw.props.style.backgroundColor, knob: knob.props.style.left };
 }
 
 test.each([
-  ['on', true, false, { checked: true, busy: false, track: colorOf(AllColors.themeRed), knob: 'translateX(27px)' }],
-  ['off', false, false, { checked: false, busy: false, track: colorOf(0xff9e9e9e), knob: 'translateX(0px)' }],
-  ['waiting, on', true, true, { checked: true, busy: true, track: colorOf(AllColors.themeGray), knob: 'translateX(27px)' }],
+  ['on', true, false, { checked: true, busy: false, track: colorOf(AllColors.themeRed), knob: 27 }],
+  ['off', false, false, { checked: false, busy: false, track: colorOf(0xff9e9e9e), knob: 0 }],
+  ['waiting, on', true, true, { checked: true, busy: true, track: colorOf(AllColors.themeGray), knob: 27 }],
 ])('%s: the switch role, its value and wait, the track colour and the knob place', (_name, value, waiting, expected) => {
   render(<SwitchFace testID="s" value={value} waiting={waiting} onToggle={() => undefined} />);
   expect(drawn()).toEqual(expected);
@@ -33,7 +33,7 @@ test.each([
 test('the knob slides in 200 ms', () => {
   render(<SwitchFace testID="s" value onToggle={() => undefined} waiting={false} />);
   const knob = theSwitch().children[0] as unknown as { props: { style: Record<string, unknown> } };
-  expect(knob.props.style).toMatchObject({ transitionProperty: 'transform', transitionDuration: '200ms' });
+  expect(knob.props.style).toMatchObject({ transitionProperty: 'left', transitionDuration: '200ms' });
 });
 
 type Key = { key: string; repeat?: boolean };

@@ -1,7 +1,10 @@
 // The track and knob of one channel's switch in the browser: two plain elements with prepared
 // styles, the knob sliding by a style transition of 200 ms. A page holds hundreds of these, and an
 // echo redraws many at once: drawn this way, a switch that changes costs its two attributes and
-// one style, not a pressable view's whole pass. The phone draws it from switch_face.tsx.
+// one style, not a pressable view's whole pass. The knob slides by its left offset: a sliding
+// transform gives each moving knob a compositing layer of its own, and making those layers cost
+// more in the frame after an echo than laying the few knobs out again. The phone draws the switch
+// from switch_face.tsx.
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { SWITCH, SWITCH_COLOURS, TRAVEL, type SwitchFaceProps } from './switch_look';
 
@@ -44,8 +47,8 @@ function knobStyle(x: number): CSSProperties {
     height: SWITCH.knob,
     borderRadius: SWITCH.knob / 2,
     backgroundColor: SWITCH_COLOURS.knob,
-    transform: `translateX(${x}px)`,
-    transitionProperty: 'transform',
+    left: x,
+    transitionProperty: 'left',
     transitionDuration: `${SWITCH.moveMs}ms`,
   };
 }
