@@ -168,13 +168,31 @@ async function backToMain(page: Page): Promise<void> {
 
 /**
  * Pushes 100 status echoes to the first tiles, then a label change of the first device (the
- * closing change, a favourite), and waits until `shown` holds in the page; the time in ms.
+ * closing change, a favourite), and gives the time in ms until the page shows them: until the
+ * page's first change after which `shown` holds. A MutationObserver in the page stops the clock
+ * at that change itself. (Polling at each frame stopped it at the next frame of 60 Hz instead:
+ * up to 17 ms later on a floor of about 20 ms, so that a pair's ratio told mostly in which frame
+ * each side happened to land.)
  */
 async function echoesOnce(preview: Preview, page: Page, devices: DeviceRecord[], run: number, shown: (label: string) => string): Promise<number> {
   const relay = preview.stack.relay;
   const statuses = ['1-0', '0-1', '1-1', '0-0'];
   const label = `B-${run}-`;
   const marker = devices[0];
+  await page.evaluate(
+    ({ script, text }) => {
+      const w = window as unknown as { shownAt?: number };
+      w.shownAt = undefined;
+      const holds = new Function('text', script) as (text: string) => boolean;
+      const observer = new MutationObserver(() => {
+        if (!holds(text)) return;
+        w.shownAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    },
+    { script: shown(label), text: label },
+  );
   const start = Date.now();
   for (let k = 0; k < ECHOES; k++) {
     const i = k % ON_SCREEN;
@@ -182,11 +200,7 @@ async function echoesOnce(preview: Preview, page: Page, devices: DeviceRecord[],
   }
   marker.label = label;
   relay.push({ Data: { Job: 'Update', ...relay.state.deviceJson(marker) }, Meth: 1, Com: 1 });
-  const handle = await page.waitForFunction(
-    ({ script, text }) => (new Function('text', script)(text) as boolean) && performance.timeOrigin + performance.now(),
-    { script: shown(label), text: label },
-    { polling: 'raf', timeout: 60000 },
-  );
+  const handle = await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt, undefined, { polling: 50, timeout: 60000 });
   return ((await handle.jsonValue()) as number) - start;
 }
 
@@ -254,10 +268,9 @@ async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promis
       onPage.push(echoed);
       noPage.push(baseline);
     }
-    return [
-      ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS),
-      pairedLine('devices_echoes_100', onPage, noPage),
-    ];
+    const lines = [ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS), pairedLine('devices_echoes_100', onPage, noPage)];
+    if (process.env.BENCH_VERBOSE) lines.push(`  echoes in pairs (ms): ${onPage.map((t, i) => `${t.toFixed(1)}/${noPage[i].toFixed(1)}`).join(' ')}`);
+    return lines;
   } finally {
     await context.close();
     home.devices = demoDevices;
