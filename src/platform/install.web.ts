@@ -53,7 +53,7 @@ export function installAppPlatform(deviceAddress: () => RadioAddress): void {
  * root and walks the tree of elements for each one: with a knob's slide on every switch an echo
  * moves, that is two walks per switch inside the frame that shows them. They end at the window.
  */
-export function quietTransitions(target: Pick<Window, 'addEventListener'>): void {
+function quietTransitions(target: Pick<Window, 'addEventListener'>): void {
   const stop = (e: Event) => e.stopPropagation();
   for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']) target.addEventListener(type, stop, { capture: true });
 }
