@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Freeze, frozenWhenCovered } from './freeze';
+import { frozenWhenCovered } from './freeze';
 import { useStream, ValueStream } from './stream';
 
 /** Shows the stream's value and counts its drawings. */
@@ -12,36 +12,6 @@ function Counter({ stream, drawn }: { stream: ValueStream<number>; drawn: number
   drawn.push(value);
   return <Text testID="value">{String(value)}</Text>;
 }
-
-test('a frozen part draws nothing while frozen, keeps what it showed, and draws the latest value once thawed', () => {
-  const stream = new ValueStream<number>(1);
-  const drawn: number[] = [];
-  const view = render(
-    <Freeze frozen={false}>
-      <Counter stream={stream} drawn={drawn} />
-    </Freeze>,
-  );
-  expect(screen.getByTestId('value', { includeHiddenElements: true })).toHaveTextContent('1');
-  view.rerender(
-    <Freeze frozen>
-      <Counter stream={stream} drawn={drawn} />
-    </Freeze>,
-  );
-  const before = drawn.length;
-  act(() => {
-    for (let v = 2; v <= 50; v++) stream.push(v);
-  });
-  expect(drawn.length).toBe(before);
-  // Still there, hidden, with what it last showed: its state is not lost.
-  expect(screen.getByTestId('value', { includeHiddenElements: true })).toHaveTextContent('1');
-  view.rerender(
-    <Freeze frozen={false}>
-      <Counter stream={stream} drawn={drawn} />
-    </Freeze>,
-  );
-  expect(screen.getByTestId('value')).toHaveTextContent('50');
-  expect(drawn.slice(before)).not.toContain(2);
-});
 
 test('a page of the stack stops drawing while another page covers it, and draws again on top', () => {
   const stream = new ValueStream<number>(1);
@@ -69,6 +39,9 @@ test('a page of the stack stops drawing while another page covers it, and draws 
     for (let v = 2; v <= 20; v++) stream.push(v);
   });
   expect(drawn.length).toBe(before);
+  // Still there, hidden, with what it last showed: its state is not lost.
+  expect(screen.getByTestId('value', { includeHiddenElements: true })).toHaveTextContent('1');
   act(() => nav.current!.goBack());
   expect(screen.getByTestId('value')).toHaveTextContent('20');
+  expect(drawn.slice(before)).not.toContain(2);
 });

@@ -4,30 +4,12 @@
 // changes (a scenario's echoes) is then drawn by the page the user sees, not by every page under
 // it as well.
 //
-// The phone's stack does this itself (react-native-screens, after the covering page's move);
-// in the browser a covered page is hidden at once, and `frozenWhenCovered` holds its drawing.
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+// The phone's stack does this itself (react-native-screens freezes a covered page with
+// react-freeze, after the covering page's move); in the browser a covered page is hidden at once,
+// and `frozenWhenCovered` freezes it the same way.
+import type { ComponentType } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-
-/** Never settles: what a frozen part hands React, which keeps the part as it was drawn. */
-const NEVER: PromiseLike<never> = { then: () => NEVER };
-
-function Holder({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  if (frozen) throw NEVER;
-  return children;
-}
-
-/**
- * Draws `children` while `frozen` is false. While it is true, the part stays as it was last
- * drawn (hidden) and updates inside it wait; they are drawn once it is false again.
- */
-export function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  return (
-    <Suspense fallback={null}>
-      <Holder frozen={frozen}>{children}</Holder>
-    </Suspense>
-  );
-}
+import { Freeze } from 'react-freeze';
 
 const wrapped = new WeakMap<ComponentType<never>, ComponentType<never>>();
 
@@ -38,7 +20,7 @@ export function frozenWhenCovered<P extends object>(Page: ComponentType<P>): Com
   function FrozenWhenCovered(props: P) {
     const focused = useIsFocused();
     return (
-      <Freeze frozen={!focused}>
+      <Freeze freeze={!focused}>
         <Page {...props} />
       </Freeze>
     );

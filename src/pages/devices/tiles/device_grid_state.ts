@@ -94,8 +94,8 @@ export class _DeviceGridViewState extends LiveGridState<Device, DeviceUIProps> {
 
   /**
    * "JOB" 7: a status echo redraws the device's tile with the new status; an echo and a refusal
-   * both end its wait, and a refusal leaves the status drawn. The row changes in place and keeps its card's place and height, so only
-   * that tile draws again, not the grid.
+   * both end its wait, and a refusal leaves the status drawn. The row changes in place and keeps
+   * its card's place and height, so only that tile draws again, not the grid.
    */
   protected override otherJob(job: number, token: string, data: ChangeData): boolean {
     if (job !== 7) return false;

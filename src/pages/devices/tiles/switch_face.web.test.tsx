@@ -38,20 +38,20 @@ test('the knob slides in 200 ms', () => {
 
 type Key = { key: string; repeat?: boolean };
 
-test.each<[string, { click?: true; key?: Key }, number]>([
-  ['a click', { click: true }, 1],
-  ['Enter', { key: { key: 'Enter' } }, 1],
-  ['Space', { key: { key: ' ' } }, 1],
-  ['a held key repeating', { key: { key: 'Enter', repeat: true } }, 0],
-  ['another key', { key: { key: 'a' } }, 0],
-])('%s: toggled as often as it should be, and what toggles it does not go on to the card', (_name, input, toggles) => {
-  let count = 0;
-  render(<SwitchFace testID="s" value={false} waiting={false} onToggle={() => count++} />);
+// What the switch takes as its own stops there (the card does not take it as a tap on the card),
+// and Space does not scroll the page.
+test.each<[string, { click?: true; key?: Key }, { toggles: number; stopped: boolean; defaultPrevented: boolean }]>([
+  ['a click', { click: true }, { toggles: 1, stopped: true, defaultPrevented: false }],
+  ['Enter', { key: { key: 'Enter' } }, { toggles: 1, stopped: true, defaultPrevented: true }],
+  ['Space', { key: { key: ' ' } }, { toggles: 1, stopped: true, defaultPrevented: true }],
+  ['a held key repeating', { key: { key: 'Enter', repeat: true } }, { toggles: 0, stopped: true, defaultPrevented: true }],
+  ['another key', { key: { key: 'a' } }, { toggles: 0, stopped: false, defaultPrevented: false }],
+])('%s', (_name, input, expected) => {
+  let toggles = 0;
+  render(<SwitchFace testID="s" value={false} waiting={false} onToggle={() => toggles++} />);
   const stopPropagation = jest.fn();
   const preventDefault = jest.fn();
   if (input.click) fireEvent(theSwitch(), 'click', { stopPropagation, preventDefault });
   if (input.key) fireEvent(theSwitch(), 'keyDown', { ...input.key, repeat: input.key.repeat ?? false, stopPropagation, preventDefault });
-  expect(count).toBe(toggles);
-  const handled = input.click !== undefined || input.key?.key !== 'a';
-  expect(stopPropagation).toHaveBeenCalledTimes(handled ? 1 : 0);
+  expect({ toggles, stopped: stopPropagation.mock.calls.length > 0, defaultPrevented: preventDefault.mock.calls.length > 0 }).toEqual(expected);
 });
