@@ -25,7 +25,7 @@ import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
-import { DrawerItem } from '../scenarios/drawer_item';
+import { DrawerItem } from '../device_list_editor/drawer_item';
 import { decodeSide, decodeUsers, newRule } from './rule_lists';
 import type { IfThenScreensParams } from './screens';
 import { DELETE_TITLE, IF_LABEL, NO_RULE, THEN_LABEL, TITLE } from './texts';

@@ -3,17 +3,16 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { deleteScenario, runScenario } from '../../core/commands/scenarios';
-import { Connection } from '../../core/connection';
 import type { Scenario } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import type { Protocol } from '../../core/protocol';
 import { AppImage } from '../../ui/app_image';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
-import { decodeList, decodeTokens } from './device_lists';
-import { DrawerItem } from './drawer_item';
+import { decodeList, decodeTokens } from '../device_list_editor/device_lists';
+import { DrawerItem } from '../device_list_editor/drawer_item';
+import { queue } from '../device_list_editor/send';
 import { DELETE_TITLE } from './texts';
 import { titleCardStyle } from '../../ui/widgets/title_card';
 
@@ -21,11 +20,6 @@ import { titleCardStyle } from '../../ui/widgets/title_card';
 export const ROW_HEIGHT = 60;
 /** Unfolding takes this long. */
 export const FLOW_MS = 250;
-
-/** Queues a message on the link. */
-export function queue(message: Protocol): void {
-  Connection.send(message);
-}
 
 /** The card's height: the title alone when closed, every row under it when open. */
 export function cardHeight(devices: number, open: boolean): number {

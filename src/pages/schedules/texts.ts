@@ -1,4 +1,4 @@
-// The schedule pages' texts (the answers and the run texts are the scenario pages').
+// The schedule pages' texts (the answers to a save are the device-list editor's, the run texts the scenario pages').
 export const TITLE = 'زمان بندی';
 export const DELETE_TITLE = 'آیا از حذف این زمان بندی مطمئن هستید';
 export const TIME_LABEL = 'زمان';

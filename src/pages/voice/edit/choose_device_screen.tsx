@@ -1,6 +1,6 @@
 // The devices of the voice command being edited, with the status each is to take.
-import type { ChosenDevices } from '../../scenarios/device_wrap';
-import { DeviceChooserPage } from '../../scenarios/device_chooser_page';
+import type { ChosenDevices } from '../../device_list_editor/device_wrap';
+import { DeviceChooserPage } from '../../device_list_editor/device_chooser_page';
 import { TITLE } from '../texts';
 
 export interface VoiceChooseDeviceParams {

@@ -5,8 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Voice } from '../../../../core/entities';
 import { useStream, ValueStream } from '../../../../ui/stream';
 import { ListItem } from '../../../../ui/widgets/list_item_for_first_pages';
-import { decodeList, decodeTokens } from '../../../scenarios/device_lists';
-import { DrawerItem } from '../../../scenarios/drawer_item';
+import { decodeList, decodeTokens } from '../../../device_list_editor/device_lists';
+import { DrawerItem } from '../../../device_list_editor/drawer_item';
 import { TITLE_SHARE, VoiceCommandTitle } from './voice_command_title';
 
 /** A device row's height as a share of the screen width. */
