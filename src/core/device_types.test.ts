@@ -4,8 +4,10 @@ import {
   getAssets,
   getDefaultStatus,
   getDefaultStatusForRegistering,
+  isSensorToken,
   name,
   rgbStatus,
+  typeOfToken,
 } from './device_types';
 import { replaceFarsiNumber } from './farsi';
 import { AllColors, colorOf } from './palette';
@@ -93,4 +95,15 @@ test.each([
   [0x00000000, '#00000000'],
 ])('colorOf(0x%s) puts the alpha last', (argb, expected) => {
   expect(colorOf(argb)).toBe(expected);
+});
+
+test.each([
+  ['T2M0042', 'T2', false],
+  ['TCOM12M3', 'TCO', false],
+  ['RGBM3', 'RGB', false],
+  ['ATHRM5', 'ATHR', true],
+  ['T1', 'T1', false],
+])('the token %s is of type %s (a sensor: %s)', (token, type, sensor) => {
+  expect(typeOfToken(token)).toBe(type);
+  expect(isSensorToken(token)).toBe(sensor);
 });

@@ -137,6 +137,12 @@ export function getDefaultStatusForRegistering(code: string): string {
   return allChannels(code, '0');
 }
 
+/** The device type of a token: its text before the first "M" (the whole token without one). */
+export function typeOfToken(token: string): string {
+  const m = token.indexOf('M');
+  return m < 0 ? token : token.slice(0, m);
+}
+
 /** A token that begins with "A" names a sensor (table Sensor, event "SENSOR_ACTION"); any other a device. */
 export function isSensorToken(token: string): boolean {
   return token.startsWith('A');

@@ -4,7 +4,7 @@
 // device objects carry passwords), and the caller decides what a failed entry does.
 // Lists and rule sides are kept as compact JSON text, as the tables store them.
 import { channelValues } from './channel_status';
-import type { StatusValue } from './device_types';
+import { typeOfToken, type StatusValue } from './device_types';
 import { checkMap, has, JsonKeyError, requiredBool, requiredInteger, requiredList, requiredText, type JsonMap } from './json_read';
 
 /** A text, or the empty text when the key is missing or null. */
@@ -38,12 +38,6 @@ function boolOrFalse(json: JsonMap, key: string): boolean {
   if (v === undefined || v === null) return false;
   if (typeof v !== 'boolean') throw new JsonKeyError(key, 'not a bool');
   return v;
-}
-
-/** The device type of a token: its text before the first "M" (the whole token without one). */
-export function typeOfToken(token: string): string {
-  const m = token.indexOf('M');
-  return m < 0 ? token : token.slice(0, m);
 }
 
 export interface DeviceFields {

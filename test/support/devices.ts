@@ -1,6 +1,7 @@
 // The one device fixture: a device object as the relay sends it, and device and sensor rows as
 // the mirror keeps them.
-import { Device, Sensor, typeOfToken, type DeviceFields } from '../../src/core/entities';
+import { typeOfToken } from '../../src/core/device_types';
+import { Device, Sensor, type DeviceFields } from '../../src/core/entities';
 
 /** The member the fixture's devices belong to. */
 export const DEVICE_USER_ID = '101';

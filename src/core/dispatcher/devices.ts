@@ -2,11 +2,11 @@
 // device also leaves the scenarios, schedules and if-then rules that named it.
 import { EventJob, Events } from '../callback_manager';
 import type { AppDatabase } from '../db';
-import { isAllowedDeviceType } from '../device_types';
-import { Device, Sensor, typeOfToken, type IfThen, type Scenario } from '../entities';
+import { isAllowedDeviceType, isSensorToken, typeOfToken } from '../device_types';
+import { Device, Sensor, type IfThen, type Scenario } from '../entities';
 import type { DataMap, Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
-import { isSensorToken, job, tokenEvent } from './events';
+import { job, tokenEvent } from './events';
 import { listEntries, noneReadable, replaceRows } from './lists';
 import { has, isMap, optionalText, text } from './read';
 import { report } from './report';

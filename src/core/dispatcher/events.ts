@@ -10,8 +10,6 @@ import {
 } from '../callback_manager';
 import { isSensorToken } from '../device_types';
 
-export { isSensorToken };
-
 /** The event of a device or sensor token. */
 export function tokenEvent(token: string): EventName {
   return isSensorToken(token) ? Events.SENSOR_ACTION : Events.DEVICE_REFRESH_ACTION;

@@ -3,7 +3,8 @@
 import { EventJob, Events, FAILURE_MARK, type EventData } from '../callback_manager';
 import type { Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
-import { isSensorToken, job, tokenEvent } from './events';
+import { isSensorToken } from '../device_types';
+import { job, tokenEvent } from './events';
 import { has, integer, optionalBool, optionalText, statusText } from './read';
 import { writeStatus } from './status_writes';
 

@@ -8,7 +8,7 @@
 // ever applied out of its order. A group holds a few hundred writes at most, so that a long burst
 // commits as it goes and its memory stays flat.
 import type { AppDatabase } from '../db';
-import { isSensorToken } from './events';
+import { isSensorToken } from '../device_types';
 import { report } from './report';
 
 /** The most writes one group commits together. */

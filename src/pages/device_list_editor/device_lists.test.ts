@@ -1,4 +1,4 @@
-import { defaultStatusOf, reconcile, tokenType, withStatus, without } from './device_lists';
+import { defaultStatusOf, reconcile, withStatus, without } from './device_lists';
 
 describe('default status of a newly chosen device', () => {
   it.each([
@@ -9,10 +9,6 @@ describe('default status of a newly chosen device', () => {
     ['ATHRM5', '{}'],
   ])('%s starts as %j', (token, status) => {
     expect(defaultStatusOf(token)).toEqual(status);
-  });
-
-  it('takes the type from the text before the first "M"', () => {
-    expect(tokenType('TCOM12M3')).toBe('TCO');
   });
 });
 

@@ -1,7 +1,6 @@
 // The device lists of a scenario or schedule: two JSON texts of equal length, the tokens and the
 // status each device is to take, edited together. Shared by the scenario and schedule editors.
-import { getDefaultStatus, type StatusValue } from '../../core/device_types';
-import { isSensorToken } from '../../core/dispatcher/events';
+import { getDefaultStatus, isSensorToken, typeOfToken, type StatusValue } from '../../core/device_types';
 
 /** A JSON text of a list, decoded; anything that is not a list reads as an empty one. */
 export function decodeList<T = unknown>(text: string): T[] {
@@ -18,16 +17,10 @@ export function decodeTokens(text: string): string[] {
   return decodeList(text).filter((t): t is string => typeof t === 'string');
 }
 
-/** The type code of a device token: its text before the first "M". */
-export function tokenType(token: string): string {
-  const m = token.indexOf('M');
-  return m < 0 ? token : token.slice(0, m);
-}
-
 /** The status a newly chosen device starts with: "{}" for a sensor, else its type's default. */
 export function defaultStatusOf(token: string): StatusValue | '{}' {
   if (isSensorToken(token)) return '{}';
-  return getDefaultStatus(tokenType(token));
+  return getDefaultStatus(typeOfToken(token));
 }
 
 export interface DeviceLists {

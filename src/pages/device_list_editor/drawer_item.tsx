@@ -5,14 +5,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
-import { getAssets } from '../../core/device_types';
-import { isSensorToken } from '../../core/dispatcher/events';
+import { getAssets, isSensorToken, typeOfToken } from '../../core/device_types';
 import { StatusDevice } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
 import { StatusDots, statusTextOf } from '../../ui/widgets/preview_of_status';
-import { tokenType } from './device_lists';
 import { LOADING } from './texts';
 
 /** The stored row of a token (a sensor for a token beginning with "A"), with the given status. */
@@ -58,7 +56,7 @@ export function DrawerItem({ token, status, db, testID }: DrawerItemProps) {
     );
   }
   // A token whose row is not stored shows its token in place of a label.
-  const type = entry.device?.type ?? tokenType(token);
+  const type = entry.device?.type ?? typeOfToken(token);
   const label = entry.device?.label ?? token;
   const text = type === 'RGB' ? statusTextOf(entry.status) : typeof entry.status === 'string' ? entry.status : undefined;
   return (

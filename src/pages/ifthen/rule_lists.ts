@@ -3,7 +3,7 @@
 // and the mirror hold them ({"Mode", "Case": [{"Token", "Device_Status"}]}).
 import type { RuleSide } from '../../core/commands/if_then';
 import type { AppDatabase } from '../../core/db';
-import { isSensorToken } from '../../core/dispatcher/events';
+import { isSensorToken } from '../../core/device_types';
 import { IfThen, StatusDevice } from '../../core/entities';
 
 export type Happening = 'add' | 'remove' | 'clear';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { database } from '../../core/db/globals';
 import type { Device, Room } from '../../core/entities';
-import { getAssets, isSensorToken } from '../../core/device_types';
+import { getAssets, isSensorToken, typeOfToken } from '../../core/device_types';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -32,14 +32,9 @@ export function stripLabel(label: string): string {
   return label.length > 10 ? label.slice(0, 7) + '...' : label;
 }
 
-export function deviceType(token: string): string {
-  const i = token.indexOf('M');
-  return i < 0 ? token : token.slice(0, i);
-}
-
 /** Whether a tap on the strip's button of this token opens a sheet at all. */
 export function opensSheet(token: string): boolean {
-  const type = deviceType(token);
+  const type = typeOfToken(token);
   return !(isSensorToken(token) || type === 'Rm' || type === 'THC' || type === 'RGB');
 }
 
@@ -71,7 +66,7 @@ class _EasyAccessState extends PageState {
 }
 
 function DeviceItem({ token }: { token: string }) {
-  const fast = getAssets(deviceType(token))[1];
+  const fast = getAssets(typeOfToken(token))[1];
   return (
     <Pressable testID={`fav-${token}`} onPress={() => void tapDevice(token)} style={styles.deviceButton} accessibilityRole="button">
       <AppImage name={`images/${fast}`} width={30} height={30} tint={colorOf(AllColors.iconWhite)} />

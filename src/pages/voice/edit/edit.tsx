@@ -7,7 +7,7 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
-import { isSensorToken } from '../../../core/dispatcher/events';
+import { isSensorToken } from '../../../core/device_types';
 import { Voice } from '../../../core/entities';
 import { log } from '../../../core/log';
 import { AllColors, colorOf } from '../../../core/palette';
