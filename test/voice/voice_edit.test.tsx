@@ -189,8 +189,8 @@ describe('the devices', () => {
       openPicker: picker((tokens) => tokens.splice(0, tokens.length, 'A1M0009', 'RGBM0003', 'T1M0001', 'T2M0002')),
     });
     s.devices.openPicker();
-    expect(JSON.parse(s.lists.tokens)).toEqual(['T2M0002', 'T1M0001', 'RGBM0003']);
-    expect(JSON.parse(s.lists.deviceStatuses)).toEqual(['1-0', '0', { Status: '1' }]);
+    expect(JSON.parse(s.record().deviceTokens)).toEqual(['T2M0002', 'T1M0001', 'RGBM0003']);
+    expect(JSON.parse(s.record().deviceStatuses)).toEqual(['1-0', '0', { Status: '1' }]);
     expect(s.devices.ongoingDeviceTokens).toEqual(['T2M0002', 'T1M0001', 'RGBM0003']);
     s.dispose();
   });

@@ -1,22 +1,19 @@
-// The devices of a scenario or schedule being edited: the working copy's two lists, the token
-// list the picker edits in place, and the grid of the chosen devices, each with the status the
+// The devices of a scenario, schedule or voice command being edited: the working copy's two
+// lists (kept as lists; the editor's save writes them out), the token list the picker edits in place, and the grid of the chosen devices, each with the status the
 // record gives it and an edit button that opens its control sheet to pick another.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import type { StatusValue } from '../../core/device_types';
-import type { Scenario, StatusDevice } from '../../core/entities';
+import type { StatusDevice } from '../../core/entities';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { AddItem } from '../../ui/widgets/add_item';
 import { EveryDeviceItem } from '../devices/every_device_item';
-import { decodeList, decodeTokens, defaultStatusOf, reconcile, withStatus, without, type DeviceLists } from './device_lists';
+import { defaultStatusOf, reconcile, withStatus, without, type DeviceLists } from './device_lists';
 import { openDevicePicker, type DevicePickerOpener } from './device_picker';
 import { readStatusDevice } from './drawer_item';
 import { LOADING } from './texts';
-
-/** What holds an editor's two lists as JSON texts (a scenario, a schedule, a voice command's copy). */
-export type DeviceListHolder = Pick<Scenario, 'tokens' | 'deviceStatuses'>;
 
 /**
  * The chosen devices of a working copy. After the picker closes, the copy's lists follow the
@@ -30,24 +27,27 @@ export class ChosenDevices {
   readonly deviceAddController = new ValueStream<string[]>();
   readonly deviceDeleteController = new ValueStream<string[]>();
   private closed = false;
+  /** The working copy's tokens and the status of each. */
+  private current: DeviceLists;
 
   constructor(
-    /** The working copy: its tokens and statuses are edited in place. */
-    readonly copy: DeviceListHolder,
+    /** The record's lists as it was opened; they are copied, never changed. */
+    given: DeviceLists,
     private readonly order: 'kept' | 'picker',
     readonly db: () => AppDatabase,
     private readonly picker: DevicePickerOpener = openDevicePicker,
   ) {
-    this.ongoingDeviceTokens = decodeTokens(copy.tokens);
+    this.current = { tokens: [...given.tokens], statuses: [...given.statuses] };
+    this.ongoingDeviceTokens = [...this.current.tokens];
   }
 
+  /** The working copy's lists as they stand. */
   get lists(): DeviceLists {
-    return { tokens: decodeTokens(this.copy.tokens), statuses: decodeList(this.copy.deviceStatuses) };
+    return this.current;
   }
 
   private setLists(lists: DeviceLists): void {
-    this.copy.tokens = JSON.stringify(lists.tokens);
-    this.copy.deviceStatuses = JSON.stringify(lists.statuses);
+    this.current = { tokens: lists.tokens, statuses: lists.statuses };
   }
 
   /** Opens the picker; its changes apply when it closes, however it closes. */

@@ -12,7 +12,7 @@ import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { okNotice } from '../../ui/widgets/snack_bar';
 import type { DevicePickerOpener } from './device_picker';
-import { decodeList } from './device_lists';
+import { decodeList, decodeTokens } from './device_lists';
 import { ChosenDevices } from './device_wrap';
 import { queue } from './send';
 import { DELETED, INSERTED, PICK_DEVICE, UPDATED } from './texts';
@@ -72,7 +72,7 @@ export abstract class ScenarioEditorState extends PageState {
     super();
     this.nameController = new ValueStream<string>(given.label);
     this.scenario = given.copy();
-    this.devices = new ChosenDevices(this.scenario, order, () => (this.deps.db ?? database)(), deps.openPicker);
+    this.devices = new ChosenDevices({ tokens: decodeTokens(given.tokens), statuses: decodeList(given.deviceStatuses) }, order, () => (this.deps.db ?? database)(), deps.openPicker);
     this.reply = scenarioReply(this, this.scenario, () => (this.deps.close ?? goBack)(), (busy) => this.busy.push(busy));
   }
 

@@ -23,7 +23,7 @@ import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
 import { Routes } from '../../route_names';
 import { decodeList, decodeTokens } from '../../device_list_editor/device_lists';
 import { openDevicePicker, type DevicePickerOpener } from '../../device_list_editor/device_picker';
-import { ChosenDevices, type DeviceListHolder } from '../../device_list_editor/device_wrap';
+import { ChosenDevices } from '../../device_list_editor/device_wrap';
 import { readStatusDevice } from '../../device_list_editor/drawer_item';
 import { NameWithSuggestions } from '../../device_list_editor/name_with_suggestions';
 import { voiceLocalRepository, voiceRemoteRepository } from '../data/repository';
@@ -62,8 +62,7 @@ export class _VoiceEditScreenState extends PageState {
   readonly nameValidationStream = new ValueStream<boolean>();
   readonly checkIconStream = new ValueStream<boolean>();
   readonly focusNode = new FocusNode();
-  /** The devices' two lists, edited in place by the chooser; pairs of unknown devices stay in them. */
-  readonly lists: DeviceListHolder;
+  /** The devices and their statuses, edited by the chooser; pairs of unknown devices stay in them. */
   readonly devices: ChosenDevices;
   voiceIsEdited = false;
   saving = false;
@@ -87,11 +86,8 @@ export class _VoiceEditScreenState extends PageState {
     this.voice = voice.copy();
     this.yourVoiceText = this.voice.letter === '' ? YOUR_VOICE : this.voice.letter;
     this.nameController = new ValueStream<string>(this.voice.name);
-    this.lists = {
-      tokens: JSON.stringify(decodeTokens(this.voice.deviceTokens)),
-      deviceStatuses: JSON.stringify(decodeList(this.voice.deviceStatuses)),
-    };
-    this.devices = new ChosenDevices(this.lists, 'kept', this.deps.db, withoutSensors(this.deps.openPicker));
+    const given = { tokens: decodeTokens(this.voice.deviceTokens), statuses: decodeList(this.voice.deviceStatuses) };
+    this.devices = new ChosenDevices(given, 'kept', this.deps.db, withoutSensors(this.deps.openPicker));
   }
 
   get isNew(): boolean {
@@ -118,11 +114,12 @@ export class _VoiceEditScreenState extends PageState {
 
   /** The command as it would be saved now. */
   record(): Voice {
+    const { tokens, statuses } = this.devices.lists;
     return new Voice({
       id: this.voice.id,
       name: this.nameController.value ?? '',
-      deviceTokens: this.lists.tokens,
-      deviceStatuses: this.lists.deviceStatuses,
+      deviceTokens: JSON.stringify(tokens),
+      deviceStatuses: JSON.stringify(statuses),
       userIDs: this.isNew ? JSON.stringify([session.userID]) : this.voice.userIDs,
       letter: this.yourVoiceText ?? '',
     });
@@ -137,7 +134,7 @@ export class _VoiceEditScreenState extends PageState {
   private async shownDevices(): Promise<number> {
     const db = this.deps.db();
     let count = 0;
-    for (const token of decodeTokens(this.lists.tokens)) {
+    for (const token of this.devices.lists.tokens) {
       const d = await readStatusDevice(db, token, undefined).catch(() => null);
       if (d?.device) count++;
     }
