@@ -16,7 +16,7 @@ module.exports = defineConfig([
         'error',
         { selector: "NewExpression[callee.name='Protocol']", message: 'Build link messages with a function of src/core/commands.' },
         {
-          selector: "CallExpression[callee.object.name='Connection'][callee.property.name='send'][arguments.length>1]",
+          selector: "CallExpression[callee.object.object.name='Connection'][callee.object.property.name='instance'][callee.property.name='send'][arguments.length>1]",
           message: 'Send a message built by a function of src/core/commands.',
         },
         { selector: 'Literal[value=/^[A-Z]+(_[A-Z]+)*_ACTION$/]', message: 'Name events by their constants (Events).' },

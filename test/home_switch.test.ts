@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
 import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
-import { dispatch, installDispatcher } from '../src/core/dispatcher';
+import { dispatch } from '../src/core/dispatcher';
+import { installDispatcher } from '../src/startup';
 import { Bus, Home, Sensor, Voice } from '../src/core/entities';
 import { signIn } from '../src/core/commands/sign_in';
 import {
@@ -20,7 +21,8 @@ import {
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
 import { ComCode, Meth, Protocol } from '../src/core/protocol';
-import { linkSession, session } from '../src/core/session';
+import { linkSession } from '../src/core/session';
+import { session } from '../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { memorySecureStore } from '../src/platform/secure_store.node';
 import { nodeSql } from '../src/platform/sql.node';
@@ -75,9 +77,9 @@ async function value<T>(promise: Promise<T>): Promise<T> {
 async function signInAndSync(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.authOnConnect = true;
+  Connection.instance.authOnConnect = true;
   const auth = nextEvent(Events.AUTH_ACTION);
-  Connection.connect();
+  Connection.instance.connect();
   await value(auth);
   // Every list but the second homes request of the loading page.
   await requestLists(SYNC_CHAIN.slice(0, -1), value);
@@ -326,7 +328,7 @@ describe('switching from the pages', () => {
   test('a gathering over three homes whose second visit fails ends on the current home and reports the error', async () => {
     relay.state.addHome(DEMO_ACCOUNT.userId, 'شرکت');
     const stored = nextEvent(Events.HOME_ACTION, (p) => p === undefined, 60_000);
-    Connection.send(requestHomes());
+    Connection.instance.send(requestHomes());
     await value(stored);
     expect((await main.homeDao.getAllHomes()).map((h) => h.homeId)).toHaveLength(3);
     relay.clearReceived();
@@ -372,11 +374,11 @@ describe('a switch that fails or is ended', () => {
 
   test('a switch with the relay stopped leaves an empty queue once it has failed; the reconnection sends only the sign-in and the chain', async () => {
     resyncOnSignIn();
-    Connection.reconnect = true;
+    Connection.instance.reconnect = true;
     await relay.stopListening();
     const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
     expect(outcome.error).toBeInstanceOf(HomeChangeError);
-    expect(Connection.sendBuffer).toEqual([]);
+    expect(Connection.instance.sendBuffer).toEqual([]);
     const from = relay.received.length;
     await relay.startListening();
     await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES, 60_000, from));
@@ -397,9 +399,9 @@ describe('a switch that fails or is ended', () => {
     installDispatcher();
     session.storedUsername = SARA_ACCOUNT.userName;
     session.storedPassword = SARA_ACCOUNT.password;
-    Connection.authOnConnect = true;
+    Connection.instance.authOnConnect = true;
     const auth = nextEvent(Events.AUTH_ACTION);
-    Connection.connect();
+    Connection.instance.connect();
     await value(auth);
     await requestLists(SYNC_CHAIN.slice(0, -1), value);
     await main.voiceDao.insertVoice(new Voice({ id: 'v9', name: 'Sara', deviceTokens: '[]', deviceStatuses: '[]', userIDs: '["102"]', letter: 'x' }));
@@ -414,7 +416,7 @@ describe('a switch that fails or is ended', () => {
   test("after a switch and a dropped connection the lists are the new home's", async () => {
     await value(new HomeChanger().runFromFirst(SECOND_HOME_ID));
     resyncOnSignIn();
-    Connection.reconnect = true;
+    Connection.instance.reconnect = true;
     const from = relay.received.length;
     relay.dropConnections();
     await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES && m.Meth === Meth.REQUEST, 60_000, from));

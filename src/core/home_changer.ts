@@ -14,7 +14,7 @@ import { print } from './log';
 import { setDefaultHome } from './commands/homes';
 import { HOME_SWITCH_LISTS, type ChainRun, type ChainStep } from './session/chain';
 import { linkSession, type LinkSession } from './session/link_session';
-import { session } from './session/values';
+import { session } from './signed_in';
 
 /** The switch's states, by index. */
 export enum HomeChangingFSM {

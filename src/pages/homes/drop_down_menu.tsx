@@ -1,7 +1,7 @@
 // The home switcher of the app bars: names the current home and switches the mirror to another.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { database, backupDatabase } from '../../core/db/globals';
 import type { Home } from '../../core/entities';
 import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';

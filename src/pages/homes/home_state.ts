@@ -8,7 +8,7 @@ import type { Home, User } from '../../core/entities';
 import { replaceFarsiNumber } from '../../core/farsi';
 import { HomeChanger, HomeChangingFSM, HomeDataGetter, type HomeFigures } from '../../core/home_changer';
 import { switchWhenFree } from '../../core/home_switch_guard';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { DEVICES_INFO_TEMPLATE, OCCURRED, OFFLINE_MARK, ONLINE_MARK } from './texts';
@@ -110,7 +110,7 @@ export class _HomeMainScreenState extends PageState {
 
   /** "حذف" of the delete question: the card leaves when the server's delete echo arrives. */
   deleteHome(home: Home): void {
-    Connection.send(deleteHome(home.homeId));
+    Connection.instance.send(deleteHome(home.homeId));
   }
 
   dispose(): void {

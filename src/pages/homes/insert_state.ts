@@ -11,7 +11,7 @@ import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
 import { switchWhenFree } from '../../core/home_switch_guard';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
@@ -71,7 +71,7 @@ export class _HomeInsertScreenState extends NameSaveState {
     this.waiting = true;
     this.checkIconStream.push(true);
     this.register(Events.HOME_ACTION, this.homeCallback);
-    Connection.send(insertHome(name));
+    Connection.instance.send(insertHome(name));
   }
 
   /** Any home inserted counts as the answer (a new home's id comes from the server). */
@@ -109,7 +109,7 @@ export class _HomeEditScreenState extends NameSaveState {
     this.waiting = true;
     this.checkIconStream.push(true);
     this.register(Events.HOME_ACTION, this.afterClickCallback);
-    Connection.send(renameHome(name, this.home.homeId));
+    Connection.instance.send(renameHome(name, this.home.homeId));
   }
 
   readonly afterClickCallback: EventCallback = (_name, payload) => {

@@ -24,7 +24,7 @@ export const FLOW_MS = 250;
 
 /** Queues a message on the link. */
 export function queue(message: Protocol): void {
-  Connection.send(message);
+  Connection.instance.send(message);
 }
 
 /** The card's height: the title alone when closed, every row under it when open. */
