@@ -18,6 +18,7 @@ import {
   HomeChangeError,
   HomeChangingFSM,
   HomeDataGetter,
+  switchMirrorTo,
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
 import { ComCode, Meth, Protocol } from '../src/core/protocol';
@@ -323,6 +324,29 @@ describe('switching from the pages', () => {
     expect(session.currentHomeId).toBe(DEMO_HOME_ID);
     const now = await snapshot(main);
     for (const table of Object.keys(before) as (keyof typeof before)[]) expect([table, now[table]]).toEqual([table, before[table]]);
+    // The failed switch gave its turn back: the next choice switches.
+    relay.setSilent(false);
+    hideNotice();
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+    expect(session.currentHomeId).toBe(SECOND_HOME_ID);
+  });
+
+  test("a choice made while the homes page gathers is refused; the member menu's switch waits for its turn", async () => {
+    const gathering = new HomeDataGetter().run();
+    const refused = switchMirrorTo(SECOND_HOME_ID, 'refuse');
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()).toBeNull();
+    const waiting = switchMirrorTo(SECOND_HOME_ID, 'wait');
+    // A choice is refused as long as a turn waits, too.
+    expect(switchMirrorTo(DEMO_HOME_ID, 'refuse')).toBeNull();
+    await value(Promise.all([gathering, waiting]));
+    expect(refused).toBeNull();
+    expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+    // The gathering's two visits and its way back, then the waiting switch: one after the other.
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID, SECOND_HOME_ID]);
+    expect(sent().map((m) => m.Com)).toEqual([...SWITCH, ...SWITCH, ...SWITCH, ...SWITCH]);
+    expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(SECOND_HOME_ID)!.devices.length);
   });
 
   test('a gathering over three homes whose second visit fails ends on the current home and reports the error', async () => {

@@ -5,10 +5,9 @@ import { Keyboard } from 'react-native';
 import { EventJob, Events, isJobPayload, type EventCallback } from '../../core/callback_manager';
 import { insertHome, renameHome } from '../../core/commands/homes';
 import { Connection } from '../../core/connection';
-import { backupDatabase, database } from '../../core/db/globals';
+import { database } from '../../core/db/globals';
 import type { Home, User } from '../../core/entities';
-import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
-import { switchWhenFree } from '../../core/home_switch_guard';
+import { switchMirrorTo } from '../../core/home_changer';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
@@ -130,8 +129,7 @@ export type MenuBody = { kind: 'loading' } | { kind: 'failed'; text: string } | 
 
 export type HomeSwitcher = (homeId: string) => Promise<void>;
 
-const switchMirror: HomeSwitcher = (homeId) =>
-  switchWhenFree(() => new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()).runFromFirst(homeId));
+const switchMirror: HomeSwitcher = (homeId) => switchMirrorTo(homeId, 'wait');
 
 /** The member menu: the edited home's members, read while the mirror holds that home. */
 export class _ContentState extends PageState {
