@@ -16,7 +16,7 @@ module.exports = defineConfig([
         'error',
         { selector: "NewExpression[callee.name='Protocol']", message: 'Build link messages with a function of src/core/commands.' },
         {
-          selector: "CallExpression[callee.object.name='Connection'][callee.property.name='send'][arguments.length>1]",
+          selector: "CallExpression[callee.object.object.name='Connection'][callee.object.property.name='instance'][callee.property.name='send'][arguments.length>1]",
           message: 'Send a message built by a function of src/core/commands.',
         },
         { selector: 'Literal[value=/^[A-Z]+(_[A-Z]+)*_ACTION$/]', message: 'Name events by their constants (Events).' },
@@ -38,6 +38,35 @@ module.exports = defineConfig([
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/pages'], message: 'src/ui imports no page.' }] }] },
+  },
+  // The core knows no screen, and the phone's facilities know nothing of the core.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/ui/**', '**/ui'], message: 'src/core imports nothing from src/ui.' },
+            { group: ['**/pages/**', '**/pages'], message: 'src/core imports no page.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/core/**', '**/core'], message: 'src/platform imports nothing from src/core.' },
+            { group: ['**/pages/registry', '../registry', '../../registry', '../../../registry'], message: 'Open pages with nav.openIfBuilt.' },
+          ],
+        },
+      ],
+    },
   },
   // The stand-in servers speak the wire protocol on their own: nothing of the app's core.
   {

@@ -2,7 +2,8 @@
 import { platform } from './platform';
 import { initDatabase } from './core/db';
 import { setDatabases } from './core/db/globals';
-import { installDispatcher } from './core/dispatcher';
+import { Connection } from './core/connection';
+import { dispatch } from './core/dispatcher';
 import { log } from './core/log';
 import { Routes } from './pages/route_names';
 import { navigationTheme } from './ui/theme';
@@ -29,6 +30,13 @@ export const STARTUP_FAILED_TEXT: Readonly<Record<StartupFailure, string>> = {
   database: 'اجرای برنامه ممکن نیست: پایگاه داده باز نشد.',
   preferences: 'اجرای برنامه ممکن نیست: تنظیمات برنامه خوانده نشد.',
 };
+
+/** Hands every message the link reads to the process's dispatcher, which stores and announces it. */
+export function installDispatcher(): void {
+  Connection.setDispatcher((msg) => {
+    void dispatch(msg);
+  });
+}
 
 export async function intilization(): Promise<StartChoice> {
   try {

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
 import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
-import { dispatch, installDispatcher } from '../src/core/dispatcher';
+import { dispatch } from '../src/core/dispatcher';
+import { installDispatcher } from '../src/startup';
 import { Bus, Home, Sensor, Voice } from '../src/core/entities';
 import { signIn } from '../src/core/commands/sign_in';
 import {
@@ -17,10 +18,12 @@ import {
   HomeChangeError,
   HomeChangingFSM,
   HomeDataGetter,
+  switchMirrorTo,
 } from '../src/core/home_changer';
 import { setLogSink } from '../src/core/log';
 import { ComCode, Meth, Protocol } from '../src/core/protocol';
-import { linkSession, session } from '../src/core/session';
+import { linkSession } from '../src/core/session';
+import { session } from '../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { memorySecureStore } from '../src/platform/secure_store.node';
 import { nodeSql } from '../src/platform/sql.node';
@@ -75,9 +78,9 @@ async function value<T>(promise: Promise<T>): Promise<T> {
 async function signInAndSync(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.authOnConnect = true;
+  Connection.instance.authOnConnect = true;
   const auth = nextEvent(Events.AUTH_ACTION);
-  Connection.connect();
+  Connection.instance.connect();
   await value(auth);
   // Every list but the second homes request of the loading page.
   await requestLists(SYNC_CHAIN.slice(0, -1), value);
@@ -321,12 +324,35 @@ describe('switching from the pages', () => {
     expect(session.currentHomeId).toBe(DEMO_HOME_ID);
     const now = await snapshot(main);
     for (const table of Object.keys(before) as (keyof typeof before)[]) expect([table, now[table]]).toEqual([table, before[table]]);
+    // The failed switch gave its turn back: the next choice switches.
+    relay.setSilent(false);
+    hideNotice();
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+    expect(session.currentHomeId).toBe(SECOND_HOME_ID);
+  });
+
+  test("a choice made while the homes page gathers is refused; the member menu's switch waits for its turn", async () => {
+    const gathering = new HomeDataGetter().run();
+    const refused = switchMirrorTo(SECOND_HOME_ID, 'refuse');
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()).toBeNull();
+    const waiting = switchMirrorTo(SECOND_HOME_ID, 'wait');
+    // A choice is refused as long as a turn waits, too.
+    expect(switchMirrorTo(DEMO_HOME_ID, 'refuse')).toBeNull();
+    await value(Promise.all([gathering, waiting]));
+    expect(refused).toBeNull();
+    expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+    // The gathering's two visits and its way back, then the waiting switch: one after the other.
+    expect(defaults()).toEqual([DEMO_HOME_ID, SECOND_HOME_ID, DEMO_HOME_ID, SECOND_HOME_ID]);
+    expect(sent().map((m) => m.Com)).toEqual([...SWITCH, ...SWITCH, ...SWITCH, ...SWITCH]);
+    expect((await main.deviceDao.getAllDevices()).length).toBe(relay.state.home(SECOND_HOME_ID)!.devices.length);
   });
 
   test('a gathering over three homes whose second visit fails ends on the current home and reports the error', async () => {
     relay.state.addHome(DEMO_ACCOUNT.userId, 'شرکت');
     const stored = nextEvent(Events.HOME_ACTION, (p) => p === undefined, 60_000);
-    Connection.send(requestHomes());
+    Connection.instance.send(requestHomes());
     await value(stored);
     expect((await main.homeDao.getAllHomes()).map((h) => h.homeId)).toHaveLength(3);
     relay.clearReceived();
@@ -372,11 +398,11 @@ describe('a switch that fails or is ended', () => {
 
   test('a switch with the relay stopped leaves an empty queue once it has failed; the reconnection sends only the sign-in and the chain', async () => {
     resyncOnSignIn();
-    Connection.reconnect = true;
+    Connection.instance.reconnect = true;
     await relay.stopListening();
     const outcome = await settle(new HomeChanger().runFromFirst(SECOND_HOME_ID));
     expect(outcome.error).toBeInstanceOf(HomeChangeError);
-    expect(Connection.sendBuffer).toEqual([]);
+    expect(Connection.instance.sendBuffer).toEqual([]);
     const from = relay.received.length;
     await relay.startListening();
     await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES, 60_000, from));
@@ -397,9 +423,9 @@ describe('a switch that fails or is ended', () => {
     installDispatcher();
     session.storedUsername = SARA_ACCOUNT.userName;
     session.storedPassword = SARA_ACCOUNT.password;
-    Connection.authOnConnect = true;
+    Connection.instance.authOnConnect = true;
     const auth = nextEvent(Events.AUTH_ACTION);
-    Connection.connect();
+    Connection.instance.connect();
     await value(auth);
     await requestLists(SYNC_CHAIN.slice(0, -1), value);
     await main.voiceDao.insertVoice(new Voice({ id: 'v9', name: 'Sara', deviceTokens: '[]', deviceStatuses: '[]', userIDs: '["102"]', letter: 'x' }));
@@ -414,7 +440,7 @@ describe('a switch that fails or is ended', () => {
   test("after a switch and a dropped connection the lists are the new home's", async () => {
     await value(new HomeChanger().runFromFirst(SECOND_HOME_ID));
     resyncOnSignIn();
-    Connection.reconnect = true;
+    Connection.instance.reconnect = true;
     const from = relay.received.length;
     relay.dropConnections();
     await settle(relay.waitForMessage((m) => m.Com === ComCode.HOMES && m.Meth === Meth.REQUEST, 60_000, from));

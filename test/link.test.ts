@@ -7,7 +7,7 @@ import { Connection, SEND_INTERVAL_MS } from '../src/core/connection';
 import { setLogSink } from '../src/core/log';
 import { signIn as signInMessage } from '../src/core/commands/sign_in';
 import { Protocol } from '../src/core/protocol';
-import { session } from '../src/core/session';
+import { session } from '../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { isLoopbackHost, nodeTcp } from '../src/platform/socket.node';
 import { webTcpOver } from '../src/platform/socket.web';

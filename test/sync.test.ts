@@ -6,7 +6,7 @@ import { CallbackManager, EventJob, Events, FAILURE_MARK } from '../src/core/cal
 import { Connection } from '../src/core/connection';
 import type { AppDatabase } from '../src/core/db';
 import { ComCode, Meth } from '../src/core/protocol';
-import { session } from '../src/core/session';
+import { session } from '../src/core/signed_in';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../tools/demo_data';
 import type { Relay } from '../tools/relay/relay';
 import { nextEvent, requestLists, startAppCore, type AppCore } from './support/app_core';
@@ -18,9 +18,9 @@ let main: AppDatabase;
 async function signInAndSync(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.authOnConnect = true;
+  Connection.instance.authOnConnect = true;
   const auth = nextEvent(Events.AUTH_ACTION);
-  Connection.connect();
+  Connection.instance.connect();
   expect(await auth).toEqual({ UserID: DEMO_ACCOUNT.userId, Version: '50', Status: true });
   await requestLists();
 }
@@ -77,7 +77,7 @@ test('a status change comes back as "DEVICE_REFRESH_ACTION" JOB 7 after the row 
     }
   });
   const echo = nextEvent(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
-  Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-0-1' });
+  Connection.instance.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-0-1' });
   expect(await echo).toEqual({ JOB: 7, DATA: { TOKEN: 'T3M1004', STATUS: '1-0-1' } });
   expect(await Promise.all(rowAtEvent)).toEqual(['1-0-1']);
 });
@@ -85,7 +85,7 @@ test('a status change comes back as "DEVICE_REFRESH_ACTION" JOB 7 after the row 
 test('a refused status command carries the failure mark and leaves the row', async () => {
   relay.setRefuse((msg) => msg.Com === ComCode.DEVICE_STATUS);
   const echo = nextEvent(Events.DEVICE_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === 7);
-  Connection.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-1-1' });
+  Connection.instance.send(ComCode.DEVICE_STATUS, Meth.CHANGE, { Token: 'T3M1004', Status: '1-1-1' });
   const payload = (await echo) as { DATA: Record<number | string, unknown> };
   expect(payload.DATA[FAILURE_MARK]).toBe(true);
   expect(payload.DATA.TOKEN).toBe('T3M1004');
@@ -95,7 +95,7 @@ test('a refused status command carries the failure mark and leaves the row', asy
 test('a deleted device leaves its scenarios and rules, as the relay does', async () => {
   const roomEvent = nextEvent(Events.ROOM_ACTION);
   const ruleEvent = nextEvent(Events.IFTHEN_ACTION);
-  Connection.send(ComCode.DEVICES, Meth.CHANGE, { Job: 'Delete', Token: 'T1M1001', RoomID: '301' });
+  Connection.instance.send(ComCode.DEVICES, Meth.CHANGE, { Job: 'Delete', Token: 'T1M1001', RoomID: '301' });
   expect(await roomEvent).toEqual({ JOB: 1, DATA: { TOKEN: '301' } });
   expect(await ruleEvent).toEqual({ JOB: 2, DATA: { TOKEN: '501' } });
   expect(await main.deviceDao.getDevice('T1M1001')).toBeNull();

@@ -4,7 +4,7 @@ import { CallbackManager, Events } from './callback_manager';
 import { Connection } from './connection';
 import { setLogSink } from './log';
 import { Protocol } from './protocol';
-import { session } from './session/values';
+import { session } from './signed_in';
 import { settings } from './settings';
 
 // The server's side of the cipher, written with node:crypto, independent of the app's own.
@@ -518,13 +518,13 @@ describe('the process link', () => {
     Connection.setDispatcher(undefined);
   });
 
-  test('the class itself reaches one link, which resetForTests replaces', () => {
-    Connection.reconnect = true;
-    Connection.send(1, 2);
+  test('the process has one link, which resetForTests replaces', () => {
+    Connection.instance.reconnect = true;
+    Connection.instance.send(1, 2);
     expect(Connection.instance.reconnect).toBe(true);
-    expect(Connection.sendBuffer).toEqual(['{"Data":{},"Meth":2,"Com":1}']);
+    expect(Connection.instance.sendBuffer).toEqual(['{"Data":{},"Meth":2,"Com":1}']);
     Connection.resetForTests();
-    expect([Connection.reconnect, Connection.sendBuffer]).toEqual([false, []]);
+    expect([Connection.instance.reconnect, Connection.instance.sendBuffer]).toEqual([false, []]);
   });
 
   test('received messages go to the dispatcher set for the process, and are dropped without one', () => {

@@ -12,7 +12,7 @@ import { CallbackManager, Events } from './callback_manager';
 import { logCommunication, logReceived, print } from './log';
 import { signIn } from './commands/sign_in';
 import { Protocol, ProtocolError, type DataMap } from './protocol';
-import { session } from './session/values';
+import { session } from './signed_in';
 import { DEFAULT_CONNECT_TIMEOUT_MS, settings } from './settings';
 
 /** Where the link stands: an attempt under way, the socket open, or neither. */
@@ -68,59 +68,6 @@ export class Connection {
   static resetForTests(): void {
     Connection._connection?.shutdownNow();
     Connection._connection = undefined;
-  }
-
-  // The process's link through the class itself: Connection.connect(), Connection.reconnect = true...
-  static get reconnect(): boolean {
-    return Connection.instance.reconnect;
-  }
-  static set reconnect(value: boolean) {
-    Connection.instance.reconnect = value;
-  }
-  static get authOnConnect(): boolean {
-    return Connection.instance.authOnConnect;
-  }
-  static set authOnConnect(value: boolean) {
-    Connection.instance.authOnConnect = value;
-  }
-  static get ready(): boolean {
-    return Connection.instance.ready;
-  }
-  static get connected(): boolean {
-    return Connection.instance.connected;
-  }
-  static get sendBuffer(): string[] {
-    return Connection.instance.sendBuffer;
-  }
-  static get status(): LinkStatus {
-    return Connection.instance.status;
-  }
-  static withdraw(text: string): boolean {
-    return Connection.instance.withdraw(text);
-  }
-  static connect(): boolean {
-    return Connection.instance.connect();
-  }
-  static send(message: Protocol): void;
-  static send(com: number, meth: number, data?: DataMap): void;
-  static send(first: Protocol | number, meth?: number, data: DataMap = {}): void {
-    if (first instanceof Protocol) Connection.instance.send(first);
-    else Connection.instance.send(first, meth ?? 0, data);
-  }
-  static sendFirst(text: string): void {
-    Connection.instance.sendFirst(text);
-  }
-  static authenticate(): void {
-    Connection.instance.authenticate();
-  }
-  static disconnect(): Promise<void> {
-    return Connection.instance.disconnect();
-  }
-  static encrypt(text: string): string {
-    return Connection.instance.encrypt(text);
-  }
-  static decrypt(line: string): string {
-    return Connection.instance.decrypt(line);
   }
 
   /** The relay server's host and port of the latest attempt (read from the settings then). */

@@ -4,7 +4,10 @@
 // event fires), and puts the backup back when the server does not answer in time.
 // `HomeDataGetter` visits every home in turn to collect a few figures for the homes page.
 //
-// One switch runs at a time across the app: a switch started while another runs waits for it.
+// One switch runs at a time across the app, and every switch takes its turn here. Pages switch
+// through `switchMirrorTo`: a person's choice made while a switch runs (or waits) is refused;
+// work that a page starts by itself (the homes page's gathering, the member menu's switch and its
+// way back) waits for its turn. `HomeChanger.runFromFirst` and `HomeDataGetter.run` wait too.
 import { EventJob, Events, isJobPayload, type EventPayload } from './callback_manager';
 import { backupDatabase as globalBackupDatabase, database as mainDatabase, type AppDatabase } from './db';
 import { throwFirstFailure } from './db/table_access';
@@ -14,7 +17,7 @@ import { print } from './log';
 import { setDefaultHome } from './commands/homes';
 import { HOME_SWITCH_LISTS, type ChainRun, type ChainStep } from './session/chain';
 import { linkSession, type LinkSession } from './session/link_session';
-import { session } from './session/values';
+import { session } from './signed_in';
 
 /** The switch's states, by index. */
 export enum HomeChangingFSM {
@@ -75,16 +78,40 @@ const LIST_STATES: Partial<Record<HomeChangingFSM, ChainStep>> = Object.fromEntr
 
 // ---- one switch at a time ----
 
-let switchTail: Promise<unknown> = Promise.resolve();
+/** What a switch asked for while another runs or waits does: it is refused, or it waits its turn. */
+export type WhenBusy = 'refuse' | 'wait';
 
-/** Runs `work` after every switch started before it has ended; the next waits for this one. */
-export function exclusiveSwitch<T>(work: () => Promise<T>): Promise<T> {
+/** The end of the last turn given out. */
+let switchTail: Promise<unknown> = Promise.resolve();
+/** Turns given out and not yet over: the one running and those waiting. */
+let turnsTaken = 0;
+
+/**
+ * Runs `work` once every turn given out before it is over; the next waits for this one. With
+ * 'refuse' it gives null, and runs nothing, while a turn is running or waiting.
+ */
+function takeTurn<T>(work: () => Promise<T>, whenBusy: 'wait'): Promise<T>;
+function takeTurn<T>(work: () => Promise<T>, whenBusy: WhenBusy): Promise<T> | null;
+function takeTurn<T>(work: () => Promise<T>, whenBusy: WhenBusy): Promise<T> | null {
+  if (whenBusy === 'refuse' && turnsTaken > 0) return null;
+  turnsTaken++;
   const result = switchTail.then(work, work);
   switchTail = result.then(
-    () => undefined,
-    () => undefined,
+    () => void turnsTaken--,
+    () => void turnsTaken--,
   );
   return result;
+}
+
+/**
+ * The one way the pages switch the mirror to another home: a `HomeChanger` made afresh (idle, the
+ * main database, the backup), run in its turn. Null when refused (see WhenBusy); otherwise it
+ * completes and fails as `HomeChanger.runFromFirst` does.
+ */
+export function switchMirrorTo(homeId: string, whenBusy: 'wait'): Promise<void>;
+export function switchMirrorTo(homeId: string, whenBusy: WhenBusy): Promise<void> | null;
+export function switchMirrorTo(homeId: string, whenBusy: WhenBusy): Promise<void> | null {
+  return takeTurn(() => new HomeChanger(HomeChangingFSM.idle, mainDatabase(), globalBackupDatabase()).switchTo(homeId), whenBusy);
 }
 
 // ---- copying one database into the other ----
@@ -164,7 +191,7 @@ export class HomeChanger {
    * with HomeChangeCancelled, restoring nothing.
    */
   runFromFirst(homeId: string): Promise<void> {
-    return exclusiveSwitch(() => this.switchTo(homeId));
+    return takeTurn(() => this.switchTo(homeId), 'wait');
   }
 
   /** The switch itself, for callers that already hold the turn. */
@@ -283,7 +310,7 @@ export class HomeDataGetter {
    * started from, then fails with the visit's error.
    */
   run(): Promise<Map<Home, HomeFigures>> {
-    return exclusiveSwitch(async () => {
+    return takeTurn(async () => {
       const homes = await this.changer.database.homeDao.getAllHomes();
       const out = new Map<Home, HomeFigures>();
       for (const home of homes) {
@@ -296,12 +323,12 @@ export class HomeDataGetter {
       }
       await this.changer.switchTo(this.homeId);
       return out;
-    });
+    }, 'wait');
   }
 
   /** Switches to the home and gives its figures. */
   getHomeData(home: Home): Promise<HomeFigures> {
-    return exclusiveSwitch(() => this.visit(home));
+    return takeTurn(() => this.visit(home), 'wait');
   }
 
   private async visit(home: Home): Promise<HomeFigures> {

@@ -2,7 +2,7 @@
 // service, sets the JSON content type where a request carries it and sends through the platform's
 // HTTP client. Replies come back unchecked; each client runs its reply check on them.
 import { parseJsonObject } from '../core/json_read';
-import { session } from '../core/session';
+import { session } from '../core/signed_in';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import type { HttpClient, HttpFile, HttpMethod, HttpResponse } from '../platform/http';

@@ -1,7 +1,7 @@
 // The invitation into a home: the request against the stand-in support service, and the page's
 // checks before it sends.
 import { Home } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { homeRemoteRepository } from '../../src/services/homes';
 import { _HomeAddMemberByInvitationState } from '../../src/pages/homes/invitation_state';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';

@@ -1,7 +1,7 @@
 // The message inbox's client against the stand-in support service: the list, marking read, the
 // unread count and deleting, with the headers each request carries.
 import net, { type AddressInfo } from 'node:net';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { setSettings, settings } from '../../src/core/settings';
 import { messageRemoteRepository } from '../../src/services/messages';
 import { restRequest } from '../../src/services/rest';

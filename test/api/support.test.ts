@@ -2,7 +2,7 @@
 // picture file, and the reply checks of each request.
 import { platform } from '../../src/platform';
 import { appPath } from '../../src/platform/files';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { supportRemoteRepository, ticketPicturePath } from '../../src/services/support';
 import { resetSupport, serveForFile } from './services_fixture';
 

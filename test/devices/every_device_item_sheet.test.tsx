@@ -37,5 +37,5 @@ test('channel 2 turned off on the sheet of a "T3" row: the row shows 0-0-1 and t
     .filter((d) => typeof d.type === 'string')
     .map((d) => StyleSheet.flatten(d.props.style).backgroundColor);
   expect(dots).toEqual([AllColors.themeClockColor, AllColors.themeClockColor, AllColors.themeRed].map(colorOf));
-  expect(Connection.sendBuffer).toEqual([]);
+  expect(Connection.instance.sendBuffer).toEqual([]);
 });

@@ -144,7 +144,7 @@ export function switchChannels(token: string): number[] {
 
 /** The status commands queued (command 2, method 1), as JSON texts. */
 export function queuedStatus(): string[] {
-  return Connection.sendBuffer.filter((t) => {
+  return Connection.instance.sendBuffer.filter((t) => {
     const m = JSON.parse(t) as { Com: number; Meth: number };
     return m.Com === 2 && m.Meth === 1;
   });

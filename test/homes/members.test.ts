@@ -6,7 +6,7 @@ import { Connection } from '../../src/core/connection';
 import * as globals from '../../src/core/db/globals';
 import { User } from '../../src/core/entities';
 import { Protocol } from '../../src/core/protocol';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _HomeMembersScreenState, roleItems, sortMembers } from '../../src/pages/homes/members_state';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
@@ -69,13 +69,13 @@ describe('a role change never answered (fake timers)', () => {
     state.changeRoles('3', '6');
     void state.save();
     await jest.advanceTimersByTimeAsync(0);
-    expect(Connection.sendBuffer).toHaveLength(1);
+    expect(Connection.instance.sendBuffer).toHaveLength(1);
     CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '3' } });
     CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '2' } });
     await jest.advanceTimersByTimeAsync(99);
-    expect(Connection.sendBuffer).toHaveLength(1);
+    expect(Connection.instance.sendBuffer).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(Connection.sendBuffer).toHaveLength(2);
+    expect(Connection.instance.sendBuffer).toHaveLength(2);
     expect(currentNotice()).toBeNull();
     state.dispose();
   });
@@ -88,7 +88,7 @@ describe('a role change never answered (fake timers)', () => {
     state.changeRoles('2', '6');
     state.changeRoles('3', '6');
     const saved = state.save();
-    const roles = () => Connection.sendBuffer.map((t) => (JSON.parse(t) as { Data: { UserID: string } }).Data.UserID);
+    const roles = () => Connection.instance.sendBuffer.map((t) => (JSON.parse(t) as { Data: { UserID: string } }).Data.UserID);
     await jest.advanceTimersByTimeAsync(19_999);
     expect(roles()).toEqual(['2']);
     expect(currentNotice()).toBeNull();
@@ -127,8 +127,9 @@ describe('against the stand-in relay', () => {
   /** The members page's messages and the bus's member echoes, in the order they happened. */
   function journal() {
     const log: string[] = [];
-    const send = Connection.send.bind(Connection) as (m: Protocol) => void;
-    jest.spyOn(Connection, 'send').mockImplementation(((m: Protocol) => {
+    const link = Connection.instance;
+    const send = link.send.bind(link) as (m: Protocol) => void;
+    jest.spyOn(link, 'send').mockImplementation(((m: Protocol) => {
       if (m.com === 3) log.push(`send ${String(m.data.UserID)} ${String(m.data.Role ?? m.data.Job)}`);
       send(m);
     }) as never);

@@ -1,7 +1,7 @@
 // The invitation code: its text, and what the scanning page sends for each detection.
 import { CallbackManager } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _HomeAddHomeByQRCodeState, invitationText } from '../../src/pages/homes/qr_state';
 
 const VALID = '{"Role":6,"CustomerID":"201","UserID":"101"}';
@@ -43,7 +43,7 @@ test.each([
 ])('%s: the outgoing messages and the status', async (_name, texts, sent, status) => {
   const state = await openPage();
   state.onCodes(texts.map((data) => ({ data })));
-  expect([...Connection.sendBuffer]).toEqual(sent);
+  expect([...Connection.instance.sendBuffer]).toEqual(sent);
   expect(state.status.value).toBe(status);
   state.dispose();
 });
@@ -51,12 +51,12 @@ test.each([
 test('the same code seen 30 times sends one message; another valid code sends its own', async () => {
   const state = await openPage();
   for (let i = 0; i < 30; i++) state.onCodes([{ data: VALID }]);
-  expect([...Connection.sendBuffer]).toEqual([JOIN]);
+  expect([...Connection.instance.sendBuffer]).toEqual([JOIN]);
   state.onCodes([{ data: '{"Role":5,"CustomerID":"202","UserID":"101"}' }]);
-  expect(Connection.sendBuffer).toHaveLength(2);
+  expect(Connection.instance.sendBuffer).toHaveLength(2);
   state.dispose();
   state.onCodes([{ data: '{"Role":5,"CustomerID":"203","UserID":"101"}' }]);
-  expect(Connection.sendBuffer).toHaveLength(2);
+  expect(Connection.instance.sendBuffer).toHaveLength(2);
 });
 
 test('a refused camera shows the grey box and says so; a camera that fails later does the same', async () => {

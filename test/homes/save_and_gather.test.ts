@@ -6,7 +6,7 @@ import { Connection } from '../../src/core/connection';
 import * as globals from '../../src/core/db/globals';
 import { Home } from '../../src/core/entities';
 import type { HomeFigures } from '../../src/core/home_changer';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _HomeMainScreenState, cardHeights, devicesInfoText, startsGathering } from '../../src/pages/homes/home_state';
 import { _ContentState, _HomeEditScreenState, _HomeInsertScreenState } from '../../src/pages/homes/insert_state';
 import { limitHomeName } from '../../src/pages/homes/name_text_feild';
@@ -127,7 +127,7 @@ describe('the homes page gathers', () => {
   });
 });
 
-const queued = () => [...Connection.sendBuffer];
+const queued = () => [...Connection.instance.sendBuffer];
 
 describe('the new-home page', () => {
   test('a blank name is refused; a name is sent trimmed, once, however often save is tapped', () => {

@@ -238,7 +238,7 @@ describe('the rule list', () => {
     // Not redrawn: the open card stays open.
     expect(state.rules.value).toBe(before);
     fireEvent.press(screen.getByTestId('rule-switch-41'));
-    expect(Connection.sendBuffer).toEqual([
+    expect(Connection.instance.sendBuffer).toEqual([
       `{"Data":{"Job":"Update","Name":"Renamed","If":{"Mode":0,"Case":[{"Token":"T1M0001","Device_Status":"1"}]},"Then":{"Mode":0,"Case":[{"Token":"T2M0002","Device_Status":"1-1"}]},"Users":["${USER_ID}"],"Status":"1","ID":"41"},"Meth":1,"Com":27}`,
     ]);
     await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Then: { Mode: 0, Case: [] } }) }));

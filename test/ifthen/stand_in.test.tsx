@@ -2,7 +2,7 @@
 // echo lists it, the list's switch and delete reach the relay and the list follows their echoes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusDevice } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';

@@ -3,7 +3,7 @@
 // badge's refresh when the inbox is left. The navigator is replaced by a record of what the
 // page asked it to open.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { setLogSink } from '../../src/core/log';
 import { Routes } from '../../src/pages/route_names';
 import { _MessagesMainScreenState, MessagesMainScreenView } from '../../src/pages/messages/messages_main_screen';

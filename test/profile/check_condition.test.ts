@@ -87,7 +87,7 @@ describe('password change', () => {
 describe('spinner limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    Connection.sendBuffer.length = 0;
+    Connection.instance.sendBuffer.length = 0;
     jest.useRealTimers();
   });
 

@@ -2,7 +2,7 @@
 // in the local mirror, as the profile pages find it when they open.
 import { Events, type AuthPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { nextEvent, startAppCore, type AppCore } from '../support/app_core';
 
@@ -10,13 +10,13 @@ export async function signedInCore(): Promise<AppCore> {
   const core = await startAppCore();
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.reconnect = true;
-  Connection.authOnConnect = true;
+  Connection.instance.reconnect = true;
+  Connection.instance.authOnConnect = true;
   const auth = nextEvent(Events.AUTH_ACTION, (p) => (p as AuthPayload | undefined)?.Status === true);
-  Connection.connect();
+  Connection.instance.connect();
   session.userID = ((await auth) as AuthPayload).UserID ?? '';
   const users = nextEvent(Events.USER_REFRESH_ACTION, (p) => p === undefined);
-  Connection.send(3, 2, {});
+  Connection.instance.send(3, 2, {});
   await users;
   return core;
 }

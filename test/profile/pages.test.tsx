@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Connection } from '../../src/core/connection';
 import { AllColors, colorOf } from '../../src/core/palette';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { FirstPage, profileItems, showSignOutDialog } from '../../src/pages/account/profile/first_page';
 import { ChangePassPage } from '../../src/pages/account/profile/change_pass';
@@ -89,7 +89,7 @@ describe('profile page', () => {
     fireEvent.press(screen.getByTestId('sign-out-cancel'));
     expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
     expect(logout).not.toHaveBeenCalled();
-    expect(Connection.connected).toBe(true);
+    expect(Connection.instance.connected).toBe(true);
     expect(await platform().prefs.getBool('FirstTimeEver')).toBeUndefined();
 
     act(() => void showSignOutDialog({ logout }));

@@ -1,6 +1,6 @@
 // The profile picture against the stand-in main API: the upload's fields and content type, the
 // download past every cache, the user's id URL-encoded, and the details page's picture circle.
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import type { NodeImagePicker } from '../../src/platform/image_picker.node';
 import { _ContentState, ImageStatus, type PictureView } from '../../src/pages/account/profile/profile_info';

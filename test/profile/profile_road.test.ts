@@ -3,7 +3,7 @@
 // after a reconnection with the new password.
 import { CallbackManager, Events, type AuthPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { _ContentState as PasswordState } from '../../src/pages/account/profile/change_pass';
 import { _ContentState as ProfileState, type ProfileInfoDeps } from '../../src/pages/account/profile/profile_info';
@@ -190,7 +190,7 @@ describe('password change', () => {
     expect(p.loadingStream.value).toBe(false);
     await new Promise((r) => setTimeout(r, 300));
     expect(userUpdatesSince(core, from)).toEqual([]);
-    expect(Connection.sendBuffer).toEqual([]);
+    expect(Connection.instance.sendBuffer).toEqual([]);
     p.dispose();
   });
 });

@@ -35,7 +35,7 @@ test('the link stops first, then the sign-in and the preferences are cleared, th
   await storeSignIn();
   const p = platform();
   const steps: string[] = [];
-  const linkUp = () => (Connection.connected ? 'link up' : 'link down');
+  const linkUp = () => (Connection.instance.connected ? 'link up' : 'link down');
   const { deleteItem } = p.secureStore;
   p.secureStore.deleteItem = async (key) => {
     steps.push(`delete ${key} (${linkUp()})`);
@@ -50,8 +50,8 @@ test('the link stops first, then the sign-in and the preferences are cleared, th
     steps.push(`set ${key} ${String(value)}`);
     return setBool(key, value);
   };
-  Connection.send(9, 2, {});
-  Connection.send(10, 2, {});
+  Connection.instance.send(9, 2, {});
+  Connection.instance.send(10, 2, {});
   showNotice('عدم اتصال به سرور', { duration: LASTING });
 
   expect(await logout({ toLoginPage: () => void steps.push(`sign-in page (notice: ${currentNotice()?.text ?? 'none'})`) })).toBe(true);
@@ -63,9 +63,9 @@ test('the link stops first, then the sign-in and the preferences are cleared, th
     'set FirstTimeEver false',
     'sign-in page (notice: none)',
   ]);
-  expect(Connection.reconnect).toBe(false);
-  expect(Connection.authOnConnect).toBe(false);
-  expect(Connection.sendBuffer).toEqual([]);
+  expect(Connection.instance.reconnect).toBe(false);
+  expect(Connection.instance.authOnConnect).toBe(false);
+  expect(Connection.instance.sendBuffer).toEqual([]);
   expect([...CallbackManager.callbacks.values()].flat()).toEqual([]);
   expect(await p.secureStore.getItem('Username')).toBeNull();
   expect(await p.secureStore.getItem('Password')).toBeNull();
@@ -113,8 +113,8 @@ test('when the preferences cannot be cleared the sign-out stops: the link stays 
   const toLoginPage = jest.fn();
   expect(await logout({ toLoginPage })).toBe(false);
   expect(toLoginPage).not.toHaveBeenCalled();
-  expect(Connection.connected).toBe(false);
-  expect(Connection.reconnect).toBe(false);
+  expect(Connection.instance.connected).toBe(false);
+  expect(Connection.instance.reconnect).toBe(false);
   expect(await p.prefs.getBool('FirstTimeEver')).toBe(false);
   expect(await p.prefs.getBool('Login')).toBe(true);
   // A second try, once the store works again, completes.
@@ -130,7 +130,7 @@ test.each<[string, boolean, (c: AppCore) => Promise<void>]>([
     true,
     async (c) => {
       await c.relay.stopListening();
-      await until(() => !Connection.connected);
+      await until(() => !Connection.instance.connected);
     },
   ],
 ])('%s: the sign-out completes and nothing connects again', async (_case, signedIn, bringDown) => {
@@ -143,5 +143,5 @@ test.each<[string, boolean, (c: AppCore) => Promise<void>]>([
   await core.relay.startListening();
   await new Promise((r) => setTimeout(r, 1300));
   expect(core.relay.connectionCount()).toBe(0);
-  expect(Connection.connected).toBe(false);
+  expect(Connection.instance.connected).toBe(false);
 });

@@ -1,6 +1,6 @@
 // The member update of the profile pages: the display name's split and the message's exact text.
 import { User } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { passwordUpdate, profileUpdate, splitDisplayName } from '../../src/pages/account/profile/user_update';
 
 test.each([

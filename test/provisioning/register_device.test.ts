@@ -4,7 +4,7 @@
 // the device is online.
 import type { Device, Sensor } from '../../src/core/entities';
 import { database } from '../../src/core/db/globals';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { setSettings, settings } from '../../src/core/settings';
 import { RadioScript } from '../../src/platform/radio_script';
 import { nodeTcp } from '../../src/platform/socket.node';

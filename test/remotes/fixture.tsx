@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Connection } from '../../src/core/connection';
 import { Remote, type RemoteFields } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { Events, type AuthPayload } from '../../src/core/callback_manager';
 import { setSettings, settings } from '../../src/core/settings';
@@ -82,7 +82,7 @@ export function remoteRow(fields: Partial<RemoteFields> & { id: string }): Remot
 
 /** The messages queued on the link since the test began, as parsed objects. */
 export function queued(com?: number): { Data: Record<string, unknown>; Meth: number; Com: number }[] {
-  return Connection.sendBuffer
+  return Connection.instance.sendBuffer
     .map((t) => JSON.parse(t) as { Data: Record<string, unknown>; Meth: number; Com: number })
     .filter((m) => com === undefined || m.Com === com);
 }
@@ -171,17 +171,17 @@ export async function signedInStack(): Promise<RemoteStack> {
   setSettings({ ...original, mainApiUrl: api.url });
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
-  Connection.reconnect = true;
-  Connection.authOnConnect = true;
+  Connection.instance.reconnect = true;
+  Connection.instance.authOnConnect = true;
   const auth = nextEvent(Events.AUTH_ACTION, (p) => (p as AuthPayload | undefined)?.Status === true);
-  Connection.connect();
+  Connection.instance.connect();
   session.userID = ((await auth) as AuthPayload).UserID ?? '';
   for (const [com, event] of [
     [1, Events.DEVICE_REFRESH_ACTION],
     [22, Events.REMOTE_ACTION],
   ] as const) {
     const stored = nextEvent(event, (p) => p === undefined);
-    Connection.send(com, 2, {});
+    Connection.instance.send(com, 2, {});
     await stored;
   }
   return {

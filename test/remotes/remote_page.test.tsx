@@ -133,11 +133,11 @@ describe('keys', () => {
     expect(state.keysView.value).toEqual({ loading: false, loaded: false });
     expect(shown('keys-failed')).toBe(true);
     expect(screen.queryByTestId('key-add')).toBeNull();
-    const before = Connection.sendBuffer.length;
+    const before = Connection.instance.sendBuffer.length;
     state.openLearning();
     state.pressKey(new RemoteKey('Power', '0000 006D 0001'));
     expect(openLearning).not.toHaveBeenCalled();
-    expect(Connection.sendBuffer.length).toBe(before);
+    expect(Connection.instance.sendBuffer.length).toBe(before);
     expect((await m.db.remoteDao.getRemote('700'))!.keys).toBe(storedBefore);
     // The retry asks the main API again; once it answers, the grid and its add tile are there.
     services.main.hooks.replies['/ir/remote'] = { status: 200, body: { Remotes: [{ Keys: [{ Key: 'Mute', Pronto: 'm1' }] }] } };
@@ -250,11 +250,11 @@ describe('key deletion', () => {
   test('"لغو" closes the dialog and sends nothing', async () => {
     await storeRemotes(remoteJson('608'));
     await open('608');
-    const before = Connection.sendBuffer.length;
+    const before = Connection.instance.sendBuffer.length;
     fireEvent(screen.getByTestId('key-0'), 'longPress');
     fireEvent.press(screen.getByTestId('delete-key-dialog-cancel'));
     expect(screen.queryByTestId('delete-key-dialog')).toBeNull();
-    expect(Connection.sendBuffer.length).toBe(before);
+    expect(Connection.instance.sendBuffer.length).toBe(before);
   });
 });
 

@@ -64,7 +64,7 @@ describe('command 22', () => {
   ])('%s is answered with a result the dispatcher passes on', async (_name, message, result) => {
     const answer = nextEvent(Events.REMOTE_ACTION, (p) => job(p) === EventJob.STATUS);
     const from = relay().received.length;
-    Connection.send(22, 1, message());
+    Connection.instance.send(22, 1, message());
     expect(data(await answer)).toEqual({ RESULT: result });
     expect(JSON.parse(relay().received[from].json).Data.Job).toBe('Send');
   });
@@ -72,7 +72,7 @@ describe('command 22', () => {
   test('a rename is echoed as an update of the whole row', async () => {
     const id = await newRemote();
     const echo = nextEvent(Events.REMOTE_ACTION, (p) => job(p) === EventJob.UPDATED && data(p).TOKEN === id);
-    Connection.send(22, 1, {
+    Connection.instance.send(22, 1, {
       MessageID: 12, Job: 'Update', Remote_ID: id, Label: 'Salon', Protocol: 'NEC', Model: 'TV', Brand: 'Arvand', Type: 'LED', Token: 'IRM1010', Users: [DEMO_ACCOUNT.userId], User_Make: DEMO_ACCOUNT.userId, Room_ID: '-1',
     });
     expect(data(await echo)).toEqual({ TOKEN: id, JUST_KEY: false });
@@ -82,7 +82,7 @@ describe('command 22', () => {
   test('a key list is stored and echoed as a key change only', async () => {
     const id = await newRemote();
     const echo = nextEvent(Events.REMOTE_ACTION, (p) => job(p) === EventJob.UPDATED && data(p).TOKEN === id);
-    Connection.send(22, 1, { Job: 'Update_Pronto', Remote_ID: id, Keys: [{ Key: 'A', Pronto: 'a' }] });
+    Connection.instance.send(22, 1, { Job: 'Update_Pronto', Remote_ID: id, Keys: [{ Key: 'A', Pronto: 'a' }] });
     expect(data(await echo)).toEqual({ TOKEN: id, JUST_KEY: true });
     expect((await database().remoteDao.getRemote(id))!.keys).toBe('[{"Key":"A","Pronto":"a"}]');
     expect(relay().state.remote(home(), id)!.keys).toEqual([{ Key: 'A', Pronto: 'a' }]);
@@ -91,7 +91,7 @@ describe('command 22', () => {
   test('a deletion removes the remote everywhere', async () => {
     const id = await newRemote();
     const echo = nextEvent(Events.REMOTE_ACTION, (p) => job(p) === EventJob.DELETED && data(p).TOKEN === id);
-    Connection.send(22, 1, { Remote_ID: id, Job: 'Delete' });
+    Connection.instance.send(22, 1, { Remote_ID: id, Job: 'Delete' });
     await echo;
     expect(await database().remoteDao.getRemote(id)).toBeNull();
     expect(relay().state.remote(home(), id)).toBeUndefined();
@@ -102,7 +102,7 @@ describe('command 23', () => {
   test('the learnt code comes a moment later, as the device takes its time', async () => {
     const answer = nextEvent(Events.PRONTO_ACTION);
     const sentAt = Date.now();
-    Connection.send(23, 1, { Token: 'IRM1019', Remote_ID: '602' });
+    Connection.instance.send(23, 1, { Token: 'IRM1019', Remote_ID: '602' });
     expect(await answer).toEqual({ Pronto: '0000 006D 0001 0002', Result: true });
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(300);
   });
@@ -114,7 +114,7 @@ describe('command 23', () => {
     relay().setLearnDelay(0);
     arrange();
     const answer = nextEvent(Events.PRONTO_ACTION);
-    Connection.send(23, 1, message);
+    Connection.instance.send(23, 1, message);
     expect(await answer).toEqual({ Result: false });
   });
 });

@@ -52,7 +52,7 @@ async function openEditor(roomID: string, pick?: (tokens: string[]) => Promise<v
   return state;
 }
 
-const saves = () => Connection.sendBuffer.filter((t) => (JSON.parse(t) as { Com: number }).Com === 9);
+const saves = () => Connection.instance.sendBuffer.filter((t) => (JSON.parse(t) as { Com: number }).Com === 9);
 const confirm = () => fireEvent.press(screen.getByTestId('room-info-bar-confirm'));
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('room-name'), text);
 const spinning = () => screen.queryByTestId('room-info-bar-check-spinner') !== null;

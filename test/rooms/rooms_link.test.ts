@@ -3,7 +3,7 @@
 import { EventJob, Events, type EventPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { ComCode } from '../../src/core/protocol';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _FirstPageState } from '../../src/pages/rooms/first_page_state';
 import { _RoomViewState } from '../../src/pages/rooms/room_info_state';
 import { hideNotice } from '../../src/ui/overlay';
@@ -73,6 +73,6 @@ test('deleting a room from the rooms page: the exact message, then the room leav
   await until(() => !view.entries.some((r) => r.id === kitchen.id));
   await until(() => inKitchen.every((t) => noRoom.grid.value!.children.some((c) => c.device.token === t)));
   expect(view.entries.map((r) => r.id)).not.toContain(kitchen.id);
-  expect(Connection.sendBuffer).toEqual([]);
+  expect(Connection.instance.sendBuffer).toEqual([]);
   page.dispose();
 });

@@ -71,7 +71,7 @@ function cards(): string[] {
 }
 
 function queued(com: number): string[] {
-  return Connection.sendBuffer.filter((t) => (JSON.parse(t) as { Com: number }).Com === com);
+  return Connection.instance.sendBuffer.filter((t) => (JSON.parse(t) as { Com: number }).Com === com);
 }
 
 describe('the room list', () => {

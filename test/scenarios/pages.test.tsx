@@ -89,7 +89,7 @@ describe('the scenario list', () => {
     fireEvent.press(screen.getByTestId('scenario-title-11-run'));
     fireEvent(screen.getByTestId('scenario-title-12'), 'longPress');
     fireEvent.press(screen.getByTestId('scenario-delete-12-delete'));
-    expect(Connection.sendBuffer).toEqual([
+    expect(Connection.instance.sendBuffer).toEqual([
       '{"Data":{"Job":"Action","ScenarioID":"11"},"Meth":1,"Com":10}',
       '{"Data":{"Job":"Delete","ScenarioID":"12"},"Meth":1,"Com":10}',
     ]);

@@ -3,7 +3,7 @@
 // result; a refused save shows the refusal; another member's scenario appears by itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
@@ -81,7 +81,7 @@ it('shows the refusal of a save on the list and leaves the editor open', async (
   act(() => editor.save());
   await eventually(() => expect(currentNotice()?.text).toBe('عملیات خواسته شده انجام نشد'));
   expect(closed).not.toHaveBeenCalled();
-  expect(Connection.sendBuffer).toEqual([]);
+  expect(Connection.instance.sendBuffer).toEqual([]);
 });
 
 it('shows a scenario another member made, and drops it when they delete it', async () => {

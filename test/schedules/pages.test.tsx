@@ -77,7 +77,7 @@ describe('the schedule list', () => {
     await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', { Name: 'Renamed' }) }));
     await eventually(() => expect(screen.getByTestId('schedule-name-21').props.children).toBe('Renamed'));
     fireEvent.press(screen.getByTestId('schedule-switch-21'));
-    expect(Connection.sendBuffer).toEqual([
+    expect(Connection.instance.sendBuffer).toEqual([
       `{"Data":{"Job":"Update","Name":"Renamed","Tokens":["T2M0002"],"Device_Status":["1-0"],"Users":["${USER_ID}"],"Time":"07:30","Status":"0","ScenarioID":"21"},"Meth":1,"Com":10}`,
     ]);
     expect(screen.getByTestId('schedule-switch-21').props.accessibilityState.checked).toBe(true);

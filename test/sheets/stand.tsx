@@ -8,10 +8,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
-import { installDispatcher } from '../../src/core/dispatcher';
+import { installDispatcher } from '../../src/startup';
 import type { Device } from '../../src/core/entities';
 import { setLogSink } from '../../src/core/log';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
@@ -64,10 +64,10 @@ export async function openStand(prepare?: (relay: Relay) => void): Promise<Stand
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
   session.userID = DEMO_ACCOUNT.userId;
-  Connection.authOnConnect = true;
-  Connection.connect();
+  Connection.instance.authOnConnect = true;
+  Connection.instance.connect();
   await until(() => signedIn);
-  Connection.send(1, 2);
+  Connection.instance.send(1, 2);
   await until(() => listed);
 
   render(<OverlayHost />);
@@ -82,7 +82,7 @@ export async function openStand(prepare?: (relay: Relay) => void): Promise<Stand
         hideNotice();
         await Promise.resolve();
       });
-      await Connection.disconnect();
+      await Connection.instance.disconnect();
       Connection.resetForTests();
       CallbackManager.resetForTests();
       Connection.setDispatcher(undefined);
@@ -108,7 +108,7 @@ export async function row(db: AppDatabase, token: string): Promise<Device> {
  */
 export async function flushQueue(relay: Relay): Promise<void> {
   const mark = relay.received.length;
-  Connection.send(50, 2);
+  Connection.instance.send(50, 2);
   await waitSent(relay, (m) => m.Com === 50 && m.Meth === 2, mark);
 }
 

@@ -4,7 +4,7 @@ import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { signIn } from '../../src/core/commands/sign_in';
 import { Connection } from '../../src/core/connection';
 import { setLogSink } from '../../src/core/log';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
@@ -59,7 +59,7 @@ test('automatic mode signs in with the saved sign-in, runs the chain in order an
   ]);
   expect(session.userID).toBe(DEMO_ACCOUNT.userId);
   expect(session.currentHomeId).toBe(DEMO_HOME_ID);
-  expect(Connection.reconnect).toBe(true);
+  expect(Connection.instance.reconnect).toBe(true);
   expect(await platform().prefs.getBool('Login')).toBe(true);
   expect(await platform().secureStore.getItem('Username')).toBe(DEMO_ACCOUNT.phone);
   expect(await platform().secureStore.getItem('Password')).toBe(DEMO_ACCOUNT.password);
@@ -73,7 +73,7 @@ test('a refused automatic sign-in returns to the sign-in page and saves nothing'
   state.start();
   await until(() => calls.login === 1);
   expect(statuses).toContain('نام کاربری یا رمز عبور اشتباه است');
-  expect(Connection.reconnect).toBe(false);
+  expect(Connection.instance.reconnect).toBe(false);
   expect(await platform().prefs.getBool('Login')).toBeUndefined();
   expect(calls.main).toBe(0);
   state.dispose();
@@ -190,7 +190,7 @@ test('the retry ends once the link is up, whoever brought it up: no attempt on a
   const { state, statuses } = page(true);
   state.start();
   await advance(300);
-  expect(Connection.reconnect).toBe(true);
+  expect(Connection.instance.reconnect).toBe(true);
   // Lost within the half second the page still listens: its retry is set for 5 s later.
   core.relay.dropConnections();
   await advance(10);
@@ -198,7 +198,7 @@ test('the retry ends once the link is up, whoever brought it up: no attempt on a
   const connect = jest.spyOn(Connection.instance, 'connect');
   // The link comes back by itself 1 s after the loss.
   await advance(1500);
-  expect(Connection.status).toBe('connected');
+  expect(Connection.instance.status).toBe('connected');
   const attempts = connect.mock.calls.length;
   await advance(5000);
   expect(connect.mock.calls.length).toBe(attempts);

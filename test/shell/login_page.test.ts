@@ -1,6 +1,6 @@
 // The sign-in page's attempt against the stand-in relay over a real socket.
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { _LoginPageState, typed } from '../../src/pages/start/login_page';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startAppCore, until, type AppCore } from '../support/app_core';
@@ -32,8 +32,8 @@ test('the demo account signs in and hands over to the loading page', async () =>
   await until(() => calls.loading === 1);
   expect(session.userID).toBe(DEMO_ACCOUNT.userId);
   expect(session.storedUsername).toBe(DEMO_ACCOUNT.userName);
-  expect(Connection.reconnect).toBe(true);
-  expect(Connection.authOnConnect).toBe(false);
+  expect(Connection.instance.reconnect).toBe(true);
+  expect(Connection.instance.authOnConnect).toBe(false);
   const signIn = JSON.parse(core.relay.received[0].json);
   expect(Object.keys(signIn.Data)).toEqual(['User', 'Pass', 'Device_ID', 'Version', 'Type']);
   state.dispose();
@@ -54,7 +54,7 @@ test.each([
   expect(calls.loading).toBe(0);
   expect(core.relay.received.some((r) => JSON.parse(r.json).Com === 5)).toBe(sent);
   // A second attempt finds the link still up.
-  expect(Connection.connected).toBe(true);
+  expect(Connection.instance.connected).toBe(true);
   state.dispose();
 });
 

@@ -5,7 +5,8 @@ import { requestMembers } from '../../src/core/commands/members';
 import { requestRemotes } from '../../src/core/commands/remotes';
 import { Connection } from '../../src/core/connection';
 import type { Protocol } from '../../src/core/protocol';
-import { linkSession, session } from '../../src/core/session';
+import { linkSession } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { currentNotice, hideNotice, showNotice } from '../../src/ui/overlay';
@@ -112,11 +113,11 @@ describe('re-synchronisation', () => {
     try {
       session.storedUsername = DEMO_ACCOUNT.userName;
       session.storedPassword = DEMO_ACCOUNT.password;
-      Connection.reconnect = true;
-      Connection.authOnConnect = true;
+      Connection.instance.reconnect = true;
+      Connection.instance.authOnConnect = true;
       const page = makePage();
       page.start();
-      Connection.connect();
+      Connection.instance.connect();
       // The first sign-in runs a re-synchronisation too (the page treats every accepted sign-in alike).
       await until(() => commandsSince(core.relay, 0).filter(([c]) => c === 50).length === 1);
       const from = core.relay.received.length;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
 import { Device, Home } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';

@@ -7,10 +7,11 @@ import path from 'node:path';
 import { CallbackManager, Events, type EventName, type EventPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
-import { installDispatcher } from '../../src/core/dispatcher';
+import { installDispatcher } from '../../src/startup';
 import { setLogSink } from '../../src/core/log';
 import { ComCode, Meth, Protocol } from '../../src/core/protocol';
-import { linkSession, session } from '../../src/core/session';
+import { linkSession } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../../src/core/settings';
 import { installNodePlatform } from '../../src/platform/install.node';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
@@ -105,11 +106,11 @@ export async function signInOverLink(): Promise<void> {
   session.storedUsername = DEMO_ACCOUNT.userName;
   session.storedPassword = DEMO_ACCOUNT.password;
   const signedIn = nextEvent('AUTH_ACTION', (p) => (p as { Status?: boolean } | undefined)?.Status === true);
-  Connection.authOnConnect = true;
-  Connection.connect();
+  Connection.instance.authOnConnect = true;
+  Connection.instance.connect();
   await signedIn;
-  Connection.authOnConnect = false;
-  Connection.reconnect = true;
+  Connection.instance.authOnConnect = false;
+  Connection.instance.reconnect = true;
 }
 
 /** The first synchronisation's lists: each requested once the one before it was stored. */
@@ -134,7 +135,7 @@ export async function requestLists(
 ): Promise<void> {
   for (const [com, event] of chain) {
     const stored = nextEvent(event, (p) => p === undefined, 60_000);
-    Connection.send(new Protocol(com, Meth.REQUEST, {}));
+    Connection.instance.send(new Protocol(com, Meth.REQUEST, {}));
     await wait(stored);
   }
 }

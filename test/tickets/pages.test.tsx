@@ -3,7 +3,7 @@
 // The navigator is replaced by a record of what the pages asked of it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import type { NodeImagePicker } from '../../src/platform/image_picker.node';
 import { _SupportInsertScreenState } from '../../src/pages/support/support_insert_screen';

@@ -1,7 +1,7 @@
 // The voice commands' data: the remote source through the real HTTP client against the stand-in
 // main API on loopback, and the local table in a real SQLite mirror.
 import { Voice } from '../../src/core/entities';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { encodeWav } from '../../src/platform/wav';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';

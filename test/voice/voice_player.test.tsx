@@ -4,7 +4,7 @@
 import { platform } from '../../src/platform';
 import { nodeClipPlayers, wavLengthMs, type NodeClipPlayer } from '../../src/platform/audio_player.node';
 import { encodeWav } from '../../src/platform/wav';
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/signed_in';
 import { clipPath, VoiceRemoteDataSource } from '../../src/services/voice_api';
 import { VoiceBloc } from '../../src/pages/voice/home/bloc/voice_bloc';
 import { VoiceInitialize, VoicePause, VoicePlay, VoiceStart } from '../../src/pages/voice/home/bloc/voice_event';

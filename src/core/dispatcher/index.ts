@@ -3,7 +3,6 @@
 // the write is done, announces it on the bus. The dispatcher starts the handling and returns at
 // once; the next message is handled without waiting for the previous one's database work.
 import { CallbackManager } from '../callback_manager';
-import { Connection } from '../connection';
 import { database, type AppDatabase } from '../db';
 import { ComCode, isFailureMeth, isSuccessMeth, type Protocol } from '../protocol';
 import type { DispatchContext } from './context';
@@ -96,10 +95,3 @@ export function createDispatcher(options: DispatcherOptions = {}): (msg: Protoco
 
 /** The process's dispatcher: the main database and the process's bus. */
 export const dispatch = createDispatcher();
-
-/** Hands every message the link reads to the process's dispatcher. */
-export function installDispatcher(): void {
-  Connection.setDispatcher((msg) => {
-    void dispatch(msg);
-  });
-}

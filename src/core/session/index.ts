@@ -1,5 +1,4 @@
-// The signed-in user's values and the link session that owns the link's policy and chains.
-export { session } from './values';
+// The link session that owns the link's policy and chains (the signed-in values are in ../signed_in).
 export { LinkSession, linkSession, type FirstSyncHooks, type FirstSyncOutcome, type SwitchHandle } from './link_session';
 export {
   ChainRun,

@@ -12,7 +12,7 @@ import { print } from '../log';
 import type { Protocol } from '../protocol';
 import type { Unsubscribe } from '../../platform/socket';
 import { ChainRun, FIRST_SYNC, RESYNC, type ChainLink, type ChainOptions, type ChainStep, type StepName } from './chain';
-import { session } from './values';
+import { session } from '../signed_in';
 
 export type FirstSyncOutcome = 'done' | 'refused' | 'cancelled';
 
@@ -268,7 +268,7 @@ export class LinkSession {
   // ---- sign-out ----
 
   /**
-   * Signs out on the link: it stops for good (`Connection.disconnect`), which ends every chain
+   * Signs out on the link: it stops for good (`Connection.instance.disconnect`), which ends every chain
    * and switch of this session.
    */
   signOut(): Promise<void> {

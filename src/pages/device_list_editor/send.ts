@@ -4,5 +4,5 @@ import type { Protocol } from '../../core/protocol';
 
 /** Queues a message on the link. */
 export function queue(message: Protocol): void {
-  Connection.send(message);
+  Connection.instance.send(message);
 }

@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { database } from '../../core/db/globals';
 import { Home } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
 import { showDialog } from '../../ui/dialog';
 import { goBack } from '../../ui/navigation';

@@ -1,11 +1,10 @@
 // The home switcher of the app bars: names the current home and switches the mirror to another.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { session } from '../../core/session';
-import { database, backupDatabase } from '../../core/db/globals';
+import { session } from '../../core/signed_in';
+import { database } from '../../core/db/globals';
 import type { Home } from '../../core/entities';
-import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
-import { startSwitch } from '../../core/home_switch_guard';
+import { switchMirrorTo } from '../../core/home_changer';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -37,7 +36,7 @@ export const BUSY = 'busy' as const;
  * while another switch runs.
  */
 export async function switchHome(homeId: string): Promise<boolean | typeof BUSY> {
-  const started = startSwitch(() => new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()).runFromFirst(homeId));
+  const started = switchMirrorTo(homeId, 'refuse');
   if (!started) return BUSY;
   try {
     await started;

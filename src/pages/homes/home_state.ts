@@ -3,12 +3,11 @@
 import { EventJob, Events, isJobPayload, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { deleteHome } from '../../core/commands/homes';
 import { Connection } from '../../core/connection';
-import { backupDatabase, database } from '../../core/db/globals';
+import { database } from '../../core/db/globals';
 import type { Home, User } from '../../core/entities';
 import { replaceFarsiNumber } from '../../core/farsi';
-import { HomeChanger, HomeChangingFSM, HomeDataGetter, type HomeFigures } from '../../core/home_changer';
-import { switchWhenFree } from '../../core/home_switch_guard';
-import { session } from '../../core/session';
+import { HomeDataGetter, type HomeFigures } from '../../core/home_changer';
+import { session } from '../../core/signed_in';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { DEVICES_INFO_TEMPLATE, OCCURRED, OFFLINE_MARK, ONLINE_MARK } from './texts';
@@ -20,9 +19,7 @@ export type HomesBody =
 
 /** Every home's figures, visiting each in turn and ending on the current home; waits for a running switch. */
 export function gatherHomes(): Promise<Map<Home, HomeFigures>> {
-  return switchWhenFree(() =>
-    new HomeDataGetter(new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()), session.currentHomeId).run(),
-  );
+  return new HomeDataGetter().run();
 }
 
 /** The device row's text: the two counts in Persian digits. */
@@ -110,7 +107,7 @@ export class _HomeMainScreenState extends PageState {
 
   /** "حذف" of the delete question: the card leaves when the server's delete echo arrives. */
   deleteHome(home: Home): void {
-    Connection.send(deleteHome(home.homeId));
+    Connection.instance.send(deleteHome(home.homeId));
   }
 
   dispose(): void {

@@ -5,13 +5,12 @@ import { Keyboard } from 'react-native';
 import { EventJob, Events, isJobPayload, type EventCallback } from '../../core/callback_manager';
 import { insertHome, renameHome } from '../../core/commands/homes';
 import { Connection } from '../../core/connection';
-import { backupDatabase, database } from '../../core/db/globals';
+import { database } from '../../core/db/globals';
 import type { Home, User } from '../../core/entities';
-import { HomeChanger, HomeChangingFSM } from '../../core/home_changer';
-import { switchWhenFree } from '../../core/home_switch_guard';
+import { switchMirrorTo } from '../../core/home_changer';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
@@ -71,7 +70,7 @@ export class _HomeInsertScreenState extends NameSaveState {
     this.waiting = true;
     this.checkIconStream.push(true);
     this.register(Events.HOME_ACTION, this.homeCallback);
-    Connection.send(insertHome(name));
+    Connection.instance.send(insertHome(name));
   }
 
   /** Any home inserted counts as the answer (a new home's id comes from the server). */
@@ -109,7 +108,7 @@ export class _HomeEditScreenState extends NameSaveState {
     this.waiting = true;
     this.checkIconStream.push(true);
     this.register(Events.HOME_ACTION, this.afterClickCallback);
-    Connection.send(renameHome(name, this.home.homeId));
+    Connection.instance.send(renameHome(name, this.home.homeId));
   }
 
   readonly afterClickCallback: EventCallback = (_name, payload) => {
@@ -130,8 +129,7 @@ export type MenuBody = { kind: 'loading' } | { kind: 'failed'; text: string } | 
 
 export type HomeSwitcher = (homeId: string) => Promise<void>;
 
-const switchMirror: HomeSwitcher = (homeId) =>
-  switchWhenFree(() => new HomeChanger(HomeChangingFSM.idle, database(), backupDatabase()).runFromFirst(homeId));
+const switchMirror: HomeSwitcher = (homeId) => switchMirrorTo(homeId, 'wait');
 
 /** The member menu: the edited home's members, read while the mirror holds that home. */
 export class _ContentState extends PageState {

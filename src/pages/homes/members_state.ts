@@ -6,7 +6,7 @@ import { Connection } from '../../core/connection';
 import { database } from '../../core/db/globals';
 import type { User } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
@@ -85,7 +85,7 @@ export class _HomeMembersScreenState extends PageState {
 
   /** "حذف" of the removal question. */
   deleteMember(user: User): void {
-    if (this.mayRemove(user)) Connection.send(removeMember(user.id));
+    if (this.mayRemove(user)) Connection.instance.send(removeMember(user.id));
   }
 
   /** A removed member leaves the list; a changed one is read again. */
@@ -152,7 +152,7 @@ export class _HomeMembersScreenState extends PageState {
       };
       this.waits.add(userCallback);
       this.register(Events.USER_REFRESH_ACTION, userCallback);
-      Connection.send(changeRole(row, role));
+      Connection.instance.send(changeRole(row, role));
       const timer = this.later(() => finish('timeout'), ROLE_ANSWER_MS);
     });
   }

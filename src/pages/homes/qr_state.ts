@@ -3,7 +3,7 @@
 // distinct code is handled once per visit of the page, and the page says what it did.
 import { joinHome, type Invitation } from '../../core/commands/members';
 import { Connection } from '../../core/connection';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { platform } from '../../platform';
 import type { ScannedCode } from '../../platform/qr_camera';
 import { PageState } from '../../ui/page_state';
@@ -79,7 +79,7 @@ export class _HomeAddHomeByQRCodeState extends PageState {
       this.status.push('invalid');
       return;
     }
-    Connection.send(joinHome(invitation, session.userID));
+    Connection.instance.send(joinHome(invitation, session.userID));
     this.status.push('sent');
   };
 }

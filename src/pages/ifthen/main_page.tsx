@@ -11,7 +11,7 @@ import { database } from '../../core/db/globals';
 import { IfThen } from '../../core/entities';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
 import { echoId, echoJob } from '../../ui/editor_answer';
 import { nav } from '../../ui/navigation';
@@ -142,7 +142,7 @@ export class _IfThenMainPageState extends PageState {
 /** The enable switch: flipping it sends the whole rule; it moves when the server's update comes back. */
 export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; nameStream: ValueStream<IdValue>; statusStream: ValueStream<IdValue> }) {
   const flip = (status: '0' | '1', name: string) =>
-    Connection.send(
+    Connection.instance.send(
       switchIfThen({
         id: ifThen.id,
         name,
@@ -158,7 +158,7 @@ export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; n
 export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfThen; openStream: ValueStream<boolean>; list: _IfThenMainPageState; height: number }) {
   const [isOpen, setOpen] = useState(false);
   const askDelete = () =>
-    showDeleteDialog(DELETE_TITLE, () => Connection.send(deleteIfThen(ifThen.id)), `rule-delete-${ifThen.id}`, { deleteColor: AllColors.themeTextBlack });
+    showDeleteDialog(DELETE_TITLE, () => Connection.instance.send(deleteIfThen(ifThen.id)), `rule-delete-${ifThen.id}`, { deleteColor: AllColors.themeTextBlack });
   const id = `rule-title-${ifThen.id}`;
   return (
     <Pressable testID={id} onLongPress={askDelete} style={[styles.title, { height }]}>

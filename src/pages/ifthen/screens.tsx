@@ -202,7 +202,7 @@ export class _IfThenScreensState extends PageState {
       status: this.given.status,
     });
     this.reply.saving();
-    (this.deps.send ?? ((m: Protocol) => Connection.send(m)))(message);
+    (this.deps.send ?? ((m: Protocol) => Connection.instance.send(m)))(message);
   };
 
   provider: TokensProvider | null = null;

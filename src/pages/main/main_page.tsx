@@ -4,7 +4,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { linkSession, session, type LinkSession } from '../../core/session';
+import { linkSession, type LinkSession } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { database } from '../../core/db/globals';
 import { AllColors, colorOf } from '../../core/palette';
 import { platform } from '../../platform';

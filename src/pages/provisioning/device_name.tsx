@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { database } from '../../core/db/globals';
 import type { Device, Sensor } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform';
 import { goBack, nav } from '../../ui/navigation';

@@ -305,7 +305,7 @@ export class RegisterDeviceHandler extends PageState {
 
   private send(message: Protocol): void {
     if (this.deps.send) this.deps.send(message);
-    else Connection.send(message);
+    else Connection.instance.send(message);
   }
 
   private async releaseRoute(): Promise<void> {

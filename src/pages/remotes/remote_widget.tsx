@@ -10,7 +10,7 @@ import { database } from '../../core/db/globals';
 import { getAssets } from '../../core/device_types';
 import { Remote, RemoteKey, USER_DEFINED_MODEL } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import type { FetchedKeys } from '../../services/remote_api';
 import { AppImage } from '../../ui/app_image';
 import { goBack, nav } from '../../ui/navigation';

@@ -103,7 +103,7 @@ export class _RoomTabViewState extends PageState {
   deleteRoom(roomId: string): void {
     if (roomId === NO_ROOM_ID) return;
     if (this.deps.remove) this.deps.remove(roomId);
-    else Connection.send(deleteRoom(roomId));
+    else Connection.instance.send(deleteRoom(roomId));
   }
 
   readonly roomCallback: EventCallback = (_event: string, payload?: EventPayload) => {

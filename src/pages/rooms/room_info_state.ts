@@ -9,7 +9,7 @@ import { database } from '../../core/db/globals';
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { echoId, echoJob, NEW_RECORD_ID, SaveReply, type EditorAnswer } from '../../ui/editor_answer';
 import { goBack } from '../../ui/navigation';
 import { showNotice } from '../../ui/overlay';
@@ -138,7 +138,7 @@ export class _RoomViewState extends PageState {
   private sendRoom(text: string): void {
     this.reply.saving();
     const message = saveRoom(this.roomID, text, (this.deps.userId ?? (() => session.userID))(), this.deviceToken);
-    Connection.send(message);
+    Connection.instance.send(message);
   }
 
   /** Changes of the room made elsewhere while the editor is open. */

@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../core/db';
 import { Scenario } from '../../core/entities';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { echoId, echoJob } from '../../ui/editor_answer';
 import { nav } from '../../ui/navigation';

@@ -11,7 +11,7 @@ import { Scenario } from '../../core/entities';
 import { replaceFarsiNumber } from '../../core/farsi';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
-import { session } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
 import { echoId, echoJob } from '../../ui/editor_answer';
 import { nav } from '../../ui/navigation';

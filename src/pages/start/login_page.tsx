@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Events } from '../../core/callback_manager';
-import { linkSession, session } from '../../core/session';
+import { linkSession } from '../../core/session';
+import { session } from '../../core/signed_in';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';

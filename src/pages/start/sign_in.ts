@@ -10,7 +10,7 @@ import { Connection } from '../../core/connection';
 export function sendSignIn(username: string | undefined, password: string | undefined, options: { first?: boolean } = {}): boolean {
   if (!username || !password) return false;
   const message = signIn(username, password);
-  if (options.first) Connection.sendFirst(message.toJson());
-  else Connection.send(message);
+  if (options.first) Connection.instance.sendFirst(message.toJson());
+  else Connection.instance.send(message);
   return true;
 }

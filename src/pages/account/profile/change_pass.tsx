@@ -7,7 +7,7 @@ import { Events, type EventCallback } from '../../../core/callback_manager';
 import { database } from '../../../core/db/globals';
 import type { User } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { AppImage } from '../../../ui/app_image';
 import { PageState, usePageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';

@@ -9,7 +9,7 @@ import { database } from '../../../core/db/globals';
 import type { User } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
 import { pictureChanged } from './picture';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { profileImageUrl } from '../../../services/profile_api';
 import { AppImage } from '../../../ui/app_image';
 import { goBack, nav } from '../../../ui/navigation';

@@ -8,7 +8,7 @@ import { database } from '../../../core/db/globals';
 import type { User } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
 import { isPhoneNumber } from '../../../core/phone_number';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { platform } from '../../../platform';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { downloadProfileImage, uploadProfileImage, type DownloadedImage } from '../../../services/profile_api';

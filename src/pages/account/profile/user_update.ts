@@ -5,7 +5,7 @@ import { Connection } from '../../../core/connection';
 import type { User } from '../../../core/entities';
 import { updateMember } from '../../../core/commands/members';
 import type { Protocol } from '../../../core/protocol';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { platform } from '../../../platform';
 import { SecureKeys } from '../../../platform/stored_keys';
 
@@ -47,7 +47,7 @@ export function passwordUpdate(row: User, newPassword: string): Protocol {
 
 /** Queues the member update on the link. */
 export function sendUserUpdate(message: Protocol): void {
-  Connection.send(message);
+  Connection.instance.send(message);
 }
 
 /**

@@ -6,7 +6,7 @@ import { database } from '../../../core/db/globals';
 import type { Device, Room, Sensor } from '../../../core/entities';
 import { print } from '../../../core/log';
 import { noRoomEntry } from '../../../core/no_room';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { ValueStream } from '../../../ui/stream';
 
 /** The mode menu's entries, in order, and what each shows. */

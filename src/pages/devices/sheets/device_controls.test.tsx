@@ -24,7 +24,7 @@ function row(over: Partial<Device> = {}): Device {
   });
 }
 
-const queued = () => [...Connection.sendBuffer];
+const queued = () => [...Connection.instance.sendBuffer];
 const updateCallbacks = () => CallbackManager.callbacks.get(Events.UPDATE_ACTION) ?? [];
 
 beforeEach(() => {

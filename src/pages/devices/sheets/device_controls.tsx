@@ -94,7 +94,7 @@ export function OTAButton(props: { device: Device }) {
     };
     registered.current = answer;
     CallbackManager.addCallback(Events.UPDATE_ACTION, answer);
-    Connection.send(updateFirmware(props.device.token));
+    Connection.instance.send(updateFirmware(props.device.token));
   };
 
   switch (state) {
@@ -177,7 +177,7 @@ export class ModemForm {
     this.ssidError.push(ssidOk);
     this.passwordError.push(passwordOk);
     if (!ssidOk || !passwordOk) return false;
-    Connection.send(changeModem(ssid, password));
+    Connection.instance.send(changeModem(ssid, password));
     return true;
   }
 

@@ -40,7 +40,7 @@ test.each(['', 'null', '{"a":1}', '[broken'])('a row whose user list reads %p se
   try {
     const state = new _NormalDeviceState(new Device(fields({ userIDs })), '1-0', true, () => undefined);
     state.rename('New');
-    expect(Connection.sendBuffer).toEqual([]);
+    expect(Connection.instance.sendBuffer).toEqual([]);
     expect(printed).toEqual([expect.stringContaining('user list is not readable')]);
   } finally {
     setLogSink(undefined);
@@ -117,7 +117,7 @@ test('a sensor row is controlled like a device and follows the sensor event', ()
   state.open(null);
   expect(CallbackManager.callbacks.get(Events.SENSOR_ACTION)).toEqual([state.deviceCallback]);
   state.userChangeStatusCallback('1');
-  expect(Connection.sendBuffer).toEqual(['{"Data":{"Token":"A1M0007","Status":"1"},"Meth":1,"Com":2}']);
+  expect(Connection.instance.sendBuffer).toEqual(['{"Data":{"Token":"A1M0007","Status":"1"},"Meth":1,"Com":2}']);
   const shown: string[] = [];
   state.statusStream.subscribe((s) => shown.push(s));
   CallbackManager.call(Events.SENSOR_ACTION, { JOB: 7, DATA: { TOKEN: 'A1M0007', STATUS: '1' } });

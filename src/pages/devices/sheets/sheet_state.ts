@@ -112,7 +112,7 @@ export abstract class DeviceSheetState extends PageState {
 
   /** Queues the new status of a live device (command 2). */
   protected sendStatus(status: string): void {
-    Connection.send(setDeviceStatus(this.token, status));
+    Connection.instance.send(setDeviceStatus(this.token, status));
   }
 
   /** The handler of the device's event: status echoes and refusals, changed rows, deletion. */
@@ -176,7 +176,7 @@ export abstract class DeviceSheetState extends PageState {
       print('the device update was not sent: the row\'s user list is not readable');
       return;
     }
-    Connection.send(message);
+    Connection.instance.send(message);
   }
 
   rename(label: string): void {
@@ -194,6 +194,6 @@ export abstract class DeviceSheetState extends PageState {
 
   /** Asks the server to delete the device; the sheet closes when the deletion comes back. */
   deleteDevice(): void {
-    Connection.send(deleteDevice(this.token, this.device.roomID));
+    Connection.instance.send(deleteDevice(this.token, this.device.roomID));
   }
 }

@@ -55,7 +55,7 @@ export function switchOrder(type: string, count: number): number[] {
 export type StatusSender = (token: string, status: string) => void;
 
 export const sendDeviceStatus: StatusSender = (token, status) => {
-  Connection.send(setDeviceStatus(token, status));
+  Connection.instance.send(setDeviceStatus(token, status));
 };
 
 export class _DeviceUIState {

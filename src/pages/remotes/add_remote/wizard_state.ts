@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
 import { Remote, USER_DEFINED_MODEL } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import * as remoteApi from '../../../services/remote_api';
 import type { NewRemote, ProtocolCandidate } from '../../../services/remote_api';
 import { goBack, nav } from '../../../ui/navigation';

@@ -11,7 +11,7 @@ import { isSensorToken } from '../../../core/device_types';
 import { Voice } from '../../../core/entities';
 import { log } from '../../../core/log';
 import { AllColors, colorOf } from '../../../core/palette';
-import { session } from '../../../core/session';
+import { session } from '../../../core/signed_in';
 import { AppImage } from '../../../ui/app_image';
 import { goBack, nav } from '../../../ui/navigation';
 import { PageState, usePageState } from '../../../ui/page_state';
