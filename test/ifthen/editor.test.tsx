@@ -9,7 +9,9 @@ import { DeviceItem, getDevicesOfRooms, getDevicesOfTypes } from '../../src/page
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
-import { deviceJson, eventually, openMirror, queued, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
 

@@ -12,8 +12,9 @@ import { nodeSql } from '../../src/platform/sql.node';
 import { logout } from '../../src/pages/account/profile/sign_out';
 import { currentNotice, LASTING, showNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { startAppCore, until, type AppCore } from '../support/app_core';
+import { startAppCore, type AppCore } from '../support/app_core';
 import { signedInCore } from './fixture';
+import { until } from '../support/waits';
 
 let core: AppCore;
 afterEach(async () => {

@@ -13,7 +13,9 @@ import { CodeLearnWidget, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnPar
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { ValueStream, useStream } from '../../src/ui/stream';
-import { eventually, remoteCommandsSince, remoteRow, show, shown, signedInStack, unmountPage, type RemoteStack } from './fixture';
+import { remoteCommandsSince, remoteRow, signedInStack, type RemoteStack } from './fixture';
+import { eventually } from '../support/waits';
+import { show, shown, unmountPage } from '../support/page_stand';
 
 describe('on its own (fake timers)', () => {
   beforeEach(() => jest.useFakeTimers());

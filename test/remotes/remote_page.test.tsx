@@ -7,7 +7,9 @@ import { RemoteWidget, _RemoteWidgetState } from '../../src/pages/remotes/remote
 import type { CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { catalogueKeys } from '../../tools/api/ir_catalogue';
 import { startServices, type Services } from '../api/services_fixture';
-import { eventually, shown, unmountPage, openMirror, queued, remoteJson, show, USER_ID, type Mirror } from './fixture';
+import { remoteJson } from './fixture';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, queued, show, shown, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;

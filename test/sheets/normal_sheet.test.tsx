@@ -9,7 +9,8 @@ import { NormalDevice, showNormalDevice } from '../../src/pages/devices/sheets/n
 import { DialogFrame, showDialog } from '../../src/ui/dialog';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { closeTopOverlay, currentNotice, openOverlayCount } from '../../src/ui/overlay';
-import { faces, flushQueue, openStand, row, sentSince, until, waitSent, type Stand } from './stand';
+import { faces, flushQueue, openStand, row, sentSince, waitSent, type Stand } from './stand';
+import { until } from '../support/waits';
 
 let stand: Stand;
 afterEach(async () => {

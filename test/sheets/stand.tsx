@@ -18,20 +18,12 @@ import { nodeSql } from '../../src/platform/sql.node';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startRelay, type Relay } from '../../tools/relay/relay';
+import { until } from '../support/waits';
 
 export interface Stand {
   relay: Relay;
   db: AppDatabase;
   close(): Promise<void>;
-}
-
-/** Resolves once `cond` holds, checking on every turn of the event loop (real time), up to `ms`. */
-export async function until(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-  }
 }
 
 let original: Settings | undefined;

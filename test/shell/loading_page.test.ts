@@ -8,7 +8,8 @@ import { session } from '../../src/core/session';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import { commandsSince, signInOverLink, startAppCore, SYNC_CHAIN, until, type AppCore } from '../support/app_core';
+import { commandsSince, signInOverLink, startAppCore, SYNC_CHAIN, type AppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 let core: AppCore;
 beforeEach(async () => {

@@ -8,7 +8,9 @@ import { NO_VOICE, TITLE } from '../../src/pages/voice/texts';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import type { StoredVoice } from '../../tools/api/main_api';
 import { startServices, type Services } from '../api/services_fixture';
-import { deviceJson, eventually, openMirror, shown, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, show, shown, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;
