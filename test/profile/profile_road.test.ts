@@ -12,7 +12,7 @@ import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
 import { nextEvent, type AppCore } from '../support/app_core';
 import { signedInCore, userUpdatesSince } from './fixture';
-import { until } from '../support/waits';
+import { flushQueue, until } from '../support/waits';
 
 const noPicture: ProfileInfoDeps = {
   picker: () => ({ pickFromGallery: async () => null }),
@@ -189,7 +189,7 @@ describe('password change', () => {
     p.confrimC.push('brand-new-9');
     p.save();
     expect(p.loadingStream.value).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    await flushQueue(core.relay);
     expect(userUpdatesSince(core, from)).toEqual([]);
     expect(Connection.sendBuffer).toEqual([]);
     p.dispose();

@@ -94,25 +94,6 @@ export async function row(db: AppDatabase, token: string): Promise<Device> {
   return device;
 }
 
-/**
- * Queues a marker (the home list request) and waits until the relay has it: whatever the sheet
- * queued before it has arrived by then, since the queue leaves in order.
- */
-export async function flushQueue(relay: Relay): Promise<void> {
-  const mark = relay.received.length;
-  Connection.send(50, 2);
-  await waitSent(relay, (m) => m.Com === 50 && m.Meth === 2, mark);
-}
-
-/** The first message from `mark` on that `pred` accepts (what the screen does meanwhile is inside act). */
-export async function waitSent(relay: Relay, pred: (msg: { Com: number; Meth: number; Data: Record<string, unknown> }) => boolean, mark: number): Promise<string> {
-  let json = '';
-  await act(async () => {
-    json = (await relay.waitForMessage(pred, 5000, mark)).json;
-  });
-  return json;
-}
-
 /** The messages from `mark` on, without the markers. */
 export function sentSince(relay: Relay, mark: number): string[] {
   return relay.received

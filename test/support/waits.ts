@@ -1,7 +1,10 @@
 // The one set of waits for tests. `until` and `eventually` poll on the real clock (inside act, so
 // that the redraws a wait lets through are flushed); `settle` lets pending I/O and its redraws
-// complete; `advance` moves Jest's fake clock.
+// complete; `advance` moves Jest's fake clock; `flushQueue` waits until what the link queued so
+// far has reached the stand-in relay.
 import { act } from '@testing-library/react-native';
+import { Connection } from '../../src/core/connection';
+import type { Relay } from '../../tools/relay/relay';
 
 /** Waits until `check` holds, polling every 5 ms of real time, up to `ms`. */
 export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
@@ -56,4 +59,23 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * Queues a marker (the home list request) and waits until the relay has it: whatever was
+ * queued before it has arrived by then, since the queue leaves in order.
+ */
+export async function flushQueue(relay: Relay): Promise<void> {
+  const mark = relay.received.length;
+  Connection.send(50, 2);
+  await waitSent(relay, (m) => m.Com === 50 && m.Meth === 2, mark);
+}
+
+/** The first message from `mark` on that `pred` accepts (what the screen does meanwhile is inside act). */
+export async function waitSent(relay: Relay, pred: (msg: { Com: number; Meth: number; Data: Record<string, unknown> }) => boolean, mark: number): Promise<string> {
+  let json = '';
+  await act(async () => {
+    json = (await relay.waitForMessage(pred, 5000, mark)).json;
+  });
+  return json;
 }
