@@ -11,18 +11,11 @@ import { session } from '../src/core/signed_in';
 import { setSettings, settings, type Settings } from '../src/core/settings';
 import { isLoopbackHost, nodeTcp } from '../src/platform/socket.node';
 import { webTcpOver } from '../src/platform/socket.web';
+import { until } from './support/waits';
 
 const DEMO = { user: 'demo', phone: '09121234567', password: 'vardo1234' };
 
 /** Resolves once the condition holds; checks on every turn of the event loop, up to `ms`. */
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 let relay: Relay;
 let original: Settings;
 const logLines: string[] = [];

@@ -8,6 +8,7 @@ import { AllColors, colorOf } from '../../src/core/palette';
 import { DeviceSelect, openDeviceSelect } from '../../src/pages/devices/device_select/device_select';
 import { closeTopOverlay, openOverlayCount, OverlayHost } from '../../src/ui/overlay';
 import { openMirror, type Mirror } from '../support/mirror';
+import { settleReads } from '../support/waits';
 
 let m: Mirror;
 
@@ -53,15 +54,6 @@ async function addRoom(id: string, label: string) {
 }
 
 /** Lets the picker's reads and the redraws they cause complete. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 4; i++) {
-      await m.db.deviceDao.isExist('settle');
-      await Promise.resolve();
-    }
-  });
-}
-
 function frame(child: React.ReactNode) {
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -76,7 +68,7 @@ function frame(child: React.ReactNode) {
 async function showPicker(tokens: string[], userId = '12') {
   const onDone = jest.fn();
   render(frame(<DeviceSelect selectedTokens={tokens} onDone={onDone} deps={{ userId: () => userId }} />));
-  await settle();
+  await settleReads(m.db, 4);
   return onDone;
 }
 
@@ -107,13 +99,13 @@ function chips(): string[] {
 
 async function tap(token: string) {
   fireEvent.press(screen.getByTestId(`device-chip-${token}`));
-  await settle();
+  await settleReads(m.db, 4);
 }
 
 async function chooseMode(item: 'اتاق' | 'نوع دستگاه') {
   fireEvent.press(screen.getByTestId('mode-menu'));
   fireEvent.press(screen.getByText(item));
-  await settle();
+  await settleReads(m.db, 4);
 }
 
 describe('type mode', () => {
@@ -130,7 +122,7 @@ describe('type mode', () => {
     expect(tabLabels()).toEqual(['کلید دو پل', 'کلید تک پل']);
     expect(chips()).toEqual(['T2M1', 'T2M3']);
     fireEvent.press(screen.getByTestId('picker-tab-1'));
-    await settle();
+    await settleReads(m.db, 4);
     expect(chips()).toEqual(['T1M2', 'T1M4']);
   });
 
@@ -185,7 +177,7 @@ describe('room mode', () => {
     expect(chips()).toEqual(['T1M1', 'T2M3', 'THRM2']);
     await tap('THRM2');
     fireEvent.press(screen.getByTestId('picker-tab-2'));
-    await settle();
+    await settleReads(m.db, 4);
     expect(chips()).toEqual(['T1M4*', 'THRM5']);
     expect(tokens).toEqual(['T1M4', 'THRM2']);
 
@@ -213,7 +205,7 @@ describe('room mode', () => {
     act(() => {
       closeTopOverlay();
     });
-    await settle();
+    await settleReads(m.db, 4);
     expect(screen.getByText('انتخاب براساس نوع دستگاه')).toBeTruthy();
   });
 });
@@ -234,7 +226,7 @@ describe('opening and closing', () => {
       opened = openDeviceSelect(tokens, { userId: () => '12' });
     });
     void opened.then(() => (done = true));
-    await settle();
+    await settleReads(m.db, 4);
     await tap('T1M2');
     await tap('T1M1');
     expect(done).toBe(false);

@@ -4,22 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { DeviceDao, type AppDatabase } from '../../src/core/db';
 import type { Device } from '../../src/core/entities';
-import {
-  advance,
-  deviceJson,
-  gridTokens,
-  openMirror,
-  queuedStatus,
-  renderPage,
-  selectedTab,
-  settle,
-  storeList,
-  switchChannels,
-  switchFaces,
-  tabLabels,
-  unmountPage,
-  type Mirror,
-} from './fixture';
+import { gridTokens, openMirror, queuedStatus, renderPage, selectedTab, storeList, switchChannels, switchFaces, tabLabels, unmountPage, type Mirror } from './fixture';
+import { advance, settleReads } from '../support/waits';
+import { deviceJson } from '../support/devices';
 
 let m: Mirror;
 
@@ -37,7 +24,7 @@ afterEach(async () => {
 /** Renders the page over the stored rows and reveals every tile. */
 async function openPage(deps = {}) {
   const state = renderPage(deps);
-  await settle(m);
+  await settleReads(m.db);
   await advance(5000);
   return state;
 }
@@ -70,7 +57,7 @@ describe('tabs', () => {
       expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
       expect(ofType.mock.calls).toEqual([['T1']]);
       fireEvent.press(screen.getByTestId('tab-1'));
-      await settle(m);
+      await settleReads(m.db);
       expect(selectedTab()).toBe(1);
       expect(gridTokens('T3')).toEqual(['T3M0002']);
       expect(everyDevice).not.toHaveBeenCalled();
@@ -104,7 +91,7 @@ describe('tabs', () => {
     ]);
     const page = await openPage();
     fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
+    await settleReads(m.db);
     expect(gridCallbacks()).toBe(3); // the page and two grids
     const oldPages = page.livePages;
 
@@ -115,7 +102,7 @@ describe('tabs', () => {
     ]);
     await act(() => replaced);
     expect(oldPages.every((p) => p.isClosed)).toBe(true);
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     expect(tabLabels()).toEqual(['کلید چهار پل', 'کلید دو پل']);
     expect(selectedTab()).toBe(0);
@@ -137,8 +124,8 @@ describe('single changes', () => {
 
   test('an inserted device of the tab type is appended at the end; one of a type without a tab is shown nowhere', async () => {
     await openPage();
-    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T1M0004', '1') }));
-    await settle(m);
+    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T1M0004', { Status: '1' }) }));
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003', 'T1M0004']);
     // the appended tile waits 500 ms plus 10 ms for each tile before it
     expect(screen.getByTestId('device-tile-hidden-T1M0004')).toBeTruthy();
@@ -147,10 +134,10 @@ describe('single changes', () => {
     await advance(1);
     expect(screen.getByTestId('device-tile-T1M0004')).toBeTruthy();
 
-    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T2M0005', '1-1') }));
-    await settle(m);
+    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T2M0005', { Status: '1-1' }) }));
+    await settleReads(m.db);
     fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     expect(tabLabels()).toEqual(['کلید تک پل', 'کلید سه پل']);
     expect(screen.queryByTestId('device-tile-T2M0005')).toBeNull();
@@ -159,27 +146,27 @@ describe('single changes', () => {
 
   test('an update redraws the tile in its place; a newly registered device already shown is not shown twice', async () => {
     await openPage();
-    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0001', '1', { Label: 'L-renamed', Online: false }) }));
-    await settle(m);
+    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0001', { Status: '1', Label: 'L-renamed', Online: false }) }));
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
     expect(label('T1M0001')).toBe('L-renamed');
     expect(screen.getByTestId('device-tile-T1M0001').findAllByProps({ testID: 'tile-online-off' }).length).toBeGreaterThan(0);
 
-    await act(() => m.dispatch(1, 1, { Job: 'Update', New: true, ...deviceJson('T1M0003', '1') }));
-    await settle(m);
+    await act(() => m.dispatch(1, 1, { Job: 'Update', New: true, ...deviceJson('T1M0003', { Status: '1' }) }));
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
   });
 
   test('an update that changes a row type moves its tile from the old grid to the end of the new one', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
+    await settleReads(m.db);
     // The dispatcher takes the type from the token, so only another writer of the mirror (the
     // home switcher's copy) can change it: the row is rewritten and announced as an update.
     const row = (await m.db.deviceDao.getDevice('T1M0001')) as Device;
     await m.db.deviceDao.updateDevice(Object.assign(row.copy(), { type: 'T3' }));
     act(() => CallbackManager.call(Events.DEVICE_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: 'T1M0001' } }));
-    await settle(m);
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(['T1M0003']);
     expect(gridTokens('T3')).toEqual(['T3M0002', 'T1M0001']);
   });
@@ -187,9 +174,9 @@ describe('single changes', () => {
   test('a deletion removes the tile; the tab stays, empty, until the list is replaced', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
+    await settleReads(m.db);
     await act(() => m.dispatch(1, 1, { Job: 'Delete', Token: 'T3M0002', RoomID: '-1' }));
-    await settle(m);
+    await settleReads(m.db);
     expect(gridTokens('T3')).toEqual([]);
     expect(tabLabels()).toEqual(['کلید تک پل', 'کلید سه پل']);
   });
@@ -198,7 +185,7 @@ describe('single changes', () => {
     ['another device is deleted', 'T1M0001', ['T1M0003', 'T1M0004']],
     ['the same device is deleted', 'T1M0003', ['T1M0001', 'T1M0004']],
   ])('an update whose row read completes after %s finds its tile by token as the grid stands then', async (_case, deleted, left) => {
-    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T1M0004', '0') }));
+    await act(() => m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('T1M0004', { Status: '0' }) }));
     // The page's reads of single rows wait at a gate; the dispatcher writes the mirror freely.
     const gates: (() => void)[] = [];
     const gated = {
@@ -215,14 +202,14 @@ describe('single changes', () => {
     await openPage({ db: () => gated });
     expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003', 'T1M0004']);
 
-    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0003', '1', { Label: 'L-renamed' }) }));
+    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0003', { Status: '1', Label: 'L-renamed' }) }));
     expect(gates.length).toBe(1);
     await act(() => m.dispatch(1, 1, { Job: 'Delete', Token: deleted, RoomID: '-1' }));
-    await settle(m);
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(left);
 
     act(() => gates.shift()!());
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     expect(gridTokens('T1')).toEqual(left);
     if (deleted !== 'T1M0003') expect(label('T1M0003')).toBe('L-renamed');
@@ -244,12 +231,12 @@ describe('single changes', () => {
     } as unknown as AppDatabase;
     const page = await openPage({ db: () => gated });
     const grid = page.livePages[0].grid.value!;
-    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0003', '1', { Label: 'L-late' }) }));
+    await act(() => m.dispatch(1, 1, { Job: 'Update', ...deviceJson('T1M0003', { Status: '1', Label: 'L-late' }) }));
     await unmountPage();
     expect(page.disposed).toBe(true);
     expect(gridCallbacks()).toBe(0);
     release();
-    await settle(m);
+    await settleReads(m.db);
     expect(grid.children.map((t) => t.device.label)).toEqual(['L-T1M0001', 'L-T1M0003']);
   });
 
@@ -260,7 +247,7 @@ describe('single changes', () => {
     for (const payload of [{ JOB: 2 }, { JOB: 2, DATA: {} }, { JOB: 2, DATA: { TOKEN: 7 } }, { JOB: '2', DATA: { TOKEN: 'T1M0001' } }, true]) {
       act(() => CallbackManager.call(Events.DEVICE_REFRESH_ACTION, payload as never));
     }
-    await settle(m);
+    await settleReads(m.db);
     expect(gridTokens('T1')).toEqual(['T1M0001', 'T1M0003']);
     expect(after).toHaveBeenCalledTimes(5);
   });
@@ -402,7 +389,7 @@ describe('tiles', () => {
       ['T1M0003', '1'],
     ]);
     renderPage();
-    await settle(m);
+    await settleReads(m.db);
     const revealed = () => ['T1M0001', 'T1M0002', 'T1M0003'].map((t) => (screen.queryByTestId(`device-tile-${t}`) ? 'x' : '.')).join('');
     expect(revealed()).toBe('...');
     await advance(499);
@@ -427,10 +414,10 @@ describe('tiles', () => {
     await unmountPage();
 
     renderPage();
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     fireEvent.press(screen.getByTestId('device-tile-T1M0001'));
     expect(screen.getByTestId('normal-device-sheet')).toBeTruthy();
@@ -451,7 +438,7 @@ describe('opened with a device', () => {
 
     renderPage({}, device);
     await advance(20);
-    await settle(m);
+    await settleReads(m.db);
     expect(screen.getByTestId('normal-device-sheet')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('overlay-scrim').pop()!);
     expect(screen.queryByTestId('normal-device-sheet')).toBeNull();

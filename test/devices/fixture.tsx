@@ -9,36 +9,14 @@ import type { Device } from '../../src/core/entities';
 import { DeviceFirstPage, _DeviceFirstPageState, type DeviceFirstPageDeps } from '../../src/pages/devices/device_first_page';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 
-import { deviceJson as sharedDeviceJson } from '../support/devices';
+import { deviceJson } from '../support/devices';
 import type { Mirror } from '../support/mirror';
 
 export { openMirror, type Mirror } from '../support/mirror';
 
-/** A device object as the server sends it, with its status. */
-export function deviceJson(token: string, status: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return sharedDeviceJson(token, { Status: status, ...extra });
-}
-
 /** Replaces the device list (command 1 "Devices"). */
 export function storeList(m: Mirror, devices: [string, string][]): Promise<void> {
-  return m.dispatch(1, 1, { Devices: devices.map(([t, s]) => deviceJson(t, s)) });
-}
-
-/** Lets pending database reads and the redraws they cause complete. */
-export async function settle(m: Mirror): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) {
-      await m.db.deviceDao.isExist('settle');
-      await Promise.resolve();
-    }
-  });
-}
-
-/** Advances the fake clock inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  return m.dispatch(1, 1, { Devices: devices.map(([t, s]) => deviceJson(t, { Status: s })) });
 }
 
 let mounted = false;

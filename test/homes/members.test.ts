@@ -10,7 +10,8 @@ import { session } from '../../src/core/signed_in';
 import { _HomeMembersScreenState, roleItems, sortMembers } from '../../src/pages/homes/members_state';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import { requestLists, signInOverLink, startAppCore, until, type AppCore } from '../support/app_core';
+import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 const member = (id: string, role: string, name = `m${id}`) =>
   new User({ id, userName: `u${id}`, password: `p${id}`, name, last: `l${id}`, phoneNumber: `0912000${id}`, customerID: DEMO_HOME_ID, role });

@@ -9,7 +9,9 @@ import { DeviceItem, getDevicesOfRooms, getDevicesOfTypes } from '../../src/page
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
-import { deviceJson, eventually, openMirror, queued, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
 
@@ -130,18 +132,17 @@ describe('the rule editor', () => {
 
   it('reaches the summary through the buttons and saves only when complete', async () => {
     const { state } = await openEditor(newRule(USER_ID));
-    for (let i = 0; i < 4; i++) {
+    for (let i = 1; i <= 4; i++) {
       fireEvent.press(screen.getByTestId('rule-forward'));
-      await act(() => new Promise((r) => setTimeout(r, 600)));
+      await eventually(() => expect(state.page).toBe(i));
     }
     await eventually(() => expect(screen.getByTestId('rule-summary')).toBeTruthy());
     expect(screen.getByTestId('rule-if-grid-empty')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rule-check'));
     expect(queued(27)).toEqual([]);
     fireEvent.press(screen.getByTestId('rule-back'));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(screen.queryByTestId('rule-summary')).toBeNull();
-    expect(state.page).toBe(3);
+    await eventually(() => expect(state.page).toBe(3));
+    await eventually(() => expect(screen.queryByTestId('rule-summary')).toBeNull());
   });
 
   it.each([

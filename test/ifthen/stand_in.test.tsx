@@ -8,7 +8,8 @@ import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
-import { eventually, show, unmountPage } from '../remotes/fixture';
+import { eventually } from '../support/waits';
+import { show, unmountPage } from '../support/page_stand';
 
 let core: AppCore;
 

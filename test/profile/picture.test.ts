@@ -9,9 +9,10 @@ import { PICTURE_CHANGED } from '../../src/pages/account/profile/texts';
 import { downloadProfileImage, profileImageUrl, uploadProfileImage } from '../../src/services/profile_api';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { until, type AppCore } from '../support/app_core';
+import { type AppCore } from '../support/app_core';
 import { startServices, type Services } from '../api/services_fixture';
 import { signedInCore } from './fixture';
+import { until } from '../support/waits';
 
 // The smallest PNG: one transparent pixel.
 const PNG = Uint8Array.from(

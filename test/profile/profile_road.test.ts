@@ -10,8 +10,9 @@ import { _ContentState as ProfileState, type ProfileInfoDeps } from '../../src/p
 import { PASSWORD_NOT_STORED, PHONE_TAKEN, USER_EDITED, USERNAME_TAKEN } from '../../src/pages/account/profile/texts';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
-import { nextEvent, until, type AppCore } from '../support/app_core';
+import { nextEvent, type AppCore } from '../support/app_core';
 import { signedInCore, userUpdatesSince } from './fixture';
+import { flushQueue, until } from '../support/waits';
 
 const noPicture: ProfileInfoDeps = {
   picker: () => ({ pickFromGallery: async () => null }),
@@ -188,7 +189,7 @@ describe('password change', () => {
     p.confrimC.push('brand-new-9');
     p.save();
     expect(p.loadingStream.value).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    await flushQueue(core.relay);
     expect(userUpdatesSince(core, from)).toEqual([]);
     expect(Connection.instance.sendBuffer).toEqual([]);
     p.dispose();

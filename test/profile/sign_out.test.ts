@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CallbackManager } from '../../src/core/callback_manager';
-import { Connection } from '../../src/core/connection';
+import { Connection, type LinkStatus } from '../../src/core/connection';
 import { DATABASE_KEY_NAME, initDatabase } from '../../src/core/db';
 import { User } from '../../src/core/entities';
 import { platform } from '../../src/platform';
@@ -12,13 +12,30 @@ import { nodeSql } from '../../src/platform/sql.node';
 import { logout } from '../../src/pages/account/profile/sign_out';
 import { currentNotice, LASTING, showNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { startAppCore, until, type AppCore } from '../support/app_core';
+import { startAppCore, type AppCore } from '../support/app_core';
 import { signedInCore } from './fixture';
+import { until } from '../support/waits';
 
 let core: AppCore;
 afterEach(async () => {
+  jest.useRealTimers();
   await core.close();
 });
+
+/**
+ * Puts the test on a fake clock that still runs with real time (the link, the relay and the
+ * waits work as before), so that the link's reconnection delay can be passed at once.
+ */
+function clockThatCanJump(): void {
+  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Every status the link takes from now on. */
+function linkStatuses(): LinkStatus[] {
+  const seen: LinkStatus[] = [];
+  Connection.instance.onStatus((s) => seen.push(s));
+  return seen;
+}
 
 /** The saved sign-in and the flags as the loading page leaves them. */
 async function storeSignIn(): Promise<void> {
@@ -31,6 +48,7 @@ async function storeSignIn(): Promise<void> {
 }
 
 test('the link stops first, then the sign-in and the preferences are cleared, then the flag, then the sign-in page', async () => {
+  clockThatCanJump();
   core = await signedInCore();
   await storeSignIn();
   const p = platform();
@@ -73,8 +91,10 @@ test('the link stops first, then the sign-in and the preferences are cleared, th
   expect(await p.prefs.getBool('_MainPageState')).toBeUndefined();
   expect(await p.prefs.getBool('FirstTimeEver')).toBe(false);
   await until(() => core.relay.connectionCount() === 0);
-  // And it stays down: no reconnection after the usual delay.
-  await new Promise((r) => setTimeout(r, 1300));
+  // And it stays down: nothing tries to connect once the link's 1 s reconnection delay is over.
+  const statuses = linkStatuses();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(statuses).toEqual([]);
   expect(core.relay.connectionCount()).toBe(0);
 });
 
@@ -134,6 +154,7 @@ test.each<[string, boolean, (c: AppCore) => Promise<void>]>([
     },
   ],
 ])('%s: the sign-out completes and nothing connects again', async (_case, signedIn, bringDown) => {
+  clockThatCanJump();
   core = signedIn ? await signedInCore() : await startAppCore();
   await storeSignIn();
   await bringDown(core);
@@ -141,7 +162,9 @@ test.each<[string, boolean, (c: AppCore) => Promise<void>]>([
   expect(await logout({ toLoginPage })).toBe(true);
   expect(toLoginPage).toHaveBeenCalledTimes(1);
   await core.relay.startListening();
-  await new Promise((r) => setTimeout(r, 1300));
+  const statuses = linkStatuses();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(statuses).toEqual([]);
   expect(core.relay.connectionCount()).toBe(0);
   expect(Connection.instance.connected).toBe(false);
 });

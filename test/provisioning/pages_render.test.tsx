@@ -8,7 +8,8 @@ import { nodeRadio } from '../../src/platform/wifi.node';
 import { DeviceName, _DeviceName } from '../../src/pages/provisioning/device_name';
 import { DeviceTest } from '../../src/pages/provisioning/device_test';
 import type { RegisterDeps } from '../../src/pages/provisioning/register_device_handler';
-import { openMirror, queued, settle, show, unmountPage, type Mirror } from '../remotes/fixture';
+import { type Mirror, openMirror, queued, show, unmountPage } from '../support/page_stand';
+import { settle } from '../support/waits';
 
 const RED = '#f23558ff';
 const GREY = '#e6e6e6ff';

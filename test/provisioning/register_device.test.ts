@@ -11,16 +11,12 @@ import { nodeTcp } from '../../src/platform/socket.node';
 import { nodeRadio } from '../../src/platform/wifi.node';
 import { lookUpNewDevice } from '../../src/services/device_api';
 import { ValueStream } from '../../src/ui/stream';
-import {
-  readRegisteredRow,
-  RegisterDeviceHandler,
-  RegisterState,
-  type RegisterDelays,
-} from '../../src/pages/provisioning/register_device_handler';
+import { readRegisteredRow, RegisterDeviceHandler, RegisterState, type RegisterDelays } from '../../src/pages/provisioning/register_device_handler';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { startFakeAccessPoint, type ApBehaviour, type FakeAccessPoint } from '../../tools/device_ap/fake_ap';
 import { startMainApi, type RunningMainApi } from '../../tools/api/main_api';
-import { requestLists, signInOverLink, startAppCore, until, type AppCore } from '../support/app_core';
+import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 // Short waits: the Part's own values are tested under fake timers beside the handler.
 const FAST: Partial<RegisterDelays> = { beforeConnect: 20, beforeWrite: 20, afterWrite: 300, afterWriteMore: 200, closedMark: 100, afterConfirmation: 10, onlineRetry: 50, handOver: 10, localErrorShown: 10 };

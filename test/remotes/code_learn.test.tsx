@@ -13,7 +13,9 @@ import { CodeLearnWidget, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnPar
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { ValueStream, useStream } from '../../src/ui/stream';
-import { eventually, remoteCommandsSince, remoteRow, show, shown, signedInStack, unmountPage, type RemoteStack } from './fixture';
+import { remoteCommandsSince, remoteRow, signedInStack, type RemoteStack } from './fixture';
+import { eventually, flushQueue, settle, until } from '../support/waits';
+import { show, shown, unmountPage } from '../support/page_stand';
 
 describe('on its own (fake timers)', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -223,13 +225,19 @@ describe('against the stand-in', () => {
       Com: 22,
     };
     const otherKeys = { Data: { Job: 'Update_Pronto', Remote_ID: other.remote.id, Keys: [{ Key: 'Mute', Pronto: state.code }] }, Meth: 1, Com: 22 };
+    // Each echo is announced once its row is written; the page has heard both once both are announced.
+    const announced: unknown[] = [];
+    const hear = (_e: string, p?: unknown) => void announced.push(p);
+    CallbackManager.addCallback(Events.REMOTE_ACTION, hear);
     act(() => {
       relay().asMember(DEMO_ACCOUNT.userName, rename, DEMO_HOME_ID);
       relay().asMember(DEMO_ACCOUNT.userName, otherKeys as never, DEMO_HOME_ID);
     });
-    await eventually(async () => expect((await database().remoteDao.getRemote(other.remote.id))!.keys).toContain('Mute'));
-    await eventually(async () => expect((await database().remoteDao.getRemote(params.remote.id))!.label).toBe('Renamed'));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    await until(() => announced.length === 2);
+    CallbackManager.clearCallback(hear);
+    expect((await database().remoteDao.getRemote(other.remote.id))!.keys).toContain('Mute');
+    expect((await database().remoteDao.getRemote(params.remote.id))!.label).toBe('Renamed');
+    await settle();
     expect(close).not.toHaveBeenCalled();
     expect(onLearned).not.toHaveBeenCalled();
 
@@ -256,7 +264,7 @@ describe('against the stand-in', () => {
     fireEvent.changeText(screen.getByTestId('learn-name'), 'Mute');
     expect(screen.getByTestId('learn-finish').props.accessibilityState.disabled).toBe(true);
     expect(state.code).toBeUndefined();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    await flushQueue(relay());
     const starts = relay().received.slice(from).filter((r) => JSON.parse(r.json).Com === 23);
     expect(starts).toHaveLength(1);
     page.dispose();

@@ -7,7 +7,9 @@ import { RemoteWidget, _RemoteWidgetState } from '../../src/pages/remotes/remote
 import type { CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { catalogueKeys } from '../../tools/api/ir_catalogue';
 import { startServices, type Services } from '../api/services_fixture';
-import { eventually, shown, unmountPage, openMirror, queued, remoteJson, show, USER_ID, type Mirror } from './fixture';
+import { remoteJson } from './fixture';
+import { eventually, settle } from '../support/waits';
+import { type Mirror, openMirror, queued, show, shown, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;
@@ -115,7 +117,7 @@ describe('keys', () => {
     await act(() => m.dispatch(22, 1, { Job: 'Update_Pronto', Remote_ID: '613', Keys: [{ Key: 'New', Pronto: 'n1' }] }));
     await eventually(() => expect(keyNames()).toEqual(['New']));
     await act(async () => answer({ keys: [new RemoteKey('Old', 'o1')], stored: JSON.stringify([{ Key: 'Old', Pronto: 'o1' }]) }));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(keyNames()).toEqual(['New']);
   });
 

@@ -6,7 +6,10 @@ import { CallbackManager, Events } from '../../src/core/callback_manager';
 import type { CreateRemoteParams } from '../../src/pages/remotes/add_remote/create_remote_widget';
 import { modelList, RemotesFirstPage, _RemotesFirstPageState } from '../../src/pages/remotes/remotes_first_page';
 import type { RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
-import { advance, deviceJson, openMirror, remoteJson, settle, show, shown, unmountPage, type Mirror } from './fixture';
+import { remoteJson } from './fixture';
+import { advance, settle } from '../support/waits';
+import { deviceJson } from '../support/devices';
+import { type Mirror, openMirror, show, shown, unmountPage } from '../support/page_stand';
 
 let m: Mirror;
 

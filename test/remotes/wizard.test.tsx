@@ -9,7 +9,10 @@ import type { NewRemote } from '../../src/services/remote_api';
 import { currentNotice } from '../../src/ui/overlay';
 import { IR_CATALOGUE } from '../../tools/api/ir_catalogue';
 import { startServices, type Services } from '../api/services_fixture';
-import { deviceJson, eventually, openMirror, queued, remoteJson, show, shown, unmountPage, USER_ID, type Mirror } from './fixture';
+import { remoteJson } from './fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, queued, show, shown, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;

@@ -9,9 +9,9 @@ import { Room } from '../../src/core/entities';
 import { RoomInfoPage } from '../../src/pages/rooms/room_info_page';
 import { _RoomViewState } from '../../src/pages/rooms/room_info_state';
 import { closeTopOverlay, currentNotice, hideNotice, openOverlayCount, OverlayHost } from '../../src/ui/overlay';
-import { advance, deviceJson, settle } from '../devices/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
-import { sensor } from '../support/devices';
+import { advance, settleReads } from '../support/waits';
+import { deviceJson, sensor } from '../support/devices';
 
 let m: Mirror;
 let close: jest.Mock;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   m = await openMirror();
   close = jest.fn();
   await m.dispatch(1, 1, {
-    Devices: [deviceJson('T1M1', '1', { RoomID: 'r1', Label: 'lamp' }), deviceJson('T2M2', '1-0', { RoomID: '-1', Label: 'fan' })],
+    Devices: [deviceJson('T1M1', { Status: '1', RoomID: 'r1', Label: 'lamp' }), deviceJson('T2M2', { Status: '1-0', RoomID: '-1', Label: 'fan' })],
   });
   await m.db.roomDao.insertRoom(new Room({ id: 'r1', label: 'hall', name: 'hall', userIDs: '["101","102"]', icon: 3 }));
   await m.db.sensorDao.insertSensor(Object.assign(sensor({ token: 'ATHRM3', label: 'thermo' }), { roomID: 'r1' }));
@@ -48,7 +48,7 @@ async function openEditor(roomID: string, pick?: (tokens: string[]) => Promise<v
       </View>
     </SafeAreaProvider>,
   );
-  await settle(m);
+  await settleReads(m.db);
   return state;
 }
 
@@ -117,11 +117,11 @@ describe('loading and the save message', () => {
       tokens.push('T2M2');
     });
     fireEvent.press(screen.getByTestId('room-add-card'));
-    await settle(m);
+    await settleReads(m.db);
     expect(given).toBe(state.deviceToken);
     expect(cardTokens()).toEqual(['ATHRM3', 'T2M2']);
     fireEvent.press(screen.getByTestId('room-add-button'));
-    await settle(m);
+    await settleReads(m.db);
     expect(cardTokens()).toEqual(['ATHRM3', 'T2M2', 'T2M2']);
   });
 });
@@ -129,7 +129,7 @@ describe('loading and the save message', () => {
 test('the real picker opens on the editor\'s list and goes with the editor', async () => {
   const state = await openEditor('r1');
   fireEvent.press(screen.getByTestId('room-add-button'));
-  await settle(m);
+  await settleReads(m.db);
   expect(openOverlayCount()).toBe(1);
   fireEvent.press(screen.getByTestId('device-chip-T1M1'));
   expect(state.deviceToken).toEqual(['ATHRM3']);
@@ -176,7 +176,7 @@ describe('answers to a save', () => {
     expect(close).not.toHaveBeenCalled();
     await advance(0);
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
-    await settle(m);
+    await settleReads(m.db);
   });
 
   test('before any save an insert is no answer', async () => {
@@ -212,7 +212,7 @@ describe('changes made elsewhere while the editor is open', () => {
   test('another member renames the room: the name and the devices and sensors are read again, so a later save keeps the sensors', async () => {
     await openEditor('r1');
     await act(() => m.dispatch(9, 1, { Job: 'Update', RoomID: 'r1', Room_Name: 'big hall', Users: ['102'], Icon: 0, Device_Token: ['T2M2', 'ATHRM3'] }));
-    await settle(m);
+    await settleReads(m.db);
     expect(screen.getByTestId('room-name').props.value).toBe('big hall');
     expect(cardTokens()).toEqual(['T2M2', 'ATHRM3']);
     expect(close).not.toHaveBeenCalled();

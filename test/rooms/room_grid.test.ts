@@ -4,6 +4,7 @@ import { CallbackManager, Events, FAILURE_MARK } from '../../src/core/callback_m
 import { Device, Sensor, type DeviceFields } from '../../src/core/entities';
 import { _RoomPageState, type _RoomGridViewState } from '../../src/pages/rooms/room_page_state';
 import { openMirror, type Mirror } from '../support/mirror';
+import { settleReads } from '../support/waits';
 
 let m: Mirror;
 
@@ -23,13 +24,6 @@ function fields(token: string, label: string, roomID: string, status = '1'): Dev
   };
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await m.db.deviceDao.isExist('settle');
-    await Promise.resolve();
-  }
-}
-
 let page: _RoomPageState;
 let grid: _RoomGridViewState;
 
@@ -43,7 +37,7 @@ beforeEach(async () => {
   await m.db.sensorDao.insertSensor(new Sensor(fields('ATHRM5', 'd sensor', 'r2', '')));
   page = new _RoomPageState('r1', { send: () => undefined });
   await page.future;
-  await settle();
+  await settleReads(m.db);
   grid = page.grid.value!;
 });
 
@@ -96,7 +90,7 @@ test.each<[string, string, (db: Db) => Promise<unknown>, unknown, string[], Reco
   let drawn: readonly string[] | undefined;
   grid.redraws.subscribe((tiles) => (drawn = tiles.map((t) => t.device.token)));
   CallbackManager.call(event, payload as never);
-  await settle();
+  await settleReads(m.db);
   expect(tokens()).toEqual(after);
   for (const [token, label] of Object.entries(labels)) expect(labelOf(token)).toBe(label);
   // What the grid holds is what it last drew.
@@ -123,7 +117,7 @@ test('a closed page removes both handlers and releases its tiles; a late read ch
   await moveDevice('T1M4', 'r1')(m.db);
   CallbackManager.call(Events.DEVICE_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: 'T1M4' } });
   page.close();
-  await settle();
+  await settleReads(m.db);
   expect(tokens()).toEqual(['T2M2', 'T1M1', 'ATHRM3']);
   expect(grid.liveTiles).toBe(0);
   expect(CallbackManager.callbacks.get(Events.DEVICE_REFRESH_ACTION)).not.toContain(grid.deviceCallback);
@@ -136,7 +130,7 @@ test('reveal: the tenth tile shows its card 590 ms after the rows were loaded, n
   for (let i = 0; i < 10; i++) await m.db.deviceDao.insertDevice(new Device(fields(`T1M${100 + i}`, `x${i}`, 'r3')));
   page = new _RoomPageState('r3', { send: () => undefined });
   await page.future;
-  await settle();
+  await settleReads(m.db);
   grid = page.grid.value!;
   const tenth = grid.tileState(grid.children[9]);
   jest.advanceTimersByTime(589);

@@ -8,7 +8,8 @@ import { _FirstPageState } from '../../src/pages/rooms/first_page_state';
 import { _RoomViewState } from '../../src/pages/rooms/room_info_state';
 import { hideNotice } from '../../src/ui/overlay';
 import { DEMO_HOME_ID } from '../../tools/demo_data';
-import { nextEvent, requestLists, signInOverLink, startAppCore, until, type AppCore } from '../support/app_core';
+import { nextEvent, requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 let core: AppCore;
 

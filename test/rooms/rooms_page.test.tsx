@@ -9,9 +9,10 @@ import { AllColors, colorOf } from '../../src/core/palette';
 import { FirstPage } from '../../src/pages/rooms/first_page';
 import { _FirstPageState } from '../../src/pages/rooms/first_page_state';
 import { closeTopOverlay, currentNotice, hideNotice, OverlayHost } from '../../src/ui/overlay';
-import { advance, deviceJson, selectedTab, settle, switchFaces, tabLabels } from '../devices/fixture';
+import { selectedTab, switchFaces, tabLabels } from '../devices/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
-import { sensor } from '../support/devices';
+import { advance, settleReads } from '../support/waits';
+import { deviceJson, sensor } from '../support/devices';
 
 let m: Mirror;
 
@@ -35,7 +36,7 @@ const room = (id: string, name: string) => ({ RoomID: id, Room_Name: name, Users
 
 /** Stores the room list (command 9 "Rooms") and the device list (command 1 "Devices"). */
 async function store(rooms: [string, string][], devices: [string, string, string][] = []) {
-  await m.dispatch(1, 1, { Devices: devices.map(([token, status, roomId]) => deviceJson(token, status, { RoomID: roomId, Label: `L-${token}` })) });
+  await m.dispatch(1, 1, { Devices: devices.map(([token, status, roomId]) => deviceJson(token, { Status: status, RoomID: roomId, Label: `L-${token}` })) });
   await m.dispatch(9, 1, { Rooms: rooms.map(([id, name]) => room(id, name)) });
 }
 
@@ -49,7 +50,7 @@ async function openPage() {
       </View>
     </SafeAreaProvider>,
   );
-  await settle(m);
+  await settleReads(m.db);
   await advance(5000);
   return state;
 }
@@ -93,7 +94,7 @@ describe('the room list', () => {
     expect(selectedTab()).toBe(0);
     expect(roomTokens('r2')).toEqual(['T1M1']);
     fireEvent.press(screen.getByTestId('tab-3'));
-    await settle(m);
+    await settleReads(m.db);
     expect(roomTokens('-1')).toEqual(['T1M2']);
   });
 
@@ -117,24 +118,24 @@ describe('the room list', () => {
     await openPage();
     fireEvent.press(screen.getByTestId('tab-1'));
     await act(() => m.dispatch(9, 1, { Job: 'Insert', ...room('r9', 'C room'), Device_Token: [] }));
-    await settle(m);
+    await settleReads(m.db);
     expect(tabLabels()).toEqual(['b room', 'C room', 'd room', 'بدون اتاق']);
     expect(selectedTab()).toBe(0);
     // The same insert again (a repeated echo) updates the entry: never two tabs of one room.
     await act(() => m.dispatch(9, 1, { Job: 'Insert', ...room('r9', 'C room'), Device_Token: [] }).catch(() => undefined));
     act(() => CallbackManager.call(Events.ROOM_ACTION, { JOB: 0, DATA: { TOKEN: 'r9' } }));
-    await settle(m);
+    await settleReads(m.db);
     expect(tabLabels()).toEqual(['b room', 'C room', 'd room', 'بدون اتاق']);
 
     await act(() => m.dispatch(9, 1, { Job: 'Update', ...room('r1', 'z room'), Device_Token: [] }));
-    await settle(m);
+    await settleReads(m.db);
     expect(tabLabels()).toEqual(['z room', 'C room', 'd room', 'بدون اتاق']);
     fireEvent.press(screen.getByTestId('rooms-sort'));
     expect(cards()).toEqual(['r1', 'r9', 'r3', 'new']);
     expect(screen.getByText('z room')).toBeTruthy();
 
     await act(() => m.dispatch(9, 1, { Job: 'Delete', RoomID: 'r9' }));
-    await settle(m);
+    await settleReads(m.db);
     // The mode lives in the tab view: a single change keeps list mode.
     expect(cards()).toEqual(['r1', 'r3', 'new']);
   });
@@ -147,7 +148,7 @@ describe('the room list', () => {
     const replaced = m.dispatch(9, 1, { Rooms: [room('r1', 'b room'), room('r2', 'a room')] });
     await act(() => replaced);
     expect(oldView.disposed).toBe(true);
-    await settle(m);
+    await settleReads(m.db);
     expect(screen.queryByTestId('rooms-list-mode')).toBeNull();
     expect(tabLabels()).toEqual(['a room', 'b room', 'بدون اتاق']);
     // One handler of the page, one of the new tab view.
@@ -159,7 +160,7 @@ describe('the room list', () => {
     await openPage();
     act(() => CallbackManager.call(Events.ROOM_ACTION, { JOB: 0, DATA: { TOKEN: 'gone' } }));
     act(() => CallbackManager.call(Events.ROOM_ACTION, { JOB: 1, DATA: { TOKEN: 'gone' } }));
-    await settle(m);
+    await settleReads(m.db);
     expect(tabLabels()).toEqual(['b room', 'بدون اتاق']);
   });
 });
@@ -180,10 +181,10 @@ describe('deleting from list mode', () => {
     expect(cards()).toEqual(['r1', 'new']);
 
     await act(() => m.dispatch(9, 1, { Job: 'Delete', RoomID: 'r1' }));
-    await settle(m);
+    await settleReads(m.db);
     expect(cards()).toEqual(['new']);
     fireEvent.press(screen.getByTestId('rooms-list-bar-action'));
-    await settle(m);
+    await settleReads(m.db);
     await advance(5000);
     expect(tabLabels()).toEqual(['بدون اتاق']);
     expect(roomTokens('-1')).toEqual(['T1M1']);
@@ -199,7 +200,7 @@ describe('room tiles', () => {
     expect(queued(2)).toEqual(['{"Data":{"Token":"T3M1","Status":"1-0-1"},"Meth":1,"Com":2}']);
     expect(switchFaces('T3M1')).toBe('www');
     await act(() => m.dispatch(2, 1, { Token: 'T3M1', Status: '1-0-1' }));
-    await settle(m);
+    await settleReads(m.db);
     expect(switchFaces('T3M1')).toBe('101');
   });
 

@@ -7,7 +7,9 @@ import { Scenario } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
-import { deviceJson, eventually, openMirror, queued, scenarioJson, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually, settle } from '../support/waits';
+import { type Mirror, openMirror, queued, scenarioJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
 

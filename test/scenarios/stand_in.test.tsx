@@ -9,7 +9,8 @@ import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scen
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
 import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
-import { eventually, show, unmountPage } from '../remotes/fixture';
+import { eventually } from '../support/waits';
+import { show, unmountPage } from '../support/page_stand';
 
 let core: AppCore;
 

@@ -7,7 +7,9 @@ import { Scenario } from '../../src/core/entities';
 import { _ScenarioListState, FirstPage, newSchedule } from '../../src/pages/schedules/first_page';
 import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
 import { _SetScheduleScreeenState, SetScheduleScreeen } from '../../src/pages/schedules/set_schedule_page';
-import { deviceJson, eventually, openMirror, queued, scenarioJson, settle, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually, settle } from '../support/waits';
+import { type Mirror, openMirror, queued, scenarioJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 const scheduleJson = (id: string, extra: Record<string, unknown> = {}) => scenarioJson(id, { Time: '07:30', ...extra });
 

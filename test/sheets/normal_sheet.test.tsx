@@ -9,7 +9,8 @@ import { NormalDevice, showNormalDevice } from '../../src/pages/devices/sheets/n
 import { DialogFrame, showDialog } from '../../src/ui/dialog';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { closeTopOverlay, currentNotice, openOverlayCount } from '../../src/ui/overlay';
-import { faces, flushQueue, openStand, row, sentSince, until, waitSent, type Stand } from './stand';
+import { faces, openStand, row, sentSince, type Stand } from './stand';
+import { flushQueue, settle, until, waitSent } from '../support/waits';
 
 let stand: Stand;
 afterEach(async () => {
@@ -108,7 +109,7 @@ describe('live mode', () => {
     const sent = await waitSent(stand.relay, (m) => m.Com === 1 && m.Meth === 1, mark);
     expect(JSON.parse(sent).Data).toMatchObject({ Job: 'Update', RoomID: '-1', Label: 'کلید دو پل' });
     await until(async () => (await row(stand.db, 'T2M1003')).roomID === '-1');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     fireEvent.press(screen.getByTestId('device-menu'));
     expect(screen.getAllByRole('menuitem').map((e) => e.props.testID)).toEqual(['menu-edit-name', 'menu-delete-device']);
   });
@@ -154,7 +155,7 @@ describe('live mode', () => {
       stand.relay.asMember('demo', { Data: { Job: 'Delete', Token: 'SocketM1015' }, Meth: 1, Com: 1 });
     });
     await until(async () => (await stand.db.deviceDao.getDevice('SocketM1015')) === null);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(openOverlayCount()).toBe(2);
     act(() => {
       stand.relay.asMember('demo', { Data: { Job: 'Delete', Token: 'T1M1002' }, Meth: 1, Com: 1 });

@@ -5,7 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusDevice } from '../../src/core/entities';
 import { showRGBDevice, type RgbStatusMap } from '../../src/pages/devices/sheets/rgb_device';
 import { currentNotice, openOverlayCount } from '../../src/ui/overlay';
-import { faces, flushQueue, openStand, row, sentSince, until, waitSent, type Stand } from './stand';
+import { faces, openStand, row, sentSince, type Stand } from './stand';
+import { flushQueue, until, waitSent } from '../support/waits';
 
 let stand: Stand;
 afterEach(async () => {

@@ -18,20 +18,12 @@ import { nodeSql } from '../../src/platform/sql.node';
 import { closeTopOverlay, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startRelay, type Relay } from '../../tools/relay/relay';
+import { until } from '../support/waits';
 
 export interface Stand {
   relay: Relay;
   db: AppDatabase;
   close(): Promise<void>;
-}
-
-/** Resolves once `cond` holds, checking on every turn of the event loop (real time), up to `ms`. */
-export async function until(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-  }
 }
 
 let original: Settings | undefined;
@@ -100,25 +92,6 @@ export async function row(db: AppDatabase, token: string): Promise<Device> {
   const device = await db.deviceDao.getDevice(token);
   if (!device) throw new Error(`no row for ${token}`);
   return device;
-}
-
-/**
- * Queues a marker (the home list request) and waits until the relay has it: whatever the sheet
- * queued before it has arrived by then, since the queue leaves in order.
- */
-export async function flushQueue(relay: Relay): Promise<void> {
-  const mark = relay.received.length;
-  Connection.instance.send(50, 2);
-  await waitSent(relay, (m) => m.Com === 50 && m.Meth === 2, mark);
-}
-
-/** The first message from `mark` on that `pred` accepts (what the screen does meanwhile is inside act). */
-export async function waitSent(relay: Relay, pred: (msg: { Com: number; Meth: number; Data: Record<string, unknown> }) => boolean, mark: number): Promise<string> {
-  let json = '';
-  await act(async () => {
-    json = (await relay.waitForMessage(pred, 5000, mark)).json;
-  });
-  return json;
 }
 
 /** The messages from `mark` on, without the markers. */

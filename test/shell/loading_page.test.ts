@@ -8,7 +8,8 @@ import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
 import { _LoadingPageState, RETRY_CONNECT_MS } from '../../src/pages/start/loading_page';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
-import { commandsSince, signInOverLink, startAppCore, SYNC_CHAIN, until, type AppCore } from '../support/app_core';
+import { commandsSince, signInOverLink, startAppCore, SYNC_CHAIN, type AppCore } from '../support/app_core';
+import { flushQueue, until } from '../support/waits';
 
 let core: AppCore;
 beforeEach(async () => {
@@ -104,8 +105,9 @@ test('empty saved credentials send nothing and say so', async () => {
   const { state, statuses } = page(true);
   state.start();
   await until(() => statuses.includes('لطفا یک نام کاربری و رمز عبور خود را وارد کنید'));
-  await new Promise((r) => setTimeout(r, 300));
-  expect(core.relay.received).toEqual([]);
+  await flushQueue(core.relay);
+  // Only the marker arrived.
+  expect(commandsSince(core.relay, 0)).toEqual([[50, 2]]);
   state.dispose();
 });
 
@@ -127,7 +129,10 @@ test('the chain finishes once, also when more list events arrive after it', asyn
   CallbackManager.call(Events.REMOTE_ACTION, undefined);
   CallbackManager.call(Events.REMOTE_ACTION, undefined);
   CallbackManager.call(Events.HOME_ACTION, undefined);
-  await new Promise((r) => setTimeout(r, 100));
+  const mark = core.relay.received.length;
+  await flushQueue(core.relay);
+  // No request of the chain went out again before the marker.
+  expect(commandsSince(core.relay, mark)).toEqual([[50, 2]]);
   expect(calls.main).toBe(1);
   state.dispose();
 });

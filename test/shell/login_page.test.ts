@@ -3,7 +3,8 @@ import { Connection } from '../../src/core/connection';
 import { session } from '../../src/core/signed_in';
 import { _LoginPageState, typed } from '../../src/pages/start/login_page';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { startAppCore, until, type AppCore } from '../support/app_core';
+import { startAppCore, type AppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 let core: AppCore;
 beforeEach(async () => {

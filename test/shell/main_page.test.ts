@@ -13,7 +13,8 @@ import { currentNotice, hideNotice, showNotice } from '../../src/ui/overlay';
 import { _MainPageState, TOUR_FLAG, menuItems } from '../../src/pages/main/main_page';
 import type { TourStep } from '../../src/ui/tour';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { commandsSince, startAppCore, until } from '../support/app_core';
+import { commandsSince, startAppCore } from '../support/app_core';
+import { until } from '../support/waits';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -81,15 +81,6 @@ export function nextEvent(event: EventName | string, accept: (p: EventPayload) =
   });
 }
 
-/** Waits until `check` holds, polling every 10 ms (real time), up to `ms`. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 /** The commands of the messages the relay received since `from`, as [com, meth] pairs. */
 export function commandsSince(relay: Relay, from: number): [number, number][] {
   return relay.received.slice(from).map((r) => {

@@ -13,6 +13,7 @@ import { REFUSED } from '../../src/pages/support/texts';
 import { supportRemoteRepository, ticketPicturePath, type RequestModel } from '../../src/services/support';
 import { closeTopOverlay, OverlayHost } from '../../src/ui/overlay';
 import { resetSupport, serveForFile } from '../api/services_fixture';
+import { until } from '../support/waits';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
 
@@ -41,11 +42,6 @@ function insertPage(refresh = jest.fn()) {
   const state = new _SupportInsertScreenState(refresh, { navigation, fail });
   return { state, navigation, refresh, fail };
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
 
 describe('a new ticket', () => {
   test.each([

@@ -12,7 +12,9 @@ import { RECORDING_TEXT, VOICE_NOT_RECOGNISED } from '../../src/pages/voice/reco
 import { CHOOSE_DEVICE, YOUR_VOICE } from '../../src/pages/voice/texts';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { startServices, type Services } from '../api/services_fixture';
-import { deviceJson, eventually, openMirror, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { type Mirror, openMirror, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;

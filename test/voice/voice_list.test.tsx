@@ -8,7 +8,10 @@ import { NO_VOICE, TITLE } from '../../src/pages/voice/texts';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import type { StoredVoice } from '../../tools/api/main_api';
 import { startServices, type Services } from '../api/services_fixture';
-import { deviceJson, eventually, openMirror, shown, show, unmountPage, USER_ID, type Mirror } from '../remotes/fixture';
+import { deviceJson } from '../support/devices';
+import { eventually } from '../support/waits';
+import { currentNotice } from '../../src/ui/overlay';
+import { type Mirror, openMirror, show, shown, unmountPage, USER_ID } from '../support/page_stand';
 
 let services: Services;
 let m: Mirror;
@@ -119,8 +122,8 @@ test('delete: the dialog closes only after the server and the table removed it; 
   services.main.hooks.replies['/spech/fa/Delete'] = { status: 500, body: {} };
   fireEvent(screen.getByTestId('voice-title-12'), 'longPress');
   fireEvent.press(screen.getByTestId('voice-delete-12-delete'));
-  await eventually(() => expect(services.main.state.requests.at(-1)?.path).toBe('/spech/fa/Delete'));
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  // The refusal is told in a notice; the dialog stays.
+  await eventually(() => expect(currentNotice()).not.toBeNull());
   expect(shown('voice-delete-12')).toBe(true);
   expect(await localIds()).toEqual(['12', '13']);
 
