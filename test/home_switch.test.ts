@@ -332,6 +332,30 @@ describe('switching from the pages', () => {
     expect(session.currentHomeId).toBe(SECOND_HOME_ID);
   });
 
+  test('a home the server refuses to make current ends the switch at once: the mirror restored, the error shown, nothing more sent; the next choice switches', async () => {
+    // A home of the table that the server does not know (the user was taken out of it, say).
+    await main.homeDao.insertHome(new Home({ homeId: '999', label: 'باغ' }));
+    const before = await snapshot(main);
+    const outcome = await settle(choose({ kind: 'home', home: new Home({ homeId: '999', label: 'باغ' }) }));
+    const answered = relay.received.length;
+    expect(outcome.at - queued[0].at).toBeLessThan(1000);
+    expect(currentNotice()?.text).toBe('در فرآیند تعویض خانه مشکلی به وجود آمده است');
+    expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+    expect(await snapshot(main)).toEqual(before);
+    // Past the 20 s a silence would take: no list, no second default-home message.
+    await settle(new Promise((r) => setTimeout(r, 21_000)));
+    expect(sent().map((m) => [m.Com, m.Data.HomeID])).toEqual([[ComCode.HOMES, '999']]);
+    expect(relay.received).toHaveLength(answered);
+    expect(registered()).toBe(0);
+    // Nothing of the refused switch can come late, so the lists the pages ask for are still stored.
+    await dispatch(new Protocol(ComCode.ROOMS, 1, { Rooms: [] }));
+    expect(await main.roomDao.getAllRoom()).toEqual([]);
+    hideNotice();
+    await value(choose({ kind: 'home', home: secondHome() }));
+    expect(currentNotice()?.text).toBe('تعویض خانه با موفقیت انجام شد');
+    expect(session.currentHomeId).toBe(SECOND_HOME_ID);
+  });
+
   test("a choice made while the homes page gathers is refused; the member menu's switch waits for its turn", async () => {
     const gathering = new HomeDataGetter().run();
     const refused = switchMirrorTo(SECOND_HOME_ID, 'refuse');

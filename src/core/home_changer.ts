@@ -76,6 +76,11 @@ const LIST_STATES: Partial<Record<HomeChangingFSM, ChainStep>> = Object.fromEntr
   ),
 );
 
+/** The server's refusal of the default home: JOB 8 whose DATA carries "RESULT" "Not OK". */
+function isRefusal(payload: EventPayload): boolean {
+  return isJobPayload(payload) && payload.DATA.RESULT === 'Not OK';
+}
+
 // ---- one switch at a time ----
 
 /** What a switch asked for while another runs or waits does: it is refused, or it waits its turn. */
@@ -171,6 +176,8 @@ interface SwitchRun {
   step: ChainRun | undefined;
   /** The server may have made the new home current: the request left the queue. */
   defaultLeft: boolean;
+  /** The server refused to make the home current: nothing of this switch can come late. */
+  refused: boolean;
   cancelled: boolean;
 }
 
@@ -187,8 +194,8 @@ export class HomeChanger {
   /**
    * Switches the mirror to the home. Waits for a switch already running. Fails with
    * HomeChangeError ("Error Changing home Database coppied from backup") when the server did not
-   * answer in time; the main database is then as it was before. A sign-out meanwhile ends it
-   * with HomeChangeCancelled, restoring nothing.
+   * answer in time, or refused to make the home current (at once, then); the main database is
+   * then as it was before. A sign-out meanwhile ends it with HomeChangeCancelled, restoring nothing.
    */
   runFromFirst(homeId: string): Promise<void> {
     return takeTurn(() => this.switchTo(homeId), 'wait');
@@ -196,7 +203,7 @@ export class HomeChanger {
 
   /** The switch itself, for callers that already hold the turn. */
   async switchTo(homeId: string): Promise<void> {
-    const run: SwitchRun = { previousHomeId: session.currentHomeId, step: undefined, defaultLeft: false, cancelled: false };
+    const run: SwitchRun = { previousHomeId: session.currentHomeId, step: undefined, defaultLeft: false, refused: false, cancelled: false };
     this.current = run;
     const ended = this.link.beginSwitch({
       cancel: () => {
@@ -236,15 +243,17 @@ export class HomeChanger {
         throw new HomeChangeError();
       case HomeChangingFSM.defaultHomeChanging: {
         const messageId = Math.floor(Math.random() * 1000);
+        const answers = (payload: EventPayload) =>
+          isJobPayload(payload) &&
+          payload.JOB === EventJob.DEFAULT_HOME &&
+          payload.DATA.TOKEN === homeId &&
+          payload.DATA.MESSAGE_ID === messageId;
         const answered = await this.request({
           name: 'defaultHome',
           request: () => setDefaultHome(homeId, messageId),
           event: Events.HOME_ACTION,
-          accepts: (payload: EventPayload) =>
-            isJobPayload(payload) &&
-            payload.JOB === EventJob.DEFAULT_HOME &&
-            payload.DATA.TOKEN === homeId &&
-            payload.DATA.MESSAGE_ID === messageId,
+          accepts: (payload) => answers(payload) && !isRefusal(payload),
+          refuses: (payload) => answers(payload) && isRefusal(payload),
         });
         if (answered && this.current) this.current.defaultLeft = true;
         return answered ? next : HomeChangingFSM.error;
@@ -271,6 +280,7 @@ export class HomeChanger {
     if (run) run.step = undefined;
     if (outcome.kind === 'cancelled' || run?.cancelled) throw new HomeChangeCancelled();
     if (outcome.kind === 'done') return true;
+    if (outcome.kind === 'refused' && run) run.refused = true;
     const left = chain.withdrawQueued();
     if (step.name === 'defaultHome' && run) run.defaultLeft = left.length > 0;
     return false;
@@ -278,13 +288,14 @@ export class HomeChanger {
 
   /**
    * The error state: the backup goes back into the main database, lists of this switch that
-   * come late are ignored until the next synchronisation, and the server is asked to make the
-   * previous home current again when it may have switched (best effort, nothing awaited).
+   * come late are ignored until the next synchronisation (after a refusal none can come), and
+   * the server is asked to make the previous home current again when it may have switched (best
+   * effort, nothing awaited).
    */
   private async fail(): Promise<void> {
     const run = this.current;
     if (run?.cancelled) throw new HomeChangeCancelled();
-    this.link.ignoreSwitchLists();
+    if (!run?.refused) this.link.ignoreSwitchLists();
     await this.copyDatabase(this.backupDatabase, this.database);
     if (run?.defaultLeft && run.previousHomeId !== '') {
       this.link.chainLink.send(setDefaultHome(run.previousHomeId, Math.floor(Math.random() * 1000)));

@@ -107,6 +107,16 @@ test('a scenario run that is also refused fires "OK" and then "Not OK"', async (
   ]);
 });
 
+test.each([
+  ['a refusal (method 5)', 5, { Job: 'Default', HomeID: '999', MessageID: 17, Result: 'Not OK' }, [{ TOKEN: '999', MESSAGE_ID: 17, RESULT: 'Not OK' }]],
+  ['a refusal (method 6) without "Result"', 6, { Job: 'Default', HomeID: '999' }, [{ TOKEN: '999', RESULT: 'Not OK' }]],
+  ['an answer (method 1) that carries "Result" "Not OK"', 1, { Job: 'Default', HomeID: '999', MessageID: 3, Result: 'Not OK' }, [{ TOKEN: '999', MESSAGE_ID: 3, RESULT: 'Not OK' }]],
+  ['a refused rename', 5, { Job: 'Update', HomeID: '202', Result: 'Not OK' }, []],
+])('a default home answer: %s', async (_what, meth, data, fired) => {
+  await m.dispatch(50, meth, data);
+  expect(JSON.stringify(m.fired)).toBe(JSON.stringify(fired.map((DATA) => ({ event: 'HOME_ACTION', payload: { JOB: 8, DATA } }))));
+});
+
 test('a home job without "MessageID" carries none', async () => {
   await m.dispatch(50, 1, { Job: 'Delete', HomeID: '202' });
   expect(m.fired).toEqual([{ event: 'HOME_ACTION', payload: { JOB: 2, DATA: { TOKEN: '202' } } }]);

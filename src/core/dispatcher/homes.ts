@@ -1,12 +1,31 @@
-// Command 50: the home list, the user's current home set on the server, and a home inserted,
-// renamed or deleted.
+// Command 50: the home list, the user's current home set on the server (or refused), and a home
+// inserted, renamed or deleted.
 import { EventJob, Events, type EventData } from '../callback_manager';
 import { Home } from '../entities';
-import type { Protocol } from '../protocol';
+import type { DataMap, Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { job } from './events';
 import { replaceList } from './lists';
 import { has, optionalInteger, optionalText, text } from './read';
+
+const NOT_OK = 'Not OK';
+
+/** The DATA of a home job: the home's id, and the message id when one came. */
+function homeData(data: DataMap): EventData {
+  const out: EventData = { TOKEN: text(data, 'HomeID') };
+  const messageId = optionalInteger(data, 'MessageID');
+  if (messageId !== undefined) out.MESSAGE_ID = messageId;
+  return out;
+}
+
+/**
+ * A refused command 50 request. A refused "Default" (the server keeps the current home) is told
+ * as JOB 8 with "RESULT" "Not OK", so that the switch waiting for it ends at once.
+ */
+export async function homesFailure(msg: Protocol, ctx: DispatchContext): Promise<void> {
+  if (optionalText(msg.data, 'Job') !== 'Default') return;
+  ctx.fire(Events.HOME_ACTION, job(EventJob.DEFAULT_HOME, { ...homeData(msg.data), RESULT: NOT_OK }));
+}
 
 export async function homesSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {
   const data = msg.data;
@@ -23,11 +42,10 @@ export async function homesSuccess(msg: Protocol, ctx: DispatchContext): Promise
   }
   const kind = optionalText(data, 'Job');
   if (kind !== 'Default' && kind !== 'Insert' && kind !== 'Update' && kind !== 'Delete') return;
-  const out: EventData = { TOKEN: text(data, 'HomeID') };
-  const messageId = optionalInteger(data, 'MessageID');
-  if (messageId !== undefined) out.MESSAGE_ID = messageId;
+  const out = homeData(data);
   switch (kind) {
     case 'Default':
+      if (optionalText(data, 'Result') === NOT_OK) out.RESULT = NOT_OK;
       ctx.fire(Events.HOME_ACTION, job(EventJob.DEFAULT_HOME, out));
       return;
     case 'Insert':

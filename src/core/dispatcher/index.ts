@@ -11,7 +11,7 @@ import { firer } from './events';
 import { firmwareSuccess } from './firmware';
 import { passesGate } from './gate';
 import { print } from '../log';
-import { homesSuccess } from './homes';
+import { homesFailure, homesSuccess } from './homes';
 import { ifThenSuccess } from './if_then';
 import { learningAnswer } from './learning';
 import { membersFailure, membersSuccess } from './members';
@@ -46,7 +46,7 @@ export const families: Readonly<Record<number, Family>> = {
   [ComCode.REMOTES]: { success: remotesSuccess },
   [ComCode.IR_LEARNING]: { anyMethod: learningAnswer },
   [ComCode.IF_THEN]: { success: ifThenSuccess },
-  [ComCode.HOMES]: { success: homesSuccess },
+  [ComCode.HOMES]: { success: homesSuccess, failure: homesFailure },
 };
 
 /** The handler of a message, or none when its command or method is not handled. */

@@ -28,6 +28,8 @@ export interface ChainStep {
   request?: () => Protocol;
   event: EventName;
   accepts: Accepts;
+  /** Which payloads of its event refuse the step: the run ends at once, as `refused`. */
+  refuses?: Accepts;
 }
 
 const step = (name: StepName, request: () => Protocol, event: EventName, accepts: Accepts = listStored): ChainStep => ({
@@ -96,6 +98,7 @@ export interface ChainLink {
 export type ChainOutcome =
   | { kind: 'done'; answers: EventPayload[] }
   | { kind: 'timedOut'; step: ChainStep }
+  | { kind: 'refused'; step: ChainStep }
   | { kind: 'cancelled' };
 
 export interface ChainOptions {
@@ -157,9 +160,9 @@ export class ChainRun {
       const answer = await this.wait(current);
       if (this.ended) return { kind: 'cancelled' };
       if (answer === CANCELLED) return { kind: 'cancelled' };
-      if (answer === TIMED_OUT) {
+      if (answer === TIMED_OUT || answer === REFUSED) {
         this.ended = true;
-        return { kind: 'timedOut', step: current };
+        return { kind: answer === REFUSED ? 'refused' : 'timedOut', step: current };
       }
       answers.push(answer.payload);
       await this.options.onAnswer?.(current, answer.payload);
@@ -168,11 +171,11 @@ export class ChainRun {
     return { kind: 'done', answers };
   }
 
-  private wait(current: ChainStep): Promise<{ payload: EventPayload } | typeof TIMED_OUT | typeof CANCELLED> {
+  private wait(current: ChainStep): Promise<{ payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED> {
     const bus = this.link.bus();
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (result: { payload: EventPayload } | typeof TIMED_OUT | typeof CANCELLED) => {
+      const finish = (result: { payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED) => {
         clearTimeout(timer);
         bus.clearCallback(callback);
         this.stopWaiting = undefined;
@@ -180,13 +183,14 @@ export class ChainRun {
       };
       let text: string | undefined;
       const callback: EventCallback = (_name, payload) => {
-        if (!current.accepts(payload)) return;
+        const refused = current.refuses?.(payload) === true;
+        if (!refused && !current.accepts(payload)) return;
         // Answered: the request has left, and an equal text queued later is someone else's.
         if (text !== undefined) {
           const i = this.queued.indexOf(text);
           if (i >= 0) this.queued.splice(i, 1);
         }
-        finish({ payload });
+        finish(refused ? REFUSED : { payload });
       };
       this.stopWaiting = () => finish(CANCELLED);
       bus.addCallback(current.event, callback);
@@ -203,4 +207,5 @@ export class ChainRun {
 }
 
 const TIMED_OUT = Symbol('timed out');
+const REFUSED = Symbol('refused');
 const CANCELLED = Symbol('cancelled');
