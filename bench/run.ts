@@ -10,7 +10,8 @@
 //   status_10000_per_read  the same, each message its own read on its own turn of the event loop
 //                          (the floor takes the same turns, in one transaction)
 //   copy_1000              the home switcher's copy of a home with 1,000 devices into the other
-//                          file, against a copy of every table in one transaction
+//                          file, against a copy of every table's stored rows as they are, in one
+//                          transaction
 //   first_sync_*           the first synchronisation of the demo home, 300 and 1,000 devices
 //                          (bench/first_sync.ts), in Node and in the browser preview
 //   devices_*              the devices page in the browser preview (bench/devices_page.ts)
@@ -223,30 +224,20 @@ async function floorStatusPerRead(f: Floor): Promise<void> {
   f.main.exec('COMMIT');
 }
 
-const CREDENTIALS: Record<string, string | undefined> = { Device: 'password', Sensor: 'password', User: 'password' };
 const TABLES = ['Device', 'User', 'Scenario', 'IfThen', 'Remote', 'Voice', 'Room', 'Sensor', 'Bus', 'Home'];
 
-/** Reads every row of the source and writes all of them into the target in one transaction. */
-function floorCopy(f: Floor, source: Database.Database, target: Database.Database): void {
-  const read = TABLES.map((table) => {
-    const credential = CREDENTIALS[table];
-    const rows = source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
-    return {
-      table,
-      credential,
-      rows: rows.map((r) => (credential ? { ...r, [credential]: f.cipher.open(r[credential] as string, `${table}.${credential}`) } : r)),
-    };
-  });
+/**
+ * Reads every row of the source and writes all of them into the target in one transaction, as
+ * they are stored: both files are sealed under one key, so no password is opened or sealed.
+ */
+function floorCopy(source: Database.Database, target: Database.Database): void {
+  const read = TABLES.map((table) => ({ table, rows: source.prepare(`SELECT * FROM ${table}`).raw().all() as unknown[][] }));
   target.transaction(() => {
     for (const { table } of read) target.prepare(`DELETE FROM ${table}`).run();
-    for (const { table, credential, rows } of read) {
+    for (const { table, rows } of read) {
       if (rows.length === 0) continue;
-      const columns = Object.keys(rows[0]);
-      const insert = target.prepare(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
-      for (const r of rows) {
-        const values = columns.map((c) => (c === credential ? f.cipher.seal(r[c] as string, `${table}.${c}`) : r[c]));
-        insert.run(...(values as (string | number)[]));
-      }
+      const insert = target.prepare(`INSERT INTO ${table} VALUES (${rows[0].map(() => '?').join(',')})`);
+      for (const r of rows) insert.run(...r);
     }
   })();
 }
@@ -293,7 +284,7 @@ async function main(): Promise<void> {
     ['list_1000', await compare(() => oursList(ours), () => floorList(floor))],
     ['status_10000', await compare(() => oursStatus(ours), () => floorStatus(floor))],
     ['status_10000_per_read', await compare(() => oursStatusPerRead(ours), () => floorStatusPerRead(floor))],
-    ['copy_1000', await compare(() => oursCopy(ours), () => floorCopy(floor, floor.main, floor.backup))],
+    ['copy_1000', await compare(() => oursCopy(ours), () => floorCopy(floor.main, floor.backup))],
   ];
   const check = await ours.backup.deviceDao.getAllDevices();
   if (check.length !== 1000 || check[0].password !== seed[0].password) throw new Error('the copy did not carry the devices');

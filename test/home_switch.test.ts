@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CallbackManager, Events } from '../src/core/callback_manager';
 import { Connection } from '../src/core/connection';
-import { DeviceDao, initDatabase, setDatabases, UserDao, type AppDatabase } from '../src/core/db';
+import { AppDatabase, initDatabase, setDatabases } from '../src/core/db';
 import { dispatch } from '../src/core/dispatcher';
 import { installDispatcher } from '../src/startup';
 import { Bus, Home, Sensor, Voice } from '../src/core/entities';
@@ -256,20 +256,18 @@ test('a restore is never seen half done in the file: every table of the target i
   const reader = new Database(path.join(dir, 'Vardo.db'), { readonly: true });
   const count = (table: string) => (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const seen: string[] = [];
-  const insertUsers = UserDao.prototype.insertUsers;
-  jest.spyOn(UserDao.prototype, 'insertUsers').mockImplementation(async function (this: UserDao, u) {
-    const outcome = await insertUsers.call(this, u);
+  // What another reader of the file sees before and after each table is filled.
+  const insertStored = AppDatabase.prototype.insertStored;
+  jest.spyOn(AppDatabase.prototype, 'insertStored').mockImplementation(async function (this: AppDatabase, table, rows) {
+    seen.push(`${count('Device')} devices, ${count('User')} users`);
+    const outcome = await insertStored.call(this, table, rows);
     seen.push(`${count('Device')} devices, ${count('User')} users`);
     return outcome;
-  });
-  const insertDevices = DeviceDao.prototype.insertDevices;
-  jest.spyOn(DeviceDao.prototype, 'insertDevices').mockImplementation(async function (this: DeviceDao, d) {
-    seen.push(`${count('Device')} devices, ${count('User')} users`);
-    return insertDevices.call(this, d);
   });
   try {
     await copyDatabase(backup, main);
     // The file held the second home (3 devices, 1 member) until the whole restore committed.
+    expect(seen.length).toBeGreaterThan(4);
     expect(new Set(seen)).toEqual(new Set(['3 devices, 1 users']));
     expect([count('Device'), count('User')]).toEqual([20, 2]);
   } finally {

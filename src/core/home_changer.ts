@@ -11,6 +11,7 @@
 import { EventJob, Events, isJobPayload, type EventPayload } from './callback_manager';
 import { backupDatabase as globalBackupDatabase, database as mainDatabase, type AppDatabase } from './db';
 import { throwFirstFailure } from './db/table_access';
+import { BusTable, DeviceTable, HomeTable, IfThenTable, RemoteTable, RoomTable, ScenarioTable, SensorTable, UserTable, VoiceTable } from './db/schema';
 import { closeStatusGroup } from './dispatcher/status_writes';
 import type { Home, User } from './entities';
 import { print } from './log';
@@ -121,48 +122,30 @@ export function switchMirrorTo(homeId: string, whenBusy: WhenBusy): Promise<void
 
 // ---- copying one database into the other ----
 
+/** The copy's tables, in the order in which it fills them. */
+const COPIED_TABLES = [DeviceTable, UserTable, ScenarioTable, IfThenTable, RemoteTable, VoiceTable, RoomTable, SensorTable, BusTable, HomeTable];
+
 /**
  * Replaces the target's content with the source's. The source is read in one transaction, so a
  * list stored meanwhile cannot give a copy of mixed versions; the target is then cleared and
  * filled in one transaction, so that a failure (or a crash) midway leaves it as it was instead of
  * half empty. A failing insert ends the copy with its error.
+ *
+ * The app's two files are sealed under the installation's one key, and a sealed value is bound
+ * to its table and column, not to its file: the rows are copied as they are stored, no
+ * credential opened and sealed again. Two files sealed under different keys are refused (their
+ * passwords would read as empty in the target); the app never opens such a pair.
  */
 export async function copyDatabase(source: AppDatabase, target: AppDatabase): Promise<void> {
-  const rows = await source.transaction(async (db) => ({
-    devices: await db.deviceDao.getAllDevices(),
-    users: await db.userDao.getAllUsers(),
-    scenarios: await db.scenarioDao.getAllScenario(),
-    ifThens: await db.ifThenDao.getAllIfThen(),
-    remotes: await db.remoteDao.getAllRemotes(),
-    voices: await db.voiceDao.getAllVoices(),
-    rooms: await db.roomDao.getAllRoom(),
-    sensors: await db.sensorDao.getAllSensors(),
-    buses: await db.busDao.getAllBuses(),
-    homes: await db.homeDao.getAllHomes(),
-  }));
+  if (!source.sealsLike(target)) throw new Error(`${source.fileName} and ${target.fileName} are sealed under different keys`);
+  const rows = await source.transaction((db) => Promise.all(COPIED_TABLES.map((table) => db.storedRows(table))));
   // A status write still waiting in the target's queue stays before the copy; later ones go after.
   closeStatusGroup(target);
   await target.transaction(async (db) => {
-    await db.deviceDao.deleteAll();
-    await db.userDao.deleteAll();
-    await db.scenarioDao.deleteAll();
-    await db.ifThenDao.deleteAll();
-    await db.remoteDao.deleteAll();
-    await db.voiceDao.deleteAll();
-    await db.roomDao.deleteAll();
-    await db.busDao.deleteAll();
-    await db.homeDao.deleteAll();
-    await db.sensorDao.deleteAll();
-    throwFirstFailure(await db.deviceDao.insertDevices(rows.devices));
-    throwFirstFailure(await db.userDao.insertUsers(rows.users));
-    throwFirstFailure(await db.scenarioDao.insertScenarios(rows.scenarios));
-    throwFirstFailure(await db.ifThenDao.insertIfThens(rows.ifThens));
-    throwFirstFailure(await db.remoteDao.insertRemotes(rows.remotes));
-    throwFirstFailure(await db.voiceDao.insertVoices(rows.voices));
-    throwFirstFailure(await db.roomDao.insertRooms(rows.rooms));
-    throwFirstFailure(await db.sensorDao.insertSensors(rows.sensors));
-    throwFirstFailure(await db.busDao.insertBuses(rows.buses));
-    throwFirstFailure(await db.homeDao.insertHomes(rows.homes));
+    await db.deleteAllOf(COPIED_TABLES);
+    for (let i = 0; i < COPIED_TABLES.length; i++) {
+      if (rows[i].length > 0) throwFirstFailure(await db.insertStored(COPIED_TABLES[i], rows[i]));
+    }
   });
 }
 

@@ -77,6 +77,13 @@ test('a query gives rows keyed by column name, the names read once per statement
   await db.query('SELECT name, n FROM t');
   expect(count('columns')).toBe(1);
   expect(await db.query('SELECT none FROM t')).toEqual([]);
+  // As arrays of values: the driver's rows as they come, no names read.
+  mockCalls.length = 0;
+  expect(await db.queryValues('SELECT name, n FROM t', ['p'])).toEqual([
+    ['a', 1],
+    ['b', 2],
+  ]);
+  expect(mockCalls).toEqual([{ what: 'executeRaw', sql: 'SELECT name, n FROM t', params: ['p'] }]);
 });
 
 test('a kept statement reaches the driver before the caller goes on', async () => {

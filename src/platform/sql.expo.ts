@@ -68,6 +68,11 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
     return entry instanceof Promise ? entry.then(work) : work(entry);
   };
 
+  const rawRows = async (entry: Kept, params: readonly SqlValue[] | undefined): Promise<SqlValue[][]> => {
+    const result = await entry.statement.executeForRawResultAsync<SqlValue[]>(values(params));
+    return (await result.getAllAsync()) as unknown as SqlValue[][];
+  };
+
   const columnsOf = (entry: Kept): Promise<string[]> => {
     entry.columns ??= entry.statement.getColumnNamesAsync();
     return entry.columns;
@@ -78,8 +83,7 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
     answersWaitForScript: true,
     query: (sql, params) =>
       withStatement(sql, async (entry) => {
-        const result = await entry.statement.executeForRawResultAsync<SqlValue[]>(values(params));
-        const rows = (await result.getAllAsync()) as unknown as unknown[][];
+        const rows = await rawRows(entry, params);
         if (rows.length === 0) return [];
         const columns = await columnsOf(entry);
         return rows.map((row) => {
@@ -88,6 +92,7 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
           return out;
         });
       }),
+    queryValues: (sql, params) => withStatement(sql, (entry) => rawRows(entry, params)),
     run: (sql, params) =>
       withStatement(sql, async (entry) => {
         const r = await entry.statement.executeAsync(values(params));

@@ -1,51 +1,87 @@
 // The Node implementation of the SQL interface (tests, benchmarks, tools), over better-sqlite3.
-// better-sqlite3 binds numbered parameters (?1) only from an object keyed by number, so the
-// array of values is turned into {1: first, 2: second, ...}.
+// better-sqlite3 binds numbered parameters (?1) only from an object keyed by number. A statement
+// whose numbered parameters stand once each in order (?1, ?2, ...) and that holds no quoted text
+// is prepared with plain ? in their place and bound from the array itself; any other has its
+// array of values turned into {1: first, 2: second, ...}.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './sql';
 
-type Bound = Record<number, string | number | null | Buffer>;
+type Value = string | number | null | Buffer;
+type Bound = Record<number, Value> | Value[];
 
-function bind(params: readonly SqlValue[] | undefined): Bound | undefined {
+const asValue = (v: SqlValue): Value => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v);
+
+/** A prepared statement and how it takes its values. */
+interface Prepared {
+  stmt: Database.Statement;
+  /** Its parameters are plain ? in the order of the values. */
+  positional: boolean;
+}
+
+function bind(prepared: Prepared, params: readonly SqlValue[] | undefined): Bound | undefined {
   if (!params || params.length === 0) return undefined;
-  const out: Bound = {};
+  if (prepared.positional) return params.some((v) => v instanceof Uint8Array) ? params.map(asValue) : (params as Value[]);
+  const out: Record<number, Value> = {};
   params.forEach((v, i) => {
-    out[i + 1] = v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v;
+    out[i + 1] = asValue(v);
   });
   return out;
+}
+
+/** The text with plain ? for ?1, ?2 ... when they stand once each, in order, outside any quote. */
+function positionalText(sql: string): string | undefined {
+  if (/['"]/.test(sql)) return undefined;
+  let next = 1;
+  let inOrder = true;
+  const text = sql.replace(/\?(\d+)/g, (_m, n: string) => {
+    if (Number(n) !== next) inOrder = false;
+    next++;
+    return '?';
+  });
+  return inOrder && next > 1 ? text : undefined;
 }
 
 /** Prepared statements are kept by their text and reused, as better-sqlite3 intends. */
 const STATEMENT_CACHE_SIZE = 200;
 
-function runBound(stmt: Database.Statement, params: readonly SqlValue[] | undefined): Database.RunResult {
-  const bound = bind(params);
-  return bound ? stmt.run(bound) : stmt.run();
+function runBound(prepared: Prepared, params: readonly SqlValue[] | undefined): Database.RunResult {
+  const bound = bind(prepared, params);
+  return bound ? prepared.stmt.run(bound) : prepared.stmt.run();
 }
 
 function connection(db: Database.Database): SqlConnection {
-  const statements = new Map<string, Database.Statement>();
-  const prepare = (sql: string): Database.Statement => {
-    let stmt = statements.get(sql);
-    if (!stmt) {
-      stmt = db.prepare(sql);
+  const statements = new Map<string, Prepared>();
+  const prepare = (sql: string): Prepared => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      const positional = positionalText(sql);
+      prepared = { stmt: db.prepare(positional ?? sql), positional: positional !== undefined };
       if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-      statements.set(sql, stmt);
+      statements.set(sql, prepared);
     }
-    return stmt;
+    return prepared;
+  };
+  /** The rows of a statement that returns data, as objects or as arrays of values. */
+  const rows = (sql: string, params: readonly SqlValue[] | undefined, raw: boolean): unknown[] => {
+    const prepared = prepare(sql);
+    const { stmt } = prepared;
+    if (!stmt.reader) {
+      runBound(prepared, params);
+      return [];
+    }
+    stmt.raw(raw);
+    const bound = bind(prepared, params);
+    return bound ? stmt.all(bound) : stmt.all();
   };
   return {
     async query(sql, params) {
-      const stmt = prepare(sql);
-      if (!stmt.reader) {
-        runBound(stmt, params);
-        return [];
-      }
-      const bound = bind(params);
-      return (bound ? stmt.all(bound) : stmt.all()) as SqlRow[];
+      return rows(sql, params, false) as SqlRow[];
+    },
+    async queryValues(sql, params) {
+      return rows(sql, params, true) as SqlValue[][];
     },
     async run(sql, params) {
       const r = runBound(prepare(sql), params);

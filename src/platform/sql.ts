@@ -37,6 +37,8 @@ export interface SqlConnection {
   prepare?(sql: string): void;
   /** Runs one statement and gives its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** As `query`, each row the array of its values in the order of the statement's columns. */
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   /** Runs one statement that changes data. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /**

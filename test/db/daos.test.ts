@@ -286,6 +286,7 @@ function recording(inner: SqlDriver, { costly, many }: { costly: boolean; many: 
       const c = await inner.open(name);
       return {
         query: (sql, params) => c.query(sql, params),
+        queryValues: (sql, params) => c.queryValues(sql, params),
         exec: (sql) => c.exec(sql),
         close: () => c.close(),
         manyValuesCostly: costly,
@@ -447,6 +448,7 @@ describe('a long insert where the driver answers through the event loop', () => 
           manyValuesCostly: true,
           answersWaitForScript: true,
           query: (sql, params) => later(sql, () => c.query(sql, params)),
+          queryValues: (sql, params) => later(sql, () => c.queryValues(sql, params)),
           run: (sql, params) => later(sql, () => c.run(sql, params)),
           exec: (sql) => later(sql, () => c.exec(sql)),
           close: () => c.close(),

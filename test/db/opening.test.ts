@@ -135,6 +135,7 @@ function recording(inner: SqlDriver): { driver: SqlDriver; log: string[] } {
   const log: string[] = [];
   const wrap = (c: SqlConnection): SqlConnection => ({
     query: (sql, p) => (log.push(sql), c.query(sql, p)),
+    queryValues: (sql, p) => (log.push(sql), c.queryValues(sql, p)),
     run: (sql, p) => (log.push(sql), c.run(sql, p)),
     exec: (sql) => (log.push(sql), c.exec(sql)),
     close: () => c.close(),
@@ -228,6 +229,7 @@ describe('the journal', () => {
           if (refused && wal === 'alone, left in the log') throw new Error('unable to open database file');
           return refused ? [{ journal_mode: 'delete' }] : c.query(sql, p);
         },
+        queryValues: (sql, p) => c.queryValues(sql, p),
         run: (sql, p) => c.run(sql, p),
         exec: (sql) => c.exec(sql),
         close: () => c.close(),

@@ -1,6 +1,8 @@
 // One queue per database: statements run one at a time in the order issued, whatever the
 // back-end's own timing; a transaction holds the queue until it ends; the copy between the two
 // databases replaces each table.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { AppDatabase } from '../../src/core/db';
 import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { copyDatabase } from '../../src/core/home_changer';
@@ -32,6 +34,7 @@ function uneven(inner: SqlDriver): { driver: SqlDriver; log: string[]; maxRunnin
   };
   const wrap = (c: SqlConnection): SqlConnection => ({
     query: (sql, p) => slow(sql, () => c.query(sql, p)),
+    queryValues: (sql, p) => slow(sql, () => c.queryValues(sql, p)),
     run: (sql, p) => slow(sql, () => c.run(sql, p)),
     exec: (sql) => slow(sql, () => c.exec(sql)),
     close: () => c.close(),
@@ -153,6 +156,7 @@ describe('a transaction', () => {
     let openBegin: (() => void) | undefined;
     const conn: SqlConnection = {
       query: async () => [],
+      queryValues: async () => [],
       run: async (sql) => {
         calls.push(sql);
         return { changes: 0, lastInsertRowId: 0 };
@@ -192,6 +196,7 @@ describe('a transaction', () => {
     const calls: string[] = [];
     const conn: SqlConnection = {
       query: async () => [],
+      queryValues: async () => [],
       run: (sql) => {
         calls.push(sql);
         return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
@@ -279,6 +284,37 @@ test('copyDatabase replaces every table of the target with the rows of the sourc
   await main.clearAllTables();
   await copyDatabase(backup, main);
   expect(await main.userDao.getAllUsers()).toEqual([user()]);
+});
+
+test('the copy carries every stored value as it is: a password keeps its sealed text and opens in the other file', async () => {
+  await o.main.deviceDao.insertDevice(device({ token: 'T1M1', password: 'device-secret' }));
+  await o.main.userDao.insertUser(user({ password: 'member-secret' }));
+  await o.main.sensorDao.insertSensor(new Sensor(device({ token: 'A1M1', type: 'A1', password: 'sensor-secret' })));
+  const stored = (file: string) => {
+    const reader = new Database(path.join(o.dir, file), { readonly: true });
+    try {
+      return ['Device', 'User', 'Sensor'].map((t) => reader.prepare(`SELECT * FROM ${t}`).all());
+    } finally {
+      reader.close();
+    }
+  };
+  await copyDatabase(o.main, o.backup);
+  expect(stored('VardoBackup.db')).toEqual(stored('Vardo.db'));
+  expect((await o.backup.deviceDao.getAllDevices()).map((d) => d.password)).toEqual(['device-secret']);
+  expect((await o.backup.userDao.getAllUsers()).map((u) => u.password)).toEqual(['member-secret']);
+  expect((await o.backup.sensorDao.getAllSensors()).map((s) => s.password)).toEqual(['sensor-secret']);
+});
+
+test('files sealed under different keys are not copied, and the target keeps its rows', async () => {
+  const other = await openBoth();
+  try {
+    await o.main.deviceDao.insertDevice(device({ token: 'T1M1' }));
+    await other.backup.deviceDao.insertDevice(device({ token: 'T1M9' }));
+    await expect(copyDatabase(o.main, other.backup)).rejects.toThrow('Vardo.db and VardoBackup.db are sealed under different keys');
+    expect((await other.backup.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(['T1M9']);
+  } finally {
+    await other.close();
+  }
 });
 
 test('a transaction\'s database cannot close the file', async () => {

@@ -1,9 +1,14 @@
 // One open database file of the mirror with its ten data-access objects. The main database
 // ("Vardo.db") and the backup ("VardoBackup.db") are two of these on the same schema.
+import type { SqlValue } from '../../platform/sql';
 import type { CredentialCipher } from './credentials';
 import { BusDao, DeviceDao, HomeDao, IfThenDao, RemoteDao, RoomDao, ScenarioDao, SensorDao, UserDao, VoiceDao } from './daos';
 import { QueuedExecutor, type SqlExecutor } from './queue';
-import { TABLES } from './schema';
+import { TABLES, type TableDef } from './schema';
+import { TableAccess, type BatchOutcome } from './table_access';
+
+/** One of the ten tables. */
+export type MirrorTable = (typeof TABLES)[number];
 
 export class AppDatabase {
   private _deviceDao?: DeviceDao;
@@ -75,6 +80,36 @@ export class AppDatabase {
    */
   transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
     return this.database.transaction((inner) => body(new AppDatabase(inner, this.cipher, this.fileName)));
+  }
+
+  /**
+   * Whether a credential this database sealed opens in the other as it is: both are sealed under
+   * the same key (a value is bound to its table and column, not to its file).
+   */
+  sealsLike(other: AppDatabase): boolean {
+    return this.cipher.sameKeyAs(other.cipher);
+  }
+
+  private access(table: MirrorTable): TableAccess<object, object> {
+    return new TableAccess(this.database, table as unknown as TableDef<object, object>, this.cipher);
+  }
+
+  /** Every row of the table as the file stores it, credentials sealed (TableAccess.storedRows). */
+  storedRows(table: MirrorTable): Promise<SqlValue[][]> {
+    return this.access(table).storedRows();
+  }
+
+  /**
+   * Inserts rows read with `storedRows` from a database that `sealsLike` this one, as they are;
+   * each row's outcome as `insertMany` gives it.
+   */
+  insertStored(table: MirrorTable, rows: readonly (readonly SqlValue[])[]): Promise<BatchOutcome> {
+    return this.access(table).insertStored(rows);
+  }
+
+  /** Deletes every row of the given tables, in one call to the driver. */
+  deleteAllOf(tables: readonly MirrorTable[]): Promise<void> {
+    return this.database.exec(tables.map((t) => `DELETE FROM \`${t.name}\``).join('; '));
   }
 
   /** Deletes every device and every sensor, in one call to the driver (both lists come as one). */

@@ -112,6 +112,16 @@ export class CredentialCipher {
     return bytes;
   }
 
+  /** Whether the other cipher holds the same key: what one seals, the other opens. */
+  sameKeyAs(other: CredentialCipher): boolean {
+    if (other === this) return true;
+    const a = this.key;
+    const b = other.key;
+    let differ = a.length ^ b.length;
+    for (let i = 0; i < a.length && i < b.length; i++) differ |= a[i] ^ b[i];
+    return differ === 0;
+  }
+
   /** The stored form of a plain value; `context` (table and column) is bound to it. */
   seal(plain: string, context: string): string {
     const nonce = this.nextNonce();

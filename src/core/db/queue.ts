@@ -12,6 +12,8 @@ export interface SqlExecutor {
   /** The driver's (see SqlConnection): not queued, as it reads or changes no data. */
   readonly prepare?: (sql: string) => void;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** See SqlConnection. */
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** The driver's, where it has it (see SqlConnection). */
   readonly runMany?: (sql: string, rows: readonly (readonly SqlValue[])[]) => Promise<unknown[]>;
@@ -110,6 +112,10 @@ export class QueuedExecutor implements SqlExecutor {
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.enqueue(() => this.conn.query(sql, params));
+  }
+
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]> {
+    return this.enqueue(() => this.conn.queryValues(sql, params));
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {

@@ -412,10 +412,45 @@ export class TableAccess<E extends F, F> {
    * a statement is at the driver, so that its answer is taken and the next statement (the
    * clearing before the insert, the next part) goes at once.
    */
-  async insertMany(entities: readonly F[]): Promise<BatchOutcome> {
-    const outcome: BatchOutcome = new Array(entities.length).fill(undefined);
+  insertMany(entities: readonly F[]): Promise<BatchOutcome> {
+    return this.insertEach(entities.length, (i) => this.values(entities[i]));
+  }
+
+  /**
+   * Every row as the file stores it, each the array of its values in column order: credentials
+   * stay sealed, nothing is opened or converted. For `insertStored` into a file sealed alike.
+   */
+  async storedRows(): Promise<SqlValue[][]> {
+    const sql = this.statements.text('stored', () => `SELECT ${this.def.columns.map((c) => `\`${c.name}\``).join(',')} FROM \`${this.def.name}\``);
+    const rows = await this.db.queryValues(sql);
+    const columns = this.def.columns;
+    for (const row of rows) {
+      for (let i = 0; i < columns.length; i++) {
+        const v: unknown = row[i];
+        if (typeof v === 'bigint') row[i] = Number(v);
+        else if (typeof v !== 'string' && typeof v !== 'number') throw new RowMappingError(this.def.name, columns[i].name);
+      }
+    }
+    return rows;
+  }
+
+  /**
+   * Inserts rows of `storedRows` as they are, as `insertMany` inserts entities: the credentials
+   * keep their sealed form, which opens here only when this file is sealed under the same key.
+   */
+  insertStored(rows: readonly (readonly SqlValue[])[]): Promise<BatchOutcome> {
+    return this.insertEach(rows.length, (i) => {
+      const values = rows[i];
+      if (values.length !== this.def.columns.length) throw new ColumnValueError(this.def.name, '*');
+      return values as SqlValue[];
+    });
+  }
+
+  /** `insertMany` over `count` rows whose values `valuesAt` makes, each when its part is made. */
+  private async insertEach(count: number, valuesAt: (index: number) => SqlValue[]): Promise<BatchOutcome> {
+    const outcome: BatchOutcome = new Array(count).fill(undefined);
     // The parts' statement gets ready while the statements ahead of the insert are on their way.
-    if (this.partsAsJson && entities.length > 1) this.db.prepare?.(this.rowsJsonSql());
+    if (this.partsAsJson && count > 1) this.db.prepare?.(this.rowsJsonSql());
     const parts = new PartQueue((part) => this.insertPart(part, outcome));
     const givesWay = this.db.answersWaitForScript === true;
     // Before the first part the statements ahead of the insert may still be at the driver.
@@ -427,7 +462,7 @@ export class TableAccess<E extends F, F> {
       for (const end = at + size; at < end; at++) {
         const index = at;
         try {
-          rows.push({ index, values: this.values(entities[index]) });
+          rows.push({ index, values: valuesAt(index) });
         } catch (e) {
           outcome[index] = e;
         }
@@ -438,7 +473,7 @@ export class TableAccess<E extends F, F> {
       }
       return this.part(rows);
     };
-    for (const size of partSizes(entities.length)) {
+    for (const size of partSizes(count)) {
       await parts.room();
       parts.add(await make(size));
     }
