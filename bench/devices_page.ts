@@ -21,7 +21,7 @@ import { buildWeb, previewEnv, startPreview, type Preview } from '../tools/previ
 import type { DeviceRecord } from '../tools/relay/model';
 import { findBrowser, type BrowserBinary } from '../test/browser/chromium';
 import { endTour, passIntro, typeCredentials } from '../test/browser/flows';
-import { homeData, lastAnswerMs, PACING_FLOOR_MS } from './first_sync';
+import { homeData, lastAnswerMs, PACING_FLOOR_MS, SYNC_GOAL } from './first_sync';
 import { median, pairedLine, ratioLine } from './ratio';
 
 const COUNT = 300;
@@ -133,7 +133,7 @@ async function firstSyncBench(binary: BrowserBinary, preview: Preview): Promise<
         ours.push(run.ours);
         floor.push(run.floor);
       }
-      lines.push(pairedLine(`first_sync_${count}_browser`, ours, floor));
+      lines.push(pairedLine(`first_sync_${count}_browser`, ours, floor, SYNC_GOAL));
     }
   } finally {
     home.devices = demoDevices;

@@ -32,6 +32,8 @@ import { startRelay, type Relay } from '../tools/relay/relay';
 
 /** The sender's interval and the messages of the chain up to the last list, sign-in included. */
 export const PACING_FLOOR_MS = 100 * 8;
+/** The first synchronisation's goal against the pacing floor. */
+export const SYNC_GOAL = 1.15;
 /** How much the phone's socket hands over per read. */
 export const READ_CHUNK = 16 * 1024;
 

@@ -2,10 +2,13 @@
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** One result line: the ratio, then our time, the floor and the absolute overhead. */
-export function ratioLine(name: string, ours: number, floor: number, ratio = ours / floor): string {
+/** The ratio a case is meant to stay within unless it names its own. */
+export const GOAL = 1.2;
+
+/** One result line: the ratio, then our time, the floor and the absolute overhead, then the goal. */
+export function ratioLine(name: string, ours: number, floor: number, ratio = ours / floor, goal = GOAL): string {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  return `${name} ratio ${ratio.toFixed(2)}  (ours ${ms(ours)}, floor ${ms(floor)}, overhead ${ms(ours - floor)})`;
+  return `${name} ratio ${ratio.toFixed(2)}  (ours ${ms(ours)}, floor ${ms(floor)}, overhead ${ms(ours - floor)})  goal ${goal.toFixed(2)}`;
 }
 
 /**
@@ -13,7 +16,7 @@ export function ratioLine(name: string, ours: number, floor: number, ratio = our
  * median of each pair's own ratio, so that a spell in which the whole machine runs slower weighs
  * on both sides of a pair alike; the times are the medians of each side.
  */
-export function pairedLine(name: string, ours: readonly number[], floor: readonly number[]): string {
+export function pairedLine(name: string, ours: readonly number[], floor: readonly number[], goal = GOAL): string {
   if (ours.length !== floor.length || ours.length === 0) throw new Error(`${name}: ${ours.length} runs of ours, ${floor.length} of the floor`);
-  return ratioLine(name, median([...ours]), median([...floor]), median(ours.map((t, i) => t / floor[i])));
+  return ratioLine(name, median([...ours]), median([...floor]), median(ours.map((t, i) => t / floor[i])), goal);
 }

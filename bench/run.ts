@@ -34,12 +34,13 @@ import { readSettingsFile } from '../src/config/settings_file';
 import { platform } from '../src/platform';
 import { base64Decode, textCipher, utf8Decode } from '../src/platform/aes';
 import { installNodePlatform } from '../src/platform/install.node';
+import { removeTemporarySqlFolders } from '../src/platform/sql.node';
 import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
 import { browserBench } from './devices_page';
 import { roomsPageBench } from './rooms_page';
 import { pairedLine } from './ratio';
-import { firstSyncNode, READ_CHUNK } from './first_sync';
+import { firstSyncNode, READ_CHUNK, SYNC_GOAL } from './first_sync';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
 const SYNC_REPEATS = Number(process.env.BENCH_SYNC_REPEATS ?? 5);
@@ -145,6 +146,8 @@ async function oursCopy(o: Ours): Promise<void> {
 // ---- the floor: the same required work straight on the driver ----
 
 interface Floor {
+  /** The folder of the floor's two files. */
+  dir: string;
   main: Database.Database;
   backup: Database.Database;
   cipher: CredentialCipher;
@@ -165,6 +168,7 @@ function openFloor(key: Uint8Array): Floor {
   const { aesKey, aesIv } = settings();
   const link = textCipher(aesKey, aesIv);
   return {
+    dir,
     main: open('Vardo.db'),
     backup: open('VardoBackup.db'),
     cipher: new CredentialCipher(key, webCryptoRandom()!),
@@ -292,10 +296,12 @@ async function main(): Promise<void> {
   await ours.backup.close();
   floor.main.close();
   floor.backup.close();
+  fs.rmSync(floor.dir, { recursive: true, force: true });
+  removeTemporarySqlFolders();
   for (const count of ['demo', 300, 1000] as const) {
     results.push([`first_sync_${count}_node`, await firstSyncNode(count, SYNC_REPEATS)]);
   }
-  for (const [name, r] of results) console.log(pairedLine(name, r.ours, r.floor));
+  for (const [name, r] of results) console.log(pairedLine(name, r.ours, r.floor, name.startsWith('first_sync_') ? SYNC_GOAL : undefined));
   if (process.env.BENCH_BROWSER === '0') return;
   for (const line of await browserBench({ build: process.env.BENCH_BUILD !== '0' })) console.log(line);
   // The browser cases above have just built the shared web export.
