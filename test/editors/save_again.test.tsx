@@ -3,19 +3,13 @@
 // further taps do not lengthen it); then, or at once after a refusal that says so, a tap sends the
 // same insert again, and the answer closes the editor once. The mirror is real, written by the
 // app's own dispatcher; the messages sent are taken as the link would take them.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { Protocol } from '../../src/core/protocol';
-import { StatusDevice } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
-import { newScenario } from '../../src/pages/scenarios/first_page';
-import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
-import { newSchedule } from '../../src/pages/schedules/first_page';
-import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
-import { newRule } from '../../src/pages/ifthen/rule_lists';
-import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
-import { openMirror, scenarioJson, show, unmountPage, USER_ID, type Mirror } from '../support/page_stand';
+import { openMirror, scenarioJson, unmountPage, USER_ID, type Mirror } from '../support/page_stand';
 import { advance } from '../support/waits';
+import { ruleEditor, scenarioEditor, scheduleEditor, type EditorOpener, type EditorStand, type OpenEditor } from './fixture';
 
 let m: Mirror;
 
@@ -31,72 +25,22 @@ afterEach(async () => {
   await m.close();
 });
 
-interface OpenEditor {
-  /** A tap on the editor's check. */
-  tap(): void;
-  /** Whether the check shows its spinner. */
-  spinner(): boolean;
-  close: jest.Mock;
-  /** The texts of the messages sent, in order. */
-  sent: string[];
-}
-
-const chooseT1 = (tokens: string[], onClosed: () => void) => {
-  tokens.push('T1M0001');
-  onClosed();
-};
-
-async function scenarioEditor(): Promise<OpenEditor> {
-  const close = jest.fn();
+/** The mirror's editors: their messages are taken as the link would take them. */
+async function open(opener: EditorOpener): Promise<OpenEditor & { sent: string[] }> {
   const sent: string[] = [];
-  const state = new _ScenarioEditScreenState(newScenario(USER_ID), { close, send: (p: Protocol) => sent.push(p.toJson()), openPicker: chooseT1 });
-  show(<ScenarioEditScreen state={state} />);
-  act(() => state.devices.openPicker());
-  act(() => state.setName('x'));
-  return {
-    tap: () => fireEvent.press(screen.getByTestId('scenario-edit-bar-confirm')),
-    spinner: () => screen.queryByTestId('scenario-edit-bar-check-spinner') !== null,
-    close,
-    sent,
+  const until = async (check: () => void) => {
+    for (let i = 0; ; i++) {
+      try {
+        return check();
+      } catch (e) {
+        if (i >= 100) throw e;
+        await advance(10);
+      }
+    }
   };
-}
-
-async function scheduleEditor(): Promise<OpenEditor> {
-  const close = jest.fn();
-  const sent: string[] = [];
-  const state = new _SchedulePageState(newSchedule(USER_ID), { close, send: (p: Protocol) => sent.push(p.toJson()), openPicker: chooseT1 });
-  show(<SchedulePage state={state} />);
-  act(() => state.devices.openPicker());
-  act(() => state.setName('x'));
-  return {
-    tap: () => fireEvent.press(screen.getByTestId('schedule-edit-bar-confirm')),
-    spinner: () => screen.queryByTestId('schedule-edit-bar-check-spinner') !== null,
-    close,
-    sent,
-  };
-}
-
-async function ruleEditor(): Promise<OpenEditor> {
-  const close = jest.fn();
-  const sent: string[] = [];
-  const state = new _IfThenScreensState(newRule(USER_ID), { close, send: (p: Protocol) => sent.push(p.toJson()) });
-  show(<IfThenScreens state={state} />);
-  await advance(50);
-  const device = async (token: string, status: string) => new StatusDevice((await m.db.deviceDao.getDevice(token)) ?? undefined, status);
-  const condition = await device('T1M0001', '1');
-  const action = await device('T2M0002', '1-1');
-  act(() => state.statusDeviceListChange(true, condition, 'add'));
-  act(() => state.statusDeviceListChange(false, action, 'add'));
-  act(() => state.goToPage(4));
-  await advance(600);
-  act(() => state.nameController.push('x'));
-  act(() => state.changeCompleteIcon(true));
-  return {
-    tap: () => fireEvent.press(screen.getByTestId('rule-check')),
-    spinner: () => screen.queryByTestId('rule-check-busy') !== null,
-    close,
-    sent,
-  };
+  const tokens = { chosen: 'T1M0001', condition: ['T1M0001', '1'], action: ['T2M0002', '1-1'] } as EditorStand['tokens'];
+  const editor = await opener({ userId: USER_ID, db: m.db, tokens, send: (p: Protocol) => sent.push(p.toJson()), until });
+  return { ...editor, sent };
 }
 
 const scenarioRefusal = [10, 1, { Result: 'Not OK' }] as const;
@@ -109,11 +53,11 @@ const editors = [
   ['rule', ruleEditor, [27, 5, { Result: 'Not OK' }], false, [27, 1, { Job: 'Insert', ID: '61', Name: 'x', Users: [USER_ID], Status: '0', If: { Mode: 0, Case: [] }, Then: { Mode: 0, Case: [] } }]],
 ] as const;
 
-describe.each(editors)('the %s editor', (_name, open, refusal, refusalEndsWait, answer) => {
+describe.each(editors)('the %s editor', (_name, opener, refusal, refusalEndsWait, answer) => {
   const dispatch = (message: readonly [number, number, Record<string, unknown>]) => act(() => m.dispatch(message[0], message[1], message[2]));
 
   it('without an answer holds a second insert for 5000 ms from the first tap, then sends the same insert again, and the answer closes it once', async () => {
-    const e = await open();
+    const e = await open(opener);
     e.tap();
     expect(e.sent).toHaveLength(1);
     const [insert] = e.sent;
@@ -141,7 +85,7 @@ describe.each(editors)('the %s editor', (_name, open, refusal, refusalEndsWait, 
   });
 
   it('after a refusal stays open and a tap sends the same insert again', async () => {
-    const e = await open();
+    const e = await open(opener);
     e.tap();
     const [insert] = e.sent;
     await dispatch(refusal);
@@ -164,8 +108,8 @@ describe.each(editors)('the %s editor', (_name, open, refusal, refusalEndsWait, 
 it.each([
   ['scenario', scenarioEditor, 10],
   ['schedule', scheduleEditor, 10],
-] as const)('a refused %s insert is not answered by another member\'s insert afterwards', async (_name, open, com) => {
-  const e = await open();
+] as const)('a refused %s insert is not answered by another member\'s insert afterwards', async (_name, opener, com) => {
+  const e = await open(opener);
   e.tap();
   await act(() => m.dispatch(com, 1, { Result: 'Not OK' }));
   await act(() => m.dispatch(com, 1, { Job: 'Insert', ...scenarioJson('33', { Users: ['999'] }) }));
