@@ -1,5 +1,8 @@
 import { CallbackManager, Events, type EventPayload } from '../core/callback_manager';
-import { answerOf, SaveReply } from './editor_answer';
+import type { LinkStatus } from '../core/connection';
+import { Protocol } from '../core/protocol';
+import { answerOf, SaveReply, type SaveLink } from './editor_answer';
+import { currentNotice, hideNotice } from './overlay';
 import { PageState } from './page_state';
 
 const echo = (job: unknown, token?: unknown): EventPayload => ({ JOB: job, DATA: token === undefined ? {} : { TOKEN: token } }) as EventPayload;
@@ -34,13 +37,35 @@ describe('the save and its answer', () => {
     CallbackManager.resetForTests();
   });
 
+  /** A link whose queue and status the test sets. */
+  function fakeLink() {
+    const queue: string[] = [];
+    const listeners = new Set<(s: LinkStatus) => void>();
+    const link: SaveLink = {
+      onStatus: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      isQueued: (text) => queue.includes(text),
+      withdraw: (text) => {
+        const i = queue.lastIndexOf(text);
+        if (i >= 0) queue.splice(i, 1);
+        return i >= 0;
+      },
+    };
+    return { link, queue, status: (s: LinkStatus) => listeners.forEach((l) => l(s)), listeners };
+  }
+
   function editor(ownId = '-1') {
     const page = new PageState();
     const busy: boolean[] = [];
     const answers: string[] = [];
     const close = jest.fn();
     let id = ownId;
+    const net = fakeLink();
     const reply = new SaveReply({
+      link: net.link,
+      refusal: { is: (p) => (p as { JOB?: unknown } | undefined)?.JOB === 6, text: 'refused' },
       page,
       event: Events.SCENARIO_ACTION,
       ownId: () => id,
@@ -52,7 +77,15 @@ describe('the save and its answer', () => {
       busyMs: 5000,
       setBusy: (b) => busy.push(b),
     });
-    return { page, busy, answers, close, reply, id: () => id };
+    return { page, busy, answers, close, reply, id: () => id, net };
+  }
+
+  /** A save as the editor makes it: the wait starts, then the message is queued on the link. */
+  function save(e: ReturnType<typeof editor>, name = 'x'): string {
+    const message = new Protocol(10, 1, { Job: e.id() === '-1' ? 'Insert' : 'Update', Name: name });
+    e.reply.saving(message);
+    e.net.queue.push(message.toJson());
+    return message.toJson();
   }
 
   const fire = (payload: EventPayload) => CallbackManager.call(Events.SCENARIO_ACTION, payload);
@@ -122,5 +155,121 @@ describe('the save and its answer', () => {
     e.reply.closeOnce();
     e.reply.closeOnce();
     expect(e.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the wait lasts 5000 ms from the first save; saves meanwhile do not lengthen it', () => {
+    const e = editor('12');
+    e.reply.saving();
+    jest.advanceTimersByTime(2500);
+    e.reply.saving();
+    jest.advanceTimersByTime(2499);
+    expect(e.busy).toEqual([true]);
+    expect(e.reply.busy).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(e.busy).toEqual([true, false]);
+    // A save after the wait starts a wait of its own.
+    e.reply.saving();
+    jest.advanceTimersByTime(4999);
+    expect(e.busy).toEqual([true, false, true]);
+    jest.advanceTimersByTime(1);
+    expect(e.busy).toEqual([true, false, true, false]);
+  });
+
+  it('holds a second insert only while the wait lasts; the insert is still answered after it', () => {
+    const e = editor();
+    e.reply.saving();
+    expect(e.reply.holdsInsert).toBe(true);
+    jest.advanceTimersByTime(5000);
+    expect(e.reply.holdsInsert).toBe(false);
+    expect(e.reply.waitingForInsert).toBe(true);
+    fire(echo(0, '5'));
+    jest.advanceTimersByTime(0);
+    expect(e.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unrelated echo between a save and its answer leaves the insert waiting', () => {
+    const e = editor();
+    e.reply.saving();
+    for (const other of [echo(1, '13'), echo(2, '13'), echo(3, '13'), echo('0', '9'), undefined]) fire(other);
+    expect(e.reply.waitingForInsert).toBe(true);
+    expect(e.reply.holdsInsert).toBe(true);
+    jest.advanceTimersByTime(0);
+    expect(e.close).not.toHaveBeenCalled();
+    fire(echo(0, '5'));
+    jest.advanceTimersByTime(0);
+    expect(e.answers).toEqual(['inserted']);
+    expect(e.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an update', echo(1, '12')],
+    ['a delete', echo(2, '12')],
+    ['an insert', echo(0, '77')],
+  ])('before any save, %s of its record by another member does not answer it', (_what, payload) => {
+    const e = editor('12');
+    fire(payload);
+    jest.advanceTimersByTime(0);
+    expect(e.answers).toEqual([]);
+    expect(e.close).not.toHaveBeenCalled();
+  });
+
+  it('a refusal ends the wait at once with its text; the refused insert waits no more', () => {
+    const e = editor();
+    hideNotice();
+    fire({ JOB: 6, DATA: { RESULT: 'Not OK' } } as EventPayload);
+    e.reply.saving();
+    fire({ JOB: 6, DATA: { RESULT: 'Not OK' } } as EventPayload);
+    expect(e.busy).toEqual([true, false]);
+    expect(currentNotice()?.text).toBe('refused');
+    expect(e.reply.waitingForInsert).toBe(false);
+    // Another member's insert is no answer now.
+    fire(echo(0, '77'));
+    jest.advanceTimersByTime(0);
+    expect(e.close).not.toHaveBeenCalled();
+    hideNotice();
+  });
+
+  it('a refusal with no save unanswered is not this editor\'s', () => {
+    const e = editor();
+    e.reply.saving();
+    fire({ JOB: 6, DATA: { RESULT: 'Not OK' } } as EventPayload);
+    hideNotice();
+    fire({ JOB: 6, DATA: { RESULT: 'Not OK' } } as EventPayload);
+    expect(currentNotice()).toBeNull();
+  });
+
+  it.each([
+    ['after the save left the queue, the wait ends at once', true, [true, false]],
+    ['while the save still waits in the queue, the wait goes on', false, [true]],
+  ])('the link lost %s', (_what, left, busy) => {
+    const e = editor();
+    const text = save(e);
+    if (left) e.net.queue.splice(e.net.queue.indexOf(text), 1);
+    e.net.status('connecting');
+    expect(e.busy).toEqual([true]);
+    e.net.status('lost');
+    expect(e.busy).toEqual(busy);
+    expect(e.reply.waitingForInsert).toBe(true);
+  });
+
+  it('a new insert takes the earlier one still in the queue out of it; an update does not', () => {
+    const e = editor();
+    const first = save(e, 'a');
+    jest.advanceTimersByTime(5000);
+    const second = save(e, 'b');
+    expect(e.net.queue).toEqual([second]);
+    expect(first).not.toBe(second);
+    const s = editor('12');
+    const u1 = save(s);
+    const u2 = save(s);
+    expect(s.net.queue).toEqual([u1, u2]);
+  });
+
+  it('its link listener goes with the page', () => {
+    const e = editor();
+    e.reply.saving();
+    expect(e.net.listeners.size).toBe(1);
+    e.reply.dispose();
+    expect(e.net.listeners.size).toBe(0);
   });
 });

@@ -2,22 +2,19 @@
 // echo lists it, the list's switch and delete reach the relay and the list follows their echoes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusDevice } from '../../src/core/entities';
-import { session } from '../../src/core/signed_in';
+
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { startSignedInCore, type AppCore } from '../support/app_core';
 import { eventually } from '../support/waits';
 import { show, unmountPage } from '../support/page_stand';
 
 let core: AppCore;
 
 beforeEach(async () => {
-  core = await startAppCore();
-  await signInOverLink();
-  session.userID = DEMO_ACCOUNT.userId;
-  await requestLists();
+  core = await startSignedInCore();
 });
 
 afterEach(async () => {

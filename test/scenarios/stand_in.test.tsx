@@ -3,22 +3,18 @@
 // result; a refused save shows the refusal; another member's scenario appears by itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Connection } from '../../src/core/connection';
-import { session } from '../../src/core/signed_in';
 import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
-import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { startSignedInCore, type AppCore } from '../support/app_core';
 import { eventually } from '../support/waits';
 import { show, unmountPage } from '../support/page_stand';
 
 let core: AppCore;
 
 beforeEach(async () => {
-  core = await startAppCore();
-  await signInOverLink();
-  session.userID = DEMO_ACCOUNT.userId;
-  await requestLists();
+  core = await startSignedInCore();
 });
 
 afterEach(async () => {

@@ -104,6 +104,18 @@ export async function signInOverLink(): Promise<void> {
   Connection.instance.reconnect = true;
 }
 
+/**
+ * The app's core with the demo user signed in over the link and every list of the first
+ * synchronisation stored: where a page of the signed-in app starts.
+ */
+export async function startSignedInCore(): Promise<AppCore> {
+  const core = await startAppCore();
+  await signInOverLink();
+  session.userID = DEMO_ACCOUNT.userId;
+  await requestLists();
+  return core;
+}
+
 /** The first synchronisation's lists: each requested once the one before it was stored. */
 export const SYNC_CHAIN: readonly (readonly [number, EventName])[] = [
   [ComCode.HOMES, Events.HOME_ACTION],

@@ -1,6 +1,6 @@
 // What the scenario and the schedule editors share: the working copy of the record, its name and
 // devices, the save (command 10) and its answer, and the close when another member deletes the row.
-import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { EventJob, Events, isJobPayload, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
@@ -15,10 +15,7 @@ import type { DevicePickerOpener } from './device_picker';
 import { decodeList, decodeTokens } from './device_lists';
 import { ChosenDevices } from './device_wrap';
 import { queue } from './send';
-import { DELETED, INSERTED, PICK_DEVICE, UPDATED } from './texts';
-
-/** How long the check shows its spinner after a save. */
-export const SAVE_BUSY_MS = 5000;
+import { DELETED, INSERTED, PICK_DEVICE, RUN_FAILED, UPDATED } from './texts';
 
 export interface ScenarioEditDeps {
   db?: () => AppDatabase;
@@ -29,9 +26,16 @@ export interface ScenarioEditDeps {
 
 const ANSWER_TEXT: Record<EditorAnswer['kind'], string> = { inserted: INSERTED, updated: UPDATED, deleted: DELETED };
 
+/** The server's refusal of a save of command 10: "JOB" 6 with "RESULT" "Not OK" and no id. */
+export function isSaveRefusal(payload: EventPayload): boolean {
+  if (!isJobPayload(payload) || echoJob(payload) !== EventJob.SCENARIO_RESULT) return false;
+  return (payload.DATA as Record<string, unknown> | undefined)?.RESULT === 'Not OK';
+}
+
 /**
  * The answer to a save of a scenario or schedule (command 10): the echo of the working copy; an
- * insert gives the copy its id. The editor shows the answer's text and closes.
+ * insert gives the copy its id. The editor shows the answer's text and closes. A refusal ends the
+ * save's wait at once with its text; the editor stays open with its changes.
  */
 export function scenarioReply(page: PageState, copy: Scenario, close: () => void, setBusy: (busy: boolean) => void): SaveReply {
   return new SaveReply({
@@ -43,8 +47,8 @@ export function scenarioReply(page: PageState, copy: Scenario, close: () => void
       okNotice(ANSWER_TEXT[a.kind]);
     },
     close,
-    busyMs: SAVE_BUSY_MS,
     setBusy,
+    refusal: { is: isSaveRefusal, text: RUN_FAILED },
   });
 }
 
@@ -108,8 +112,8 @@ export abstract class ScenarioEditorState extends PageState {
       okNotice(PICK_DEVICE);
       return;
     }
-    // A second insert before the first is answered would store the row twice.
-    if (this.reply.waitingForInsert) return;
+    // A second insert while the first one's wait lasts would store the row twice.
+    if (this.reply.holdsInsert) return;
     const message = saveScenario({
       id: this.scenario.id,
       name,
@@ -120,7 +124,7 @@ export abstract class ScenarioEditorState extends PageState {
       time: this.scenario.time,
       status: this.savedStatus(),
     });
-    this.reply.saving();
+    this.reply.saving(message);
     (this.deps.send ?? queue)(message);
   };
 

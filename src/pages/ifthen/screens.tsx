@@ -55,6 +55,8 @@ export class _IfThenScreensState extends PageState {
   readonly nameValidationStream = new ValueStream<boolean>();
   /** [page, complete] to the navigation buttons. */
   readonly pageStream = new ValueStream<[number, boolean]>([0, false]);
+  /** True while a new rule's save waits: the check shows a spinner and a tap sends nothing more. */
+  readonly checkBusy = new ValueStream<boolean>(false);
   /** The lists as read: null while reading, an error when the read failed. */
   readonly loaded = new ValueStream<number | Error | null>(null);
   readonly position = new Animated.Value(0);
@@ -82,8 +84,8 @@ export class _IfThenScreensState extends PageState {
         else if (a.kind === 'updated') okNotice(UPDATED);
       },
       close: () => (this.deps.close ?? goBack)(),
-      busyMs: 0,
-      setBusy: () => undefined,
+      // A stored rule's check stays as it is: each tap sends the update again.
+      setBusy: (busy) => this.checkBusy.push(busy && this.given.id === '-1'),
       listenFromStart: true,
     });
   }
@@ -191,8 +193,8 @@ export class _IfThenScreensState extends PageState {
       this.nameValidationStream.push(false);
       return;
     }
-    // A second insert before the first is answered would store the rule twice.
-    if (this.reply.waitingForInsert) return;
+    // A second insert while the first one's wait lasts would store the rule twice.
+    if (this.reply.holdsInsert) return;
     const message = saveIfThen({
       id: this.given.id,
       if: sideOf(this.ifMode, this.ifCaseToSatusDeviceList, this.ifUnresolved),
@@ -201,7 +203,7 @@ export class _IfThenScreensState extends PageState {
       name,
       status: this.given.status,
     });
-    this.reply.saving();
+    this.reply.saving(message);
     (this.deps.send ?? ((m: Protocol) => Connection.instance.send(m)))(message);
   };
 
@@ -223,13 +225,14 @@ export class _IfThenScreensState extends PageState {
     if (this.positionListener) this.position.removeListener(this.positionListener);
     this.position.stopAnimation();
     this.provider?.dispose();
-    for (const s of [this.nameValidationStream, this.pageStream, this.loaded, this.nameController]) s.close();
+    for (const s of [this.nameValidationStream, this.pageStream, this.checkBusy, this.loaded, this.nameController]) s.close();
   }
 }
 
 /** The back and forward buttons; on the last page the forward button is the check. */
 export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
   const [page, isComplete] = useStream(state.pageStream, [0, false]);
+  const busy = useStream(state.checkBusy, false);
   const last = page === PAGE_COUNT - 1;
   return (
     <View style={styles.buttons} pointerEvents="box-none">
@@ -256,7 +259,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           onPress={() => isComplete && state.completeFunc()}
           style={[styles.fab, { backgroundColor: colorOf(isComplete ? AllColors.themeGreen : AllColors.themeIconNotComplete) }]}
         >
-          <AppImage name="icons/check" width={24} height={24} tint="#FFFFFF" />
+          {busy ? <ActivityIndicator color="#FFFFFF" testID="rule-check-busy" /> : <AppImage name="icons/check" width={24} height={24} tint="#FFFFFF" />}
         </Pressable>
       ) : (
         <Pressable

@@ -21,7 +21,8 @@ import { failNotice, okNotice } from '../../ui/widgets/snack_bar';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { EveryScenarioDrawer } from './every_drawer';
-import { NO_SCENARIO, READING, RUN_FAILED, RUN_OK, TITLE } from './texts';
+import { RUN_FAILED } from '../device_list_editor/texts';
+import { NO_SCENARIO, READING, RUN_OK, TITLE } from './texts';
 
 /** The time of a scenario; any other time makes the row a schedule. */
 export const SCENARIO_TIME = '-1';

@@ -3,7 +3,6 @@
 export const TITLE = 'سناریو';
 export const NO_SCENARIO = 'سناریو وجود ندارد';
 export const RUN_OK = 'سناریو با موفقیت انجام شد';
-export const RUN_FAILED = 'عملیات خواسته شده انجام نشد';
 export const DELETE_TITLE = 'آیا از حدف این سناریو مطمئن هستید';
 export const NEW_TITLE = 'ساختن سناریو';
 export const EDIT_TITLE = 'ویرایش سناریو';
