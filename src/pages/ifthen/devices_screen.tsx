@@ -4,7 +4,7 @@
 // with its default status. Tiles make their entrance 200 ms + 10 ms x their index after their
 // group page is laid out.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { getAssets, getDefaultStatus, name } from '../../core/device_types';
@@ -14,7 +14,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { goBack } from '../../ui/navigation';
 import { useStream } from '../../ui/stream';
-import { SWIPE_DISTANCE, TabController } from '../../ui/tab_view';
+import { TabController, TabPager } from '../../ui/tab_view';
 import { AppText } from '../../ui/text';
 import { tokenOf, type Happening } from './rule_lists';
 import { IF_DEVICES_TITLE, THEN_DEVICES_TITLE } from './texts';
@@ -167,17 +167,6 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
   const preTokens = (isIf ? tokens.ifList : tokens.thenList).map(tokenOf);
   const disabled = isIf ? [] : tokens.ifList.map(tokenOf);
   const tap = useCallback((d: Device, select: boolean) => onItemTap(isIf, d, select, statusDeviceListChange), [isIf, statusDeviceListChange]);
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > SWIPE_DISTANCE) controller.next();
-          else if (g.dx < -SWIPE_DISTANCE) controller.previous();
-        },
-      }),
-    [controller],
-  );
   const screen = useWindowDimensions();
   const id = isIf ? 'if-devices' : 'then-devices';
   if (data === null) {
@@ -194,7 +183,6 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
       </View>
     );
   }
-  const group = groups[selectedTab];
   return (
     <View style={styles.page} testID={id}>
       <View style={{ minHeight: screen.height * 0.13 }}>
@@ -216,10 +204,14 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
           </ScrollView>
         </View>
       </View>
-      <View style={styles.body} {...swipe.panHandlers}>
-        {/* Only the shown group is laid out: a group that comes back makes its entrance again. */}
-        {group ? <RoomItemsList key={`${group.key}-${selectedTab}`} devices={group.devices} selected={preTokens} disabled={disabled} onTap={tap} /> : null}
-      </View>
+      {/* Only the shown group is laid out: a group that comes back makes its entrance again. */}
+      <TabPager
+        controller={controller}
+        pageKeys={groups.map((g) => g.key)}
+        keepShown={false}
+        style={styles.body}
+        renderPage={(i) => <RoomItemsList key={`${groups[i].key}-${i}`} devices={groups[i].devices} selected={preTokens} disabled={disabled} onTap={tap} />}
+      />
     </View>
   );
 }
