@@ -18,14 +18,14 @@ class TestList extends LiveListState<Row> {
   protected idOf(row: Row): string {
     return row.id;
   }
-  private later<T>(value: () => T): Promise<T> {
+  private afterward<T>(value: () => T): Promise<T> {
     return new Promise((resolve) => this.waits.push(() => resolve(value())));
   }
   protected readAll(): Promise<Row[]> {
-    return this.later(() => [...this.store.values()]);
+    return this.afterward(() => [...this.store.values()]);
   }
   protected readOne(id: string): Promise<Row | null> {
-    return this.later(() => this.store.get(id) ?? null);
+    return this.afterward(() => this.store.get(id) ?? null);
   }
   protected override belongs(row: Row): boolean {
     return row.kind === 'mine';

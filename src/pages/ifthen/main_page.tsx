@@ -2,7 +2,7 @@
 // slide out under the title in 500 ms), read from the mirror and patched from the echoes. A change
 // of a rule's name or status alone reaches its card in place; any other change redraws the list.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events } from '../../core/callback_manager';
 import { deleteIfThen, switchIfThen } from '../../core/commands/if_then';
 import { Connection } from '../../core/connection';
@@ -165,7 +165,7 @@ export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _If
   const heights = [...children.slice(0, -1).map(() => 0.12 * w), 0.18 * w];
   return (
     <View style={styles.card} testID={`rule-card-${ifThen.id}`}>
-      <ListItem openStream={openStream} heights={heights} testID={`rule-flow-${ifThen.id}`}>
+      <ListItem openStream={openStream} heights={heights} rowsOnUnfold testID={`rule-flow-${ifThen.id}`}>
         {children}
       </ListItem>
     </View>
@@ -198,12 +198,14 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
             <AppText style={styles.empty}>{NO_RULE}</AppText>
           </View>
         ) : (
-          <ScrollView contentContainerStyle={styles.list} testID="ifthen-list">
-            {rules.map((r) => (
-              // A card keeps its state only while the list holds the same rule object.
-              <EveryIfThenDrawer2 key={cardKey(r)} ifThen={r} list={s} />
-            ))}
-          </ScrollView>
+          <FlatList
+            data={rules}
+            // A card keeps its state only while the list holds the same rule object.
+            keyExtractor={cardKey}
+            renderItem={({ item }) => <EveryIfThenDrawer2 ifThen={item} list={s} />}
+            contentContainerStyle={styles.list}
+            testID="ifthen-list"
+          />
         )}
       </View>
       <AddFab testID="ifthen-add" onPress={s.addRule} />

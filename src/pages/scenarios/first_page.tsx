@@ -2,7 +2,7 @@
 // read from the mirror and patched from the server's echoes; the plus button opens the editor on
 // a new scenario. The page never writes the mirror.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Events, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import type { AppDatabase } from '../../core/db';
@@ -114,6 +114,9 @@ export class _ScenarioListState extends LiveListState<Scenario> {
   }
 }
 
+const scenarioKey = (row: Scenario) => row.id;
+
+/** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const rows = useStream(state.rows, null);
   if (rows === null) {
@@ -131,11 +134,13 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="scenario-list">
-      {rows.map((row) => (
-        <EveryScenarioDrawer key={row.id} scenario={row} onOpen={state.openScenario} />
-      ))}
-    </ScrollView>
+    <FlatList
+      data={rows}
+      keyExtractor={scenarioKey}
+      renderItem={({ item }) => <EveryScenarioDrawer scenario={item} onOpen={state.openScenario} />}
+      contentContainerStyle={styles.list}
+      testID="scenario-list"
+    />
   );
 }
 

@@ -2,7 +2,7 @@
 // from the mirror and patched from the server's echoes. A change of a schedule's name or status
 // alone reaches its card in place; any other change builds every card anew (folded).
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events, type EventPayload } from '../../core/callback_manager';
 import { deleteScenario, saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
@@ -222,13 +222,14 @@ export function EveryScheduleDrawer({ row, list }: { row: Scenario; list: _Scena
   const heights = [...devices.map(() => deviceHeight), timeHeight, titleHeight];
   return (
     <View style={styles.card} testID={`schedule-card-${row.id}`}>
-      <ListItem openStream={openStream} heights={heights} testID={`schedule-flow-${row.id}`}>
+      <ListItem openStream={openStream} heights={heights} rowsOnUnfold testID={`schedule-flow-${row.id}`}>
         {children}
       </ListItem>
     </View>
   );
 }
 
+/** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const shown = useStream(state.rows, null);
   if (shown === null) {
@@ -239,11 +240,13 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="schedule-list">
-      {shown.rows.map((row) => (
-        <EveryScheduleDrawer key={`${shown.generation}:${row.id}`} row={row} list={state} />
-      ))}
-    </ScrollView>
+    <FlatList
+      data={shown.rows}
+      keyExtractor={(row) => `${shown.generation}:${row.id}`}
+      renderItem={({ item }) => <EveryScheduleDrawer row={item} list={state} />}
+      contentContainerStyle={styles.list}
+      testID="schedule-list"
+    />
   );
 }
 
