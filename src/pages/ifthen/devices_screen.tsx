@@ -4,7 +4,7 @@
 // with its default status. Tiles make their entrance 200 ms + 10 ms x their index after their
 // group page is laid out.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { getAssets, getDefaultStatus, name } from '../../core/device_types';
@@ -16,6 +16,7 @@ import { goBack } from '../../ui/navigation';
 import { useStream } from '../../ui/stream';
 import { TabController, TabPager } from '../../ui/tab_view';
 import { AppText } from '../../ui/text';
+import { SweepPlaceholder } from '../../ui/widgets/sweep_placeholder';
 import { tokenOf, type Happening } from './rule_lists';
 import { IF_DEVICES_TITLE, THEN_DEVICES_TITLE } from './texts';
 import { useTokens } from './tokens_provider';
@@ -70,22 +71,6 @@ export function onItemTap(isIf: boolean, device: Device, select: boolean, change
 
 type Look = 'selected' | 'plain' | 'disabled';
 
-/** The waiting tile: a light sweeping across it, grey shade 300 to grey shade 100. */
-function Placeholder({ testID }: { testID: string }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: ['-100%', '100%'] });
-  return (
-    <View testID={testID} style={styles.placeholder}>
-      <Animated.View style={[styles.sweep, { transform: [{ translateX }] }]} />
-    </View>
-  );
-}
-
 export function DeviceItem({ device, look, index, onTap }: { device: Device; look: Look; index: number; onTap: () => void }) {
   const [builded, setBuilded] = useState(false);
   useEffect(() => {
@@ -93,7 +78,7 @@ export function DeviceItem({ device, look, index, onTap }: { device: Device; loo
     return () => clearTimeout(timer);
   }, [index]);
   const id = `rule-tile-${device.token}`;
-  if (!builded) return <Placeholder testID={`${id}-placeholder`} />;
+  if (!builded) return <SweepPlaceholder style={styles.placeholder} testID={`${id}-placeholder`} />;
   const colours =
     look === 'selected'
       ? { bg: colorOf(AllColors.themeRed), text: colorOf(AllColors.themeTextWhite), tint: colorOf(AllColors.themeTextWhite) }
@@ -230,8 +215,7 @@ const styles = StyleSheet.create({
   tabOn: { backgroundColor: colorOf(AllColors.themeRed) },
   body: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 8, paddingTop: 12, paddingHorizontal: 12, paddingBottom: 80 },
-  placeholder: { flex: 1, margin: 4, borderRadius: 10, backgroundColor: colorOf(AllColors.themeGray), overflow: 'hidden' },
-  sweep: { position: 'absolute', top: 0, bottom: 0, width: '60%', backgroundColor: '#F5F5F5', opacity: 0.6, borderRightWidth: 24, borderRightColor: '#E0E0E0' },
+  placeholder: { flex: 1, margin: 4, borderRadius: 10 },
   tile: { flex: 1, margin: 4, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   shadow: { shadowColor: '#9E9E9E', shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 0 }, elevation: 2 },
   disabled: { backgroundColor: 'rgba(224,224,224,0.7)' },
