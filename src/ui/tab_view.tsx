@@ -3,7 +3,7 @@
 // label sits on a red box; and the tab pages, changed by the tab bar or by a sideways swipe.
 // A page is built when its tab is first shown and then stays (hidden) while another tab is.
 import { type ReactNode, useMemo } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PanResponder, Pressable, ScrollView, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AllColors, colorOf } from '../core/palette';
 import { AppImage } from './app_image';
@@ -136,10 +136,9 @@ function TabBar({ tabs, controller, end, selectedColor, stripHeight }: TabBarPro
   );
 }
 
-function Pages({ controller, tabKeys, renderPage }: { controller: TabController; tabKeys: readonly string[]; renderPage(i: number): ReactNode }) {
-  const selected = useStream(controller.index, 0);
-
-  const swipe = useMemo(
+/** A sideways drag, mostly horizontal, of more than `SWIPE_DISTANCE` pixels changes the controller's tab. */
+export function useTabSwipe(controller: TabController) {
+  return useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
@@ -152,17 +151,39 @@ function Pages({ controller, tabKeys, renderPage }: { controller: TabController;
       }),
     [controller],
   );
+}
 
+export interface TabPagerProps {
+  controller: TabController;
+  /** One key per tab: a page keeps its place under its key. */
+  pageKeys: readonly string[];
+  renderPage(index: number): ReactNode;
+  /**
+   * Whether a page shown once stays (hidden) while another tab is shown; otherwise only the
+   * selected tab's page is built, and a tab that comes back builds its page anew.
+   */
+  keepShown: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The pages of a set of tabs, changed by the controller or by a sideways swipe. */
+export function TabPager({ controller, pageKeys, renderPage, keepShown, style, testID }: TabPagerProps) {
+  const selected = useStream(controller.index, 0);
+  const swipe = useTabSwipe(controller);
   return (
-    <View style={styles.body} {...swipe.panHandlers} testID="tab-pages">
-      {tabKeys.map((k, i) =>
-        // A tab shown once keeps its page (hidden) while another is shown.
-        i === selected || controller.wasShown(i) ? (
-          <View key={k} style={[styles.page, i === selected ? null : styles.hidden]} testID={`tab-page-${i}`}>
-            {renderPage(i)}
-          </View>
-        ) : null,
-      )}
+    <View style={style ?? styles.body} {...swipe.panHandlers} testID={testID}>
+      {keepShown
+        ? pageKeys.map((k, i) =>
+            i === selected || controller.wasShown(i) ? (
+              <View key={k} style={[styles.page, i === selected ? null : styles.hidden]} testID={`tab-page-${i}`}>
+                {renderPage(i)}
+              </View>
+            ) : null,
+          )
+        : selected < pageKeys.length
+          ? renderPage(selected)
+          : null}
     </View>
   );
 }
@@ -179,7 +200,7 @@ export function PageTabView(props: PageTabViewProps) {
       <AppBar title={props.title} titleGap={props.titleGap} homeSwitcher={props.homeSwitcher} action={props.action} />
       <TabBar tabs={tabs} controller={controller} end={props.tabBarEnd} selectedColor={props.selectedTabColor} stripHeight={props.tabStripHeight} />
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pages key={generation} controller={controller} tabKeys={props.tabKeys} renderPage={props.renderPage} />
+        <TabPager key={generation} controller={controller} pageKeys={props.tabKeys} renderPage={props.renderPage} keepShown testID="tab-pages" />
       </View>
       {props.children}
     </View>

@@ -7,6 +7,7 @@ import { Bus, Home, Sensor, Voice } from '../../src/core/entities';
 import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Opened } from './fixture';
 import type { SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
+import { readFace } from '../../src/core/db/device_faces';
 import { FIRST_PART_ROWS, GIVE_WAY_MS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
 
 let o: Opened;
@@ -504,5 +505,34 @@ describe('a long insert where the driver answers through the event loop', () => 
       if (k + 1 < sizes.length) expect(made).toBeLessThan(through(k + 1));
     });
     expect((await db.deviceDao.getAllDevices()).map((d) => d.token)).toEqual(tokens);
+  });
+});
+
+describe('the faces a list row shows', () => {
+  test('labels and types of devices and sensors come in one statement, without opening a password; unknown tokens are left out', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M0001', label: "it's 'quoted'" }));
+    await db.sensorDao.insertSensor(new Sensor({ ...device({ token: 'A1M0009', type: 'A1', label: 'Door' }) }));
+    // A password that cannot be opened: reading it would fail the statement's mapping.
+    await db.database.run("UPDATE Device SET password = 'not sealed'");
+    await db.database.run("UPDATE Sensor SET password = 'not sealed'");
+    const query = jest.spyOn(db.database, 'query');
+    const faces = await db.deviceDao.getFaces(['A1M0009', 'T1M0001', 'T9M0404', "x') OR 1=1 --"]);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(faces.sort((a, b) => a.token.localeCompare(b.token))).toEqual([
+      { token: 'A1M0009', label: 'Door', type: 'A1' },
+      { token: 'T1M0001', label: "it's 'quoted'", type: 'T1' },
+    ]);
+    expect(await db.deviceDao.getFaces([])).toEqual([]);
+  });
+
+  test('the rows that ask in one turn are answered by one statement, each with its own face or null', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M0001', label: 'Lamp' }));
+    const query = jest.spyOn(db.database, 'query');
+    const asked = ['T1M0001', 'T9M0404', 'T1M0001'].map((t) => readFace(db, t));
+    expect(await Promise.all(asked)).toEqual([{ token: 'T1M0001', label: 'Lamp', type: 'T1' }, null, { token: 'T1M0001', label: 'Lamp', type: 'T1' }]);
+    expect(query).toHaveBeenCalledTimes(1);
+    // A later turn asks again (a renamed device shows its new label).
+    await db.deviceDao.updateDevice(device({ token: 'T1M0001', label: 'Lamp 2' }));
+    expect((await readFace(db, 'T1M0001'))?.label).toBe('Lamp 2');
   });
 });

@@ -201,6 +201,20 @@ describe('the device groups', () => {
   });
 });
 
+describe('the device pages', () => {
+  it('are built when the move to them starts, not with the editor, and are kept afterwards', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    const built = () => ['if-devices', 'then-devices'].map((id) => screen.queryByTestId(id) !== null || screen.queryByTestId(`${id}-reading`) !== null);
+    expect(built()).toEqual([false, false]);
+    act(() => state.goToPage(1));
+    expect(built()).toEqual([true, false]);
+    act(() => state.goToPage(3));
+    expect(built()).toEqual([true, true]);
+    act(() => state.goToPage(0));
+    expect(built()).toEqual([true, true]);
+  });
+});
+
 describe('the tiles\' entrance', () => {
   it('shows tile i after 200 ms + 10 ms x i, not before', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });

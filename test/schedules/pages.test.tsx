@@ -36,6 +36,9 @@ describe('the schedule list', () => {
     const state = new _ScenarioListState({ openEditor: () => undefined });
     show(<FirstPage state={state} />);
     await eventually(() => expect(state.rows.value?.rows.map((r) => r.id)).toEqual(['21', '22']));
+    // The time row lies under the title until the card unfolds, and is built then.
+    expect(screen.queryAllByText('۰۷:۳۰')).toHaveLength(0);
+    for (const id of ['21', '22']) fireEvent.press(screen.getByTestId(`schedule-title-${id}-toggle`));
     expect(screen.getAllByText('۰۷:۳۰').length).toBe(2);
   });
 

@@ -125,7 +125,32 @@ export class DeviceDao {
   updateDevice(device: Device): Promise<void> {
     return this.t.update(device);
   }
+
+  /**
+   * The label and type of each stored device and sensor among the tokens, in one statement;
+   * nothing else is read (no password is opened). A token with no stored row is left out.
+   */
+  async getFaces(tokens: readonly string[]): Promise<DeviceFace[]> {
+    if (tokens.length === 0) return [];
+    const rows = await this.t.rows(FACES_SQL, [JSON.stringify(tokens)]);
+    return rows.map((r) => {
+      const { token, label, type } = r;
+      if (typeof token !== 'string' || typeof label !== 'string' || typeof type !== 'string') throw new Error('Device: a face without its texts');
+      return { token, label, type };
+    });
+  }
 }
+
+/** What a list row shows of a stored device or sensor. */
+export interface DeviceFace {
+  token: string;
+  label: string;
+  type: string;
+}
+
+const FACES_SQL =
+  'SELECT token, label, type FROM Device WHERE token IN (SELECT value FROM json_each(?1)) ' +
+  'UNION ALL SELECT token, label, type FROM Sensor WHERE token IN (SELECT value FROM json_each(?1))';
 
 export class SensorDao {
   private readonly t: TableAccess<Sensor, DeviceFields>;

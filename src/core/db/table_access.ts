@@ -346,6 +346,11 @@ export class TableAccess<E extends F, F> {
     return rows.length === 0 ? null : this.entity(rows[0]);
   }
 
+  /** The selected rows as the driver gives them (for a statement that reads no credential). */
+  rows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.db.query(sql, params);
+  }
+
   /** The text of one column of every selected row. */
   async texts(sql: string, column: string, params?: readonly SqlValue[]): Promise<string[]> {
     const rows = await this.db.query(sql, params);

@@ -1,9 +1,12 @@
 // One device of a stored scenario, schedule or voice command: its icon, its label and the status
-// the record gives it, as dots. The row reads the stored device once; the owner keys it by token
-// and status, so that a changed status builds a new row. It sends nothing.
+// the record gives it, as dots. The row reads the stored label and type once (the rows that mount
+// together, in one statement); the owner keys it by token and status, so that a changed status
+// builds a new row. It sends nothing.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
+import type { DeviceFace } from '../../core/db/daos';
+import { readFace } from '../../core/db/device_faces';
 import { database } from '../../core/db/globals';
 import { getAssets, isSensorToken, typeOfToken } from '../../core/device_types';
 import { StatusDevice } from '../../core/entities';
@@ -34,21 +37,22 @@ export interface DrawerItemProps {
 }
 
 export function DrawerItem({ token, status, db, testID }: DrawerItemProps) {
-  const [entry, setEntry] = useState<StatusDevice | null>(null);
+  // The stored label and type; undefined while read, null when the token has no stored row.
+  const [face, setFace] = useState<DeviceFace | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    readStatusDevice((db ?? database)(), token, status).then(
-      (d) => live && setEntry(d),
-      () => live && setEntry(new StatusDevice(undefined, status as StatusDevice['status'])),
+    readFace((db ?? database)(), token).then(
+      (f) => live && setFace(f),
+      () => live && setFace(null),
     );
     return () => {
       live = false;
     };
-    // Read once: the owner builds a new row for another token or status.
+    // Read once: the owner builds a new row for another token.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const id = testID ?? `drawer-item-${token}`;
-  if (entry === null) {
+  if (face === undefined) {
     return (
       <View style={styles.loading} testID={`${id}-loading`}>
         <AppText>{LOADING}</AppText>
@@ -56,9 +60,10 @@ export function DrawerItem({ token, status, db, testID }: DrawerItemProps) {
     );
   }
   // A token whose row is not stored shows its token in place of a label.
-  const type = entry.device?.type ?? typeOfToken(token);
-  const label = entry.device?.label ?? token;
-  const text = type === 'RGB' ? statusTextOf(entry.status) : typeof entry.status === 'string' ? entry.status : undefined;
+  const type = face?.type ?? typeOfToken(token);
+  const label = face?.label ?? token;
+  const shown = status as StatusDevice['status'];
+  const text = type === 'RGB' ? statusTextOf(shown) : typeof shown === 'string' ? shown : undefined;
   return (
     <View style={styles.item} testID={id}>
       <View style={styles.row}>

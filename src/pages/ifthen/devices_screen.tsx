@@ -4,7 +4,7 @@
 // with its default status. Tiles make their entrance 200 ms + 10 ms x their index after their
 // group page is laid out.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { getAssets, getDefaultStatus, name } from '../../core/device_types';
@@ -14,8 +14,9 @@ import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { goBack } from '../../ui/navigation';
 import { useStream } from '../../ui/stream';
-import { SWIPE_DISTANCE, TabController } from '../../ui/tab_view';
+import { TabController, TabPager } from '../../ui/tab_view';
 import { AppText } from '../../ui/text';
+import { SweepPlaceholder } from '../../ui/widgets/sweep_placeholder';
 import { tokenOf, type Happening } from './rule_lists';
 import { IF_DEVICES_TITLE, THEN_DEVICES_TITLE } from './texts';
 import { useTokens } from './tokens_provider';
@@ -70,22 +71,6 @@ export function onItemTap(isIf: boolean, device: Device, select: boolean, change
 
 type Look = 'selected' | 'plain' | 'disabled';
 
-/** The waiting tile: a light sweeping across it, grey shade 300 to grey shade 100. */
-function Placeholder({ testID }: { testID: string }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: ['-100%', '100%'] });
-  return (
-    <View testID={testID} style={styles.placeholder}>
-      <Animated.View style={[styles.sweep, { transform: [{ translateX }] }]} />
-    </View>
-  );
-}
-
 export function DeviceItem({ device, look, index, onTap }: { device: Device; look: Look; index: number; onTap: () => void }) {
   const [builded, setBuilded] = useState(false);
   useEffect(() => {
@@ -93,7 +78,7 @@ export function DeviceItem({ device, look, index, onTap }: { device: Device; loo
     return () => clearTimeout(timer);
   }, [index]);
   const id = `rule-tile-${device.token}`;
-  if (!builded) return <Placeholder testID={`${id}-placeholder`} />;
+  if (!builded) return <SweepPlaceholder style={styles.placeholder} testID={`${id}-placeholder`} />;
   const colours =
     look === 'selected'
       ? { bg: colorOf(AllColors.themeRed), text: colorOf(AllColors.themeTextWhite), tint: colorOf(AllColors.themeTextWhite) }
@@ -167,17 +152,6 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
   const preTokens = (isIf ? tokens.ifList : tokens.thenList).map(tokenOf);
   const disabled = isIf ? [] : tokens.ifList.map(tokenOf);
   const tap = useCallback((d: Device, select: boolean) => onItemTap(isIf, d, select, statusDeviceListChange), [isIf, statusDeviceListChange]);
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > SWIPE_DISTANCE) controller.next();
-          else if (g.dx < -SWIPE_DISTANCE) controller.previous();
-        },
-      }),
-    [controller],
-  );
   const screen = useWindowDimensions();
   const id = isIf ? 'if-devices' : 'then-devices';
   if (data === null) {
@@ -194,7 +168,6 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
       </View>
     );
   }
-  const group = groups[selectedTab];
   return (
     <View style={styles.page} testID={id}>
       <View style={{ minHeight: screen.height * 0.13 }}>
@@ -216,10 +189,14 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
           </ScrollView>
         </View>
       </View>
-      <View style={styles.body} {...swipe.panHandlers}>
-        {/* Only the shown group is laid out: a group that comes back makes its entrance again. */}
-        {group ? <RoomItemsList key={`${group.key}-${selectedTab}`} devices={group.devices} selected={preTokens} disabled={disabled} onTap={tap} /> : null}
-      </View>
+      {/* Only the shown group is laid out: a group that comes back makes its entrance again. */}
+      <TabPager
+        controller={controller}
+        pageKeys={groups.map((g) => g.key)}
+        keepShown={false}
+        style={styles.body}
+        renderPage={(i) => <RoomItemsList key={`${groups[i].key}-${i}`} devices={groups[i].devices} selected={preTokens} disabled={disabled} onTap={tap} />}
+      />
     </View>
   );
 }
@@ -238,8 +215,7 @@ const styles = StyleSheet.create({
   tabOn: { backgroundColor: colorOf(AllColors.themeRed) },
   body: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 8, paddingTop: 12, paddingHorizontal: 12, paddingBottom: 80 },
-  placeholder: { flex: 1, margin: 4, borderRadius: 10, backgroundColor: colorOf(AllColors.themeGray), overflow: 'hidden' },
-  sweep: { position: 'absolute', top: 0, bottom: 0, width: '60%', backgroundColor: '#F5F5F5', opacity: 0.6, borderRightWidth: 24, borderRightColor: '#E0E0E0' },
+  placeholder: { flex: 1, margin: 4, borderRadius: 10 },
   tile: { flex: 1, margin: 4, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   shadow: { shadowColor: '#9E9E9E', shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 0 }, elevation: 2 },
   disabled: { backgroundColor: 'rgba(224,224,224,0.7)' },

@@ -2,20 +2,19 @@
 // slide out under the title in 500 ms), read from the mirror and patched from the echoes. A change
 // of a rule's name or status alone reaches its card in place; any other change redraws the list.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Events } from '../../core/callback_manager';
 import { deleteIfThen, switchIfThen } from '../../core/commands/if_then';
 import { Connection } from '../../core/connection';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { IfThen } from '../../core/entities';
-import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
-import { echoId, echoJob } from '../../ui/editor_answer';
+import { LiveListState, type ListChange } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
-import { PageState, usePageState } from '../../ui/page_state';
+import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
@@ -36,69 +35,50 @@ export interface IfThenListDeps {
   openEditor?: (params: IfThenScreensParams) => void;
 }
 
-export class _IfThenMainPageState extends PageState {
+/** The rule list's rows, read from the mirror and edited in place from the echoes. */
+export class _IfThenMainPageState extends LiveListState<IfThen> {
   /** The rules shown (a new array each redraw); null while a full read runs. */
   readonly rules = new ValueStream<readonly IfThen[] | null>(null);
   readonly nameController = new ValueStream<IdValue>();
   readonly statusController = new ValueStream<IdValue>();
-  list: IfThen[] = [];
-  private reads = 0;
-  private started = false;
 
   constructor(private readonly deps: IfThenListDeps = {}) {
-    super();
+    super(Events.IFTHEN_ACTION, 'rules');
   }
 
   private get db(): AppDatabase {
     return (this.deps.db ?? database)();
   }
 
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.register(Events.IFTHEN_ACTION, this.ifThenCallback);
-    this.read();
+  protected idOf(row: IfThen): string {
+    return row.id;
   }
 
-  readonly ifThenCallback: EventCallback = (_name: string, payload?: EventPayload) => {
-    if (this.disposed) return;
-    if (payload === undefined) return this.read();
-    const job = echoJob(payload);
-    const id = echoId(payload);
-    if (id === undefined) return;
-    if (job === 0 || job === 1) {
-      this.db.ifThenDao.getIfThen(id).then(
-        (rule) => {
-          if (!this.disposed && rule) this.handleIfThen(rule);
-        },
-        (e: unknown) => print(`a rule could not be read: ${e instanceof Error ? e.message : String(e)}`),
-      );
-    } else if (job === 2) {
-      this.handelToRemove(id);
-    }
-  };
+  protected readAll(): Promise<IfThen[]> {
+    return this.db.ifThenDao.getAllIfThen();
+  }
 
-  handleIfThen(rule: IfThen): void {
-    const i = this.list.findIndex((r) => r.id === rule.id);
-    let inPlace = false;
-    if (i >= 0) {
-      inPlace = IfThen.justStatusOrName(this.list[i], rule);
-      this.list[i] = rule;
-    } else {
-      this.list.push(rule);
-    }
-    if (inPlace) {
+  protected readOne(id: string): Promise<IfThen | null | undefined> {
+    return this.db.ifThenDao.getIfThen(id);
+  }
+
+  protected override onlyNameOrStatus(old: IfThen, row: IfThen): boolean {
+    return IfThen.justStatusOrName(old, row);
+  }
+
+  protected showReading(): void {
+    this.rules.push(null);
+  }
+
+  protected showRows(change: ListChange<IfThen>): void {
+    if (change.kind === 'inPlace') {
       // No redraw: open cards stay open; only the name and the switch follow.
-      this.nameController.push({ [rule.id]: rule.name });
-      this.statusController.push({ [rule.id]: rule.status });
+      const { row } = change;
+      this.nameController.push({ [row.id]: row.name });
+      this.statusController.push({ [row.id]: row.status });
     } else {
-      this.redraw();
+      this.rules.push([...this.list]);
     }
-  }
-
-  handelToRemove(id: string): void {
-    this.list = this.list.filter((r) => r.id !== id);
-    this.redraw();
   }
 
   addRule = (): void => {
@@ -110,31 +90,9 @@ export class _IfThenMainPageState extends PageState {
     (this.deps.openEditor ?? ((p: IfThenScreensParams) => nav.push(Routes.ifThenEdit, p)))(params);
   };
 
-  private read(): void {
-    const read = ++this.reads;
-    this.rules.push(null);
-    this.db.ifThenDao.getAllIfThen().then(
-      (rows) => {
-        if (this.disposed || read !== this.reads) return;
-        this.list = rows;
-        this.redraw();
-      },
-      (e: unknown) => {
-        if (this.disposed || read !== this.reads) return;
-        print(`the rules could not be read: ${e instanceof Error ? e.message : String(e)}`);
-        this.list = [];
-        this.redraw();
-      },
-    );
-  }
-
-  private redraw(): void {
-    this.rules.push([...this.list]);
-  }
-
   override dispose(): void {
     if (this.disposed) return;
-    super.dispose(this.ifThenCallback);
+    super.dispose();
     for (const s of [this.rules, this.nameController, this.statusController]) s.close();
   }
 }
@@ -207,7 +165,7 @@ export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _If
   const heights = [...children.slice(0, -1).map(() => 0.12 * w), 0.18 * w];
   return (
     <View style={styles.card} testID={`rule-card-${ifThen.id}`}>
-      <ListItem openStream={openStream} heights={heights} testID={`rule-flow-${ifThen.id}`}>
+      <ListItem openStream={openStream} heights={heights} rowsOnUnfold testID={`rule-flow-${ifThen.id}`}>
         {children}
       </ListItem>
     </View>
@@ -240,12 +198,14 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
             <AppText style={styles.empty}>{NO_RULE}</AppText>
           </View>
         ) : (
-          <ScrollView contentContainerStyle={styles.list} testID="ifthen-list">
-            {rules.map((r) => (
-              // A card keeps its state only while the list holds the same rule object.
-              <EveryIfThenDrawer2 key={cardKey(r)} ifThen={r} list={s} />
-            ))}
-          </ScrollView>
+          <FlatList
+            data={rules}
+            // A card keeps its state only while the list holds the same rule object.
+            keyExtractor={cardKey}
+            renderItem={({ item }) => <EveryIfThenDrawer2 ifThen={item} list={s} />}
+            contentContainerStyle={styles.list}
+            testID="ifthen-list"
+          />
         )}
       </View>
       <AddFab testID="ifthen-add" onPress={s.addRule} />

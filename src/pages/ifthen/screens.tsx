@@ -60,6 +60,8 @@ export class _IfThenScreensState extends PageState {
   /** The lists as read: null while reading, an error when the read failed. */
   readonly loaded = new ValueStream<number | Error | null>(null);
   readonly position = new Animated.Value(0);
+  /** The pages moved to at least once (the first from the start): a device page is built when first moved to, then kept. */
+  readonly reached = new ValueStream<ReadonlySet<number>>(new Set([0]));
   page = 0;
   readonly reply: SaveReply;
   private loads = 0;
@@ -154,6 +156,8 @@ export class _IfThenScreensState extends PageState {
   goToPage = (page: number): void => {
     if (this.disposed) return;
     const target = Math.min(PAGE_COUNT - 1, Math.max(0, page));
+    const reached = this.reached.value ?? new Set<number>();
+    if (!reached.has(target)) this.reached.push(new Set([...reached, target]));
     Animated.timing(this.position, { toValue: target, duration: PAGE_MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   };
 
@@ -225,7 +229,7 @@ export class _IfThenScreensState extends PageState {
     if (this.positionListener) this.position.removeListener(this.positionListener);
     this.position.stopAnimation();
     this.provider?.dispose();
-    for (const s of [this.nameValidationStream, this.pageStream, this.checkBusy, this.loaded, this.nameController]) s.close();
+    for (const s of [this.nameValidationStream, this.pageStream, this.checkBusy, this.loaded, this.nameController, this.reached]) s.close();
   }
 }
 
@@ -281,15 +285,17 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
 function Pages({ state }: { state: _IfThenScreensState }) {
   const screen = useWindowDimensions();
   const [page] = useStream(state.pageStream, [0, false]);
+  const reached = useStream(state.reached, new Set([0]));
   const provider = useMemo(() => new TokensProvider(state.ifCaseToSatusDeviceList, state.thenCaseToStatusDeviceList), [state]);
   useEffect(() => state.useProvider(provider), [state, provider]);
   // Right to left: the next page comes in from the left.
   const translateX = state.position.interpolate({ inputRange: [0, PAGE_COUNT - 1], outputRange: [0, screen.width * (PAGE_COUNT - 1)] });
   const pages = [
     <IfScreen key="0" ifMode={state.ifMode} ifModeChange={state.ifModeChange} />,
-    <DevicesScreen key="1" isIf statusDeviceListChange={state.statusDeviceListChange} />,
+    // A device page is built as the move to it starts, not with the editor.
+    reached.has(1) ? <DevicesScreen key="1" isIf statusDeviceListChange={state.statusDeviceListChange} /> : <View key="1" />,
     <ThenScreen key="2" thenMode={state.thenMode} thenModeChange={state.thenModeChange} />,
-    <DevicesScreen key="3" isIf={false} statusDeviceListChange={state.statusDeviceListChange} />,
+    reached.has(3) ? <DevicesScreen key="3" isIf={false} statusDeviceListChange={state.statusDeviceListChange} /> : <View key="3" />,
     // The summary is built afresh each time it is reached.
     page === PAGE_COUNT - 1 ? (
       <IfThenScreen

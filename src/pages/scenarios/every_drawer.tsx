@@ -1,5 +1,6 @@
 // A scenario card: the title card (chevron, name, run icon; a long press asks to delete) and the
-// scenario's devices, which slide out from under the title in 250 ms, one 60-high row each.
+// scenario's devices, which slide out from under the title in 250 ms, one 60-high row each (built
+// when the card first unfolds).
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { deleteScenario, runScenario } from '../../core/commands/scenarios';
@@ -87,7 +88,7 @@ export function EveryScenarioDrawer({ scenario, onOpen }: EveryScenarioDrawerPro
   const heights = [...rows.map(() => ROW_HEIGHT), ROW_HEIGHT];
   return (
     <View style={styles.card} testID={`scenario-card-${scenario.id}`}>
-      <ListItem openStream={openCloseStream} heights={heights} durationMs={FLOW_MS} testID={`scenario-flow-${scenario.id}`}>
+      <ListItem openStream={openCloseStream} heights={heights} durationMs={FLOW_MS} rowsOnUnfold testID={`scenario-flow-${scenario.id}`}>
         {[
           ...[...rows].reverse(),
           <ScenarioTitle key="title" scenario={scenario} isOpen={isOpen} onToggle={() => openCloseStream.push(!isOpen)} onOpen={onOpen} />,

@@ -2,18 +2,17 @@
 // read from the mirror and patched from the server's echoes; the plus button opens the editor on
 // a new scenario. The page never writes the mirror.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Events, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import type { AppDatabase } from '../../core/db';
 import { Scenario } from '../../core/entities';
-import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AddFab } from '../../ui/widgets/add_fab';
-import { echoId, echoJob } from '../../ui/editor_answer';
+import { LiveListState } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
-import { PageState, usePageState } from '../../ui/page_state';
+import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
@@ -56,52 +55,47 @@ export function runAnswerNotice(payload: EventPayload): void {
   else okNotice(RUN_OK, AllColors.themeTextBlack);
 }
 
-/**
- * One list of rows, kept in memory and edited in place from the echoes: an insert or update reads
- * the one row it names, a delete drops it, a replaced table reads the list again.
- */
-export class _ScenarioListState extends PageState {
-  /** The rows shown; null while a full read runs. */
+/** The scenario list's rows, read from the mirror and edited in place from the echoes. */
+export class _ScenarioListState extends LiveListState<Scenario> {
+  /** The rows shown (a new array on every change); null while a full read runs. */
   readonly rows = new ValueStream<readonly Scenario[] | null>(null);
-  list: Scenario[] = [];
-  future: Promise<Scenario[]> | null = null;
-  private generation = 0;
-  private reading = false;
-  private started = false;
 
   constructor(private readonly deps: ScenarioListDeps = {}) {
-    super();
+    super(Events.SCENARIO_ACTION, 'scenarios');
   }
 
   private get db(): AppDatabase {
     return (this.deps.db ?? database)();
   }
 
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
-    this.read();
+  protected idOf(row: Scenario): string {
+    return row.id;
   }
 
-  readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
-    if (this.disposed) return;
-    if (payload === undefined) return this.read();
-    const job = echoJob(payload);
-    if (job === 0 || job === 1) {
-      const id = echoId(payload);
-      if (id !== undefined) this.readOne(id);
-    } else if (job === 2) {
-      const id = echoId(payload);
-      const i = this.list.findIndex((s) => s.id === id);
-      if (i >= 0) {
-        this.list.splice(i, 1);
-        this.redraw();
-      }
-    } else if (job === 6) {
-      runAnswerNotice(payload);
-    }
-  };
+  protected readAll(): Promise<Scenario[]> {
+    return this.db.scenarioDao.getScenarios(session.userID);
+  }
+
+  protected readOne(id: string): Promise<Scenario | null | undefined> {
+    return this.db.scenarioDao.getScenario(id);
+  }
+
+  protected override belongs(row: Scenario): boolean {
+    return row.time === SCENARIO_TIME;
+  }
+
+  protected override otherJob(job: number | undefined, payload: EventPayload): void {
+    if (job === 6) runAnswerNotice(payload);
+  }
+
+  protected showReading(): void {
+    this.rows.push(null);
+  }
+
+  protected showRows(): void {
+    // A new array each time, so that the list redraws; the rows are the same objects.
+    this.rows.push([...this.list]);
+  }
 
   addScenario = (): void => {
     if (this.disposed) return;
@@ -114,62 +108,16 @@ export class _ScenarioListState extends PageState {
     (this.deps.openEditor ?? ((p: ScenarioEditParams) => nav.push(Routes.scenarioEdit, p)))({ scenario });
   };
 
-  private read(): void {
-    const generation = ++this.generation;
-    this.reading = true;
-    this.rows.push(null);
-    const read = this.db.scenarioDao.getScenarios(session.userID);
-    this.future = read;
-    read.then(
-      (rows) => {
-        if (this.disposed || generation !== this.generation) return;
-        this.reading = false;
-        this.list = rows;
-        this.redraw();
-      },
-      (e: unknown) => {
-        if (this.disposed || generation !== this.generation) return;
-        print(`the scenarios could not be read: ${e instanceof Error ? e.message : String(e)}`);
-        this.reading = false;
-        this.list = [];
-        this.redraw();
-      },
-    );
-  }
-
-  private readOne(id: string): void {
-    this.db.scenarioDao.getScenario(id).then(
-      (row) => {
-        if (this.disposed || !row) return;
-        let found = false;
-        this.list.forEach((s, i) => {
-          if (s.id !== row.id) return;
-          this.list[i] = row;
-          found = true;
-        });
-        if (!found) {
-          if (row.time !== SCENARIO_TIME) return;
-          this.list.push(row);
-        }
-        this.redraw();
-      },
-      (e: unknown) => print(`a scenario could not be read: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }
-
-  private redraw(): void {
-    // While a full read runs the list waits for it. A new array each time, so that the list
-    // redraws; the rows are the same objects.
-    if (!this.reading) this.rows.push([...this.list]);
-  }
-
   override dispose(): void {
     if (this.disposed) return;
-    super.dispose(this.scenarioCallback);
+    super.dispose();
     this.rows.close();
   }
 }
 
+const scenarioKey = (row: Scenario) => row.id;
+
+/** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const rows = useStream(state.rows, null);
   if (rows === null) {
@@ -187,11 +135,13 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="scenario-list">
-      {rows.map((row) => (
-        <EveryScenarioDrawer key={row.id} scenario={row} onOpen={state.openScenario} />
-      ))}
-    </ScrollView>
+    <FlatList
+      data={rows}
+      keyExtractor={scenarioKey}
+      renderItem={({ item }) => <EveryScenarioDrawer scenario={item} onOpen={state.openScenario} />}
+      contentContainerStyle={styles.list}
+      testID="scenario-list"
+    />
   );
 }
 

@@ -2,20 +2,19 @@
 // from the mirror and patched from the server's echoes. A change of a schedule's name or status
 // alone reaches its card in place; any other change builds every card anew (folded).
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Events, type EventPayload } from '../../core/callback_manager';
 import { deleteScenario, saveScenario } from '../../core/commands/scenarios';
 import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import { Scenario } from '../../core/entities';
 import { replaceFarsiNumber } from '../../core/farsi';
-import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
-import { echoId, echoJob } from '../../ui/editor_answer';
+import { LiveListState, type ListChange } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
-import { PageState, usePageState } from '../../ui/page_state';
+import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
@@ -58,54 +57,68 @@ export interface ScheduleListDeps {
   openEditor?: (params: SchedulePageParams) => void;
 }
 
-export class _ScenarioListState extends PageState {
+/** The schedule list's rows, read from the mirror and edited in place from the echoes. */
+export class _ScenarioListState extends LiveListState<Scenario> {
   /** null while a full read runs. */
   readonly rows = new ValueStream<ScheduleRows | null>(null);
   /** A schedule's new name, by id. */
   readonly nameStream = new ValueStream<IdValue>();
   /** A schedule's new status, by id. */
   readonly statusStream = new ValueStream<IdValue>();
-  list: Scenario[] = [];
   private generation = 0;
-  private reads = 0;
-  private reading = false;
-  private started = false;
 
   constructor(private readonly deps: ScheduleListDeps = {}) {
-    super();
+    super(Events.SCENARIO_ACTION, 'schedules');
   }
 
   private get db(): AppDatabase {
     return (this.deps.db ?? database)();
   }
 
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.register(Events.SCENARIO_ACTION, this.scenarioCallback);
-    this.read();
+  protected idOf(row: Scenario): string {
+    return row.id;
   }
 
-  readonly scenarioCallback: EventCallback = (_name: string, payload?: EventPayload) => {
-    if (this.disposed) return;
-    if (payload === undefined) return this.read();
-    const job = echoJob(payload);
-    if (job === 6) {
-      runAnswerNotice(payload);
-      return;
+  protected readAll(): Promise<Scenario[]> {
+    return this.db.scenarioDao.getSchedules(session.userID);
+  }
+
+  protected readOne(id: string): Promise<Scenario | null | undefined> {
+    return this.db.scenarioDao.getScenario(id);
+  }
+
+  protected override belongs(row: Scenario): boolean {
+    return row.time !== '-1';
+  }
+
+  /** A scenario's echo folds every card. */
+  protected override foreign(): void {
+    this.showRows({ kind: 'rebuilt' });
+  }
+
+  protected override onlyNameOrStatus(old: Scenario, row: Scenario): boolean {
+    return Scenario.justNameOrStatus(old, row);
+  }
+
+  protected override otherJob(job: number | undefined, payload: EventPayload): void {
+    if (job === 6) runAnswerNotice(payload);
+  }
+
+  protected showReading(): void {
+    this.rows.push(null);
+  }
+
+  protected showRows(change: ListChange<Scenario>): void {
+    if (change.kind === 'inPlace') {
+      const { row } = change;
+      this.nameStream.push({ [row.id]: row.label });
+      this.statusStream.push({ [row.id]: row.status });
+      // The cards keep their state and work from the new row from now on.
+      this.rows.push({ generation: this.generation, rows: [...this.list] });
+    } else {
+      this.rows.push({ generation: ++this.generation, rows: [...this.list] });
     }
-    // Until the first read is done, the read supplies the rows.
-    if (this.reading) return;
-    const id = echoId(payload);
-    if (id === undefined) return;
-    if (job === 0 || job === 1) this.readOne(id);
-    else if (job === 2) {
-      const i = this.list.findIndex((s) => s.id === id);
-      if (i < 0) return;
-      this.list.splice(i, 1);
-      this.rebuild();
-    }
-  };
+  }
 
   addSchedule = (): void => {
     if (this.disposed) return;
@@ -117,61 +130,9 @@ export class _ScenarioListState extends PageState {
     (this.deps.openEditor ?? ((p: SchedulePageParams) => nav.push(Routes.scheduleEdit, p)))(params);
   };
 
-  private read(): void {
-    const read = ++this.reads;
-    this.reading = true;
-    this.rows.push(null);
-    this.db.scenarioDao.getSchedules(session.userID).then(
-      (rows) => this.readDone(read, rows),
-      (e: unknown) => {
-        print(`the schedules could not be read: ${e instanceof Error ? e.message : String(e)}`);
-        this.readDone(read, []);
-      },
-    );
-  }
-
-  private readDone(read: number, rows: Scenario[]): void {
-    if (this.disposed || read !== this.reads) return;
-    this.reading = false;
-    this.list = rows;
-    this.rebuild();
-  }
-
-  private readOne(id: string): void {
-    this.db.scenarioDao.getScenario(id).then(
-      (row) => {
-        if (this.disposed || !row || this.reading) return;
-        let found = false;
-        let inPlace = true;
-        this.list.forEach((old, i) => {
-          if (old.id !== row.id) return;
-          found = true;
-          if (!Scenario.justNameOrStatus(old, row)) inPlace = false;
-          this.list[i] = row;
-        });
-        if (!found) {
-          if (row.time !== '-1') this.list.push(row);
-          this.rebuild();
-        } else if (inPlace) {
-          this.nameStream.push({ [row.id]: row.label });
-          this.statusStream.push({ [row.id]: row.status });
-          // The cards keep their state and work from the new row from now on.
-          this.rows.push({ generation: this.generation, rows: [...this.list] });
-        } else {
-          this.rebuild();
-        }
-      },
-      (e: unknown) => print(`a schedule could not be read: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }
-
-  private rebuild(): void {
-    this.rows.push({ generation: ++this.generation, rows: [...this.list] });
-  }
-
   override dispose(): void {
     if (this.disposed) return;
-    super.dispose(this.scenarioCallback);
+    super.dispose();
     for (const s of [this.rows, this.nameStream, this.statusStream]) s.close();
   }
 }
@@ -261,13 +222,14 @@ export function EveryScheduleDrawer({ row, list }: { row: Scenario; list: _Scena
   const heights = [...devices.map(() => deviceHeight), timeHeight, titleHeight];
   return (
     <View style={styles.card} testID={`schedule-card-${row.id}`}>
-      <ListItem openStream={openStream} heights={heights} testID={`schedule-flow-${row.id}`}>
+      <ListItem openStream={openStream} heights={heights} rowsOnUnfold testID={`schedule-flow-${row.id}`}>
         {children}
       </ListItem>
     </View>
   );
 }
 
+/** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const shown = useStream(state.rows, null);
   if (shown === null) {
@@ -278,11 +240,13 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="schedule-list">
-      {shown.rows.map((row) => (
-        <EveryScheduleDrawer key={`${shown.generation}:${row.id}`} row={row} list={state} />
-      ))}
-    </ScrollView>
+    <FlatList
+      data={shown.rows}
+      keyExtractor={(row) => `${shown.generation}:${row.id}`}
+      renderItem={({ item }) => <EveryScheduleDrawer row={item} list={state} />}
+      contentContainerStyle={styles.list}
+      testID="schedule-list"
+    />
   );
 }
 

@@ -77,3 +77,33 @@ test('unfolding and sliding take 500 ms: not there just before, there at the tim
   expect(s.height()).toBe(170);
   expect(s.slide(0)).toBe(120);
 });
+
+test('with rowsOnUnfold the rows under the header are built at the first unfold, slide out in 500 ms and are kept when folded', () => {
+  const open = new ValueStream<boolean>(false);
+  render(
+    <ListItem openStream={open} heights={[50, 50, 70]} rowsOnUnfold>
+      {[0, 1, 2].map((i) => (
+        <Text key={i}>{`row ${i}`}</Text>
+      ))}
+    </ListItem>,
+  );
+  expect(screen.queryByText('row 0')).toBeNull();
+  expect(screen.queryByText('row 1')).toBeNull();
+  expect(screen.getByText('row 2')).toBeTruthy();
+  act(() => open.push(true));
+  for (const [i, h] of [[0, 50], [1, 50]]) {
+    act(() => {
+      screen.getByTestId(`list-item-slide-${i}`).props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: h } } });
+    });
+  }
+  const slide = (i: number) => (StyleSheet.flatten(screen.getByTestId(`list-item-slide-${i}`).props.style).transform as { translateY: number }[])[0].translateY;
+  act(() => jest.advanceTimersByTime(499));
+  expect(slide(0)).toBeLessThan(120);
+  act(() => jest.advanceTimersByTime(1));
+  expect(StyleSheet.flatten(screen.getByTestId('list-item').props.style).height).toBe(170);
+  expect([slide(0), slide(1)]).toEqual([120, 70]);
+  act(() => open.push(false));
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.getByText('row 0')).toBeTruthy();
+  expect(slide(0)).toBe(0);
+});

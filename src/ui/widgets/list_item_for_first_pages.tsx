@@ -31,27 +31,32 @@ export interface AnimationalWidgetProps {
   offsetFactor: number;
   /** How long a slide takes. */
   durationMs?: number;
+  /** Built while the stack stands unfolded: the row slides out at once. */
+  slideOutAtOnce?: boolean;
   testID?: string;
 }
 
 /** One row that slides down by `offsetFactor` of its height on true and back on false. */
-export function AnimationalWidget({ openStream, child, offsetFactor, durationMs = UNFOLD_MS, testID }: AnimationalWidgetProps) {
+export function AnimationalWidget({ openStream, child, offsetFactor, durationMs = UNFOLD_MS, slideOutAtOnce = false, testID }: AnimationalWidgetProps) {
   // Folded at the start; released with the element.
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const unsubscribe = openStream.subscribe((open) => {
+    const slide = (open: boolean) =>
       Animated.timing(progress, {
         toValue: open ? 1 : 0,
         duration: durationMs,
         easing: Easing.linear,
         useNativeDriver: false,
       }).start();
-    });
+    const unsubscribe = openStream.subscribe(slide);
+    if (slideOutAtOnce && openStream.value === true) slide(true);
     return () => {
       unsubscribe();
       progress.stopAnimation();
     };
+    // The first value only: built once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openStream, progress, durationMs]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, offsetFactor * height] });
   return (
@@ -74,17 +79,24 @@ export interface ListItemProps {
   heights: readonly number[];
   /** How long folding and unfolding take. */
   durationMs?: number;
+  /**
+   * The rows under the header are built when the stack first unfolds (and then kept), not while
+   * only the header shows.
+   */
+  rowsOnUnfold?: boolean;
   testID?: string;
 }
 
-export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS, testID }: ListItemProps) {
+export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS, rowsOnUnfold = false, testID }: ListItemProps) {
   const heightsRef = useRef(heights);
   useEffect(() => {
     heightsRef.current = heights;
   });
   const [boxHeight] = useState(() => new Animated.Value(INITIAL_HEIGHT));
+  const [unfolded, setUnfolded] = useState(!rowsOnUnfold);
   useEffect(() => {
     const unsubscribe = openStream.subscribe((open) => {
+      if (open) setUnfolded(true);
       Animated.timing(boxHeight, {
         toValue: stackHeight(heightsRef.current, open),
         duration: durationMs,
@@ -101,12 +113,21 @@ export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS
   const id = testID ?? 'list-item';
   return (
     <Animated.View testID={id} style={[styles.box, { height: boxHeight }]}>
-      {children.map((child, i) => (
+      {children.map((child, i) =>
         // Later rows are drawn over earlier ones, so the header lies on top.
-        <View key={i} testID={`${id}-row-${i}`} style={[styles.row, { height: heights[i] }]}>
-          <AnimationalWidget openStream={openStream} child={child} offsetFactor={factors[i]} durationMs={durationMs} testID={`${id}-slide-${i}`} />
-        </View>
-      ))}
+        unfolded || i === children.length - 1 ? (
+          <View key={i} testID={`${id}-row-${i}`} style={[styles.row, { height: heights[i] }]}>
+            <AnimationalWidget
+              openStream={openStream}
+              child={child}
+              offsetFactor={factors[i]}
+              durationMs={durationMs}
+              slideOutAtOnce={rowsOnUnfold}
+              testID={`${id}-slide-${i}`}
+            />
+          </View>
+        ) : null,
+      )}
     </Animated.View>
   );
 }

@@ -10,8 +10,8 @@
  *
  * `DeviceSelect` is the dialog's card, for callers that frame it themselves.
  */
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { FlatList, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { name } from '../../../core/device_types';
 import type { Device, Room, Sensor } from '../../../core/entities';
 import { AllColors, colorOf } from '../../../core/palette';
@@ -19,7 +19,7 @@ import { showDialog } from '../../../ui/dialog';
 import { useStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { PopUpDeviceItem } from '../../../ui/widgets/pop_up_device_item';
-import { SWIPE_DISTANCE, TabController } from '../../../ui/tab_view';
+import { TabController, TabPager } from '../../../ui/tab_view';
 import { DropDownMenu } from './drop_down_menu';
 import {
   _ContentState,
@@ -102,9 +102,11 @@ function Body({ state, body, categories, rooms }: { state: _ContentState; body: 
         <DropDownMenu items={MODE_ITEMS} onSelected={(item) => state.choose(item)} />
       </View>
       <TabBar labels={labels} controller={controller} />
-      <Pages
+      <TabPager
         controller={controller}
-        count={labels.length}
+        pageKeys={labels}
+        keepShown={false}
+        style={styles.pages}
         renderPage={(i) =>
           body.byRoom ? (
             <PickerPage key={`room-${rooms[i].id}-${i}`} testID={`picker-room-page-${rooms[i].id}`} tokens={state.selectedTokens} read={() => state.roomRows(rooms[i].id)} />
@@ -132,29 +134,6 @@ function TabBar({ labels, controller }: { labels: string[]; controller: TabContr
           );
         })}
       </ScrollView>
-    </View>
-  );
-}
-
-/** The selected tab's page; a page is not kept when another tab is shown. */
-function Pages({ controller, count, renderPage }: { controller: TabController; count: number; renderPage: (i: number) => ReactNode }) {
-  const selected = useStream(controller.index, 0);
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          // Right to left: the next tab lies to the left, so a drag to the right brings it in.
-          if (g.dx > SWIPE_DISTANCE) controller.next();
-          else if (g.dx < -SWIPE_DISTANCE) controller.previous();
-        },
-        onPanResponderTerminationRequest: () => true,
-      }),
-    [controller],
-  );
-  return (
-    <View style={styles.pages} {...swipe.panHandlers}>
-      {count > 0 && selected < count ? renderPage(selected) : null}
     </View>
   );
 }

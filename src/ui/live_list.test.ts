@@ -1,0 +1,97 @@
+import { CallbackManager } from '../core/callback_manager';
+import { LiveListState, type ListChange } from './live_list';
+
+interface Row {
+  id: string;
+  name: string;
+  kind: 'mine' | 'other';
+}
+
+/** A list over rows held in a map; reads wait until the test lets them finish. */
+class TestList extends LiveListState<Row> {
+  readonly shown: string[] = [];
+  readonly store = new Map<string, Row>();
+  private readonly waits: (() => void)[] = [];
+  constructor() {
+    super('test-event', 'rows');
+  }
+  protected idOf(row: Row): string {
+    return row.id;
+  }
+  private afterward<T>(value: () => T): Promise<T> {
+    return new Promise((resolve) => this.waits.push(() => resolve(value())));
+  }
+  protected readAll(): Promise<Row[]> {
+    return this.afterward(() => [...this.store.values()]);
+  }
+  protected readOne(id: string): Promise<Row | null> {
+    return this.afterward(() => this.store.get(id) ?? null);
+  }
+  protected override belongs(row: Row): boolean {
+    return row.kind === 'mine';
+  }
+  protected override onlyNameOrStatus(old: Row, row: Row): boolean {
+    return old.kind === row.kind;
+  }
+  protected showReading(): void {
+    this.shown.push('reading');
+  }
+  protected showRows(change: ListChange<Row>): void {
+    this.shown.push(change.kind === 'inPlace' ? `inPlace ${change.row.id}` : `rebuilt ${this.list.map((r) => `${r.id}=${r.name}`).join(',')}`);
+  }
+  /** Lets every pending read finish, in the order they started. */
+  async finishReads(): Promise<void> {
+    while (this.waits.length > 0) this.waits.shift()?.();
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+const echo = (JOB: number, TOKEN: string) => CallbackManager.call('test-event', { JOB, DATA: { TOKEN } } as never);
+
+describe('a live list', () => {
+  let list: TestList;
+  beforeEach(() => {
+    CallbackManager.resetForTests();
+    list = new TestList();
+    list.store.set('1', { id: '1', name: 'a', kind: 'mine' });
+  });
+  afterEach(() => list.dispose());
+
+  it.each([
+    ['an update of the name alone follows in place', 1, '1', { id: '1', name: 'b', kind: 'mine' as const }, ['inPlace 1']],
+    ['an insert of a row of the list appends it', 0, '2', { id: '2', name: 'c', kind: 'mine' as const }, ['rebuilt 1=a,2=c']],
+    ['an insert of a row of another list changes nothing', 0, '3', { id: '3', name: 'x', kind: 'other' as const }, []],
+    ['a delete drops the row', 2, '1', null, ['rebuilt ']],
+    ['a delete of a row not held changes nothing', 2, '9', null, []],
+  ])('%s', async (_name, job, id, row, shown) => {
+    list.start();
+    await list.finishReads();
+    list.shown.length = 0;
+    if (row) list.store.set(id, row);
+    echo(job, id);
+    await list.finishReads();
+    expect(list.shown).toEqual(shown);
+  });
+
+  it('lets the full read supply the rows: echoes during it, and single reads that finish during it, change nothing', async () => {
+    list.start();
+    await list.finishReads();
+    list.store.set('2', { id: '2', name: 'c', kind: 'mine' });
+    echo(0, '2'); // its read is pending
+    CallbackManager.call('test-event'); // the table was replaced: a full read starts
+    echo(2, '1');
+    await list.finishReads();
+    expect(list.shown).toEqual(['reading', 'rebuilt 1=a', 'reading', 'rebuilt 1=a,2=c']);
+  });
+
+  it('shows an empty list when the read fails, and reads again on the next replaced table', async () => {
+    const failing = jest.spyOn(list as unknown as { readAll(): Promise<Row[]> }, 'readAll').mockRejectedValueOnce(new Error('closed'));
+    list.start();
+    await list.finishReads();
+    expect(list.shown).toEqual(['reading', 'rebuilt ']);
+    failing.mockRestore();
+    CallbackManager.call('test-event');
+    await list.finishReads();
+    expect(list.shown).toEqual(['reading', 'rebuilt ', 'reading', 'rebuilt 1=a']);
+  });
+});

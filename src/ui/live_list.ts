@@ -1,0 +1,142 @@
+// The logic of a live list page (the scenarios, the schedules, the rules): the rows are read once
+// from the mirror and from then on edited in place from the echoes the event bus announces. An
+// insert or update (JOB 0 or 1) reads the one row it names again, a delete (JOB 2) drops it, an
+// event without a payload (the table was replaced) reads the whole list again. While a full read
+// runs, the read supplies the rows: echoes that come meanwhile, or reads of one row that finish
+// meanwhile, change nothing. Each page names its rows, how to read them, and how it shows them.
+import type { EventCallback, EventPayload } from '../core/callback_manager';
+import { print } from '../core/log';
+import { echoId, echoJob } from './editor_answer';
+import { PageState } from './page_state';
+
+/** How the rows changed since they were last shown. */
+export type ListChange<Row> =
+  /** A full read finished, a row was added or dropped, or a row changed more than its name or status. */
+  | { kind: 'rebuilt' }
+  /** Only the name or the status of this row changed: its card can follow in place. */
+  | { kind: 'inPlace'; row: Row };
+
+export abstract class LiveListState<Row> extends PageState {
+  /** The rows, in order, as last read and edited. */
+  list: Row[] = [];
+  private reads = 0;
+  private reading = false;
+  private started = false;
+
+  constructor(
+    private readonly event: string,
+    /** What the rows are, for the log ("scenarios"); one row is the same word without its last letter. */
+    private readonly rowsName: string,
+  ) {
+    super();
+  }
+
+  protected abstract idOf(row: Row): string;
+  protected abstract readAll(): Promise<Row[]>;
+  protected abstract readOne(id: string): Promise<Row | null | undefined>;
+  /** A full read has started. */
+  protected abstract showReading(): void;
+  /** The rows changed; `change` says how. */
+  protected abstract showRows(change: ListChange<Row>): void;
+
+  /** Whether a row the list does not hold yet belongs in it. */
+  protected belongs(_row: Row): boolean {
+    return true;
+  }
+
+  /** Whether the new form of a row differs from the old only in its name or status. */
+  protected onlyNameOrStatus(_old: Row, _row: Row): boolean {
+    return false;
+  }
+
+  /** A row read again that the list does not hold and that does not belong in it. */
+  protected foreign(_row: Row): void {}
+
+  /** Jobs other than 0, 1 and 2 (a run's answer). */
+  protected otherJob(_job: number | undefined, _payload: EventPayload): void {}
+
+  /** Registers the handler and reads the rows. Once only. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.register(this.event, this.listCallback);
+    this.read();
+  }
+
+  /** The list's handler of its event. */
+  readonly listCallback: EventCallback = (_name: string, payload?: EventPayload) => {
+    if (this.disposed) return;
+    if (payload === undefined) return this.read();
+    const job = echoJob(payload);
+    if (job !== 0 && job !== 1 && job !== 2) return this.otherJob(job, payload);
+    if (this.reading) return;
+    const id = echoId(payload);
+    if (id === undefined) return;
+    if (job === 2) this.drop(id);
+    else this.readAgain(id);
+  };
+
+  private read(): void {
+    const read = ++this.reads;
+    this.reading = true;
+    this.showReading();
+    this.readAll().then(
+      (rows) => this.readDone(read, rows),
+      (e: unknown) => {
+        if (read === this.reads) print(`the ${this.rowsName} could not be read: ${message(e)}`);
+        this.readDone(read, []);
+      },
+    );
+  }
+
+  private readDone(read: number, rows: Row[]): void {
+    if (this.disposed || read !== this.reads) return;
+    this.reading = false;
+    this.list = rows;
+    this.showRows({ kind: 'rebuilt' });
+  }
+
+  private readAgain(id: string): void {
+    this.readOne(id).then(
+      (row) => {
+        if (this.disposed || this.reading || !row) return;
+        this.apply(row);
+      },
+      (e: unknown) => print(`a ${this.rowsName.slice(0, -1)} could not be read: ${message(e)}`),
+    );
+  }
+
+  /** A row read again: replaced where it stands, or appended when it belongs. */
+  private apply(row: Row): void {
+    const id = this.idOf(row);
+    let found = false;
+    let inPlace = true;
+    this.list.forEach((old, i) => {
+      if (this.idOf(old) !== id) return;
+      found = true;
+      if (!this.onlyNameOrStatus(old, row)) inPlace = false;
+      this.list[i] = row;
+    });
+    if (!found) {
+      if (!this.belongs(row)) return this.foreign(row);
+      this.list.push(row);
+    }
+    this.showRows(found && inPlace ? { kind: 'inPlace', row } : { kind: 'rebuilt' });
+  }
+
+  private drop(id: string): void {
+    const i = this.list.findIndex((r) => this.idOf(r) === id);
+    if (i < 0) return;
+    this.list.splice(i, 1);
+    this.showRows({ kind: 'rebuilt' });
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose(this.listCallback);
+  }
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
