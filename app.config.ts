@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { SETTING_KEYS } from './src/config/setting_names';
 import { parseSettings } from './src/core/settings';
 import { cleartextHosts, withCleartextHosts } from './plugins/cleartext_hosts';
+import { withLinkQueries } from './plugins/link_queries';
 import { readSettingsFile } from './src/config/settings_file';
 import { releaseProblems } from './src/config/release_settings';
 
@@ -72,4 +73,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withCleartextHosts(config, cleartextHosts(parsed));
+export default withLinkQueries(withCleartextHosts(config, cleartextHosts(parsed)));
