@@ -1,23 +1,11 @@
 import path from 'node:path';
 import { readSettingsFile } from './settings_file';
 import { isLoopback, releaseProblems } from './release_settings';
+import { SHIPPABLE_SETTINGS } from '../../test/support/release_settings';
 
 const example = readSettingsFile(path.join(__dirname, '../../settings.example.env'));
 
-/** Settings a real build could ship with. */
-const shippable: Record<string, string> = {
-  VARDO_RELAY_HOST: 'relay.example.com',
-  VARDO_RELAY_PORT: '6500',
-  VARDO_AES_KEY: 'abcdefghijklmnop',
-  VARDO_AES_IV: 'ponmlkjihgfedcba',
-  VARDO_MAIN_API_URL: 'https://api.example.com',
-  VARDO_SUPPORT_API_URL: 'https://support.example.com',
-  VARDO_SUPPORT_LIST_SCHEME: 'http',
-  VARDO_PRIVACY_POLICY_URL: 'https://example.com/privacy',
-  VARDO_FIRMWARE_PASSWORD: 'fw-7731',
-  VARDO_DEVICE_AP_PASSWORD: '80246913',
-  VARDO_SUPPORT_PHONE: '+982155550000',
-};
+const shippable = { ...SHIPPABLE_SETTINGS, VARDO_RELAY_PORT: '6500' };
 
 test('settings of a real build pass, with the device address and the optional limits left out', () => {
   expect(releaseProblems(shippable, example)).toEqual([]);

@@ -76,6 +76,13 @@ beforeEach(() => {
 
 const voice = (id: string) =>
   new Voice({ id, name: 'چراغ ها', letter: 'روشن کن', userIDs: '["101"]', deviceTokens: '["T1M1001","T3M1004"]', deviceStatuses: '["1","1-1-1"]' });
+/** The command's own fields of an insert or update, between the ids and "SoundExist". */
+const commandFields = [
+  ['UserIDs', '["101"]'],
+  ['Name', 'چراغ ها'],
+  ['Device_Tokens', '["T1M1001","T3M1004"]'],
+  ['Device_Statuses', '["1","1-1-1"]'],
+];
 const messages = new MessageRemoteDataSource();
 const support = new SupportRemoteDataSource();
 const voices = new VoiceRemoteDataSource();
@@ -130,15 +137,7 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
       method: 'POST',
       url: main('/spech/fa/Insert'),
       headers: FORM_HEADER,
-      parts: [
-        ['Token', '101'],
-        ['UserIDs', '["101"]'],
-        ['Name', 'چراغ ها'],
-        ['Device_Tokens', '["T1M1001","T3M1004"]'],
-        ['Device_Statuses', '["1","1-1-1"]'],
-        ['SoundExist', 'true'],
-        ['Sound', '-1.wav', 'audio/wav'],
-      ],
+      parts: [['Token', '101'], ...commandFields, ['SoundExist', 'true'], ['Sound', '-1.wav', 'audio/wav']],
     },
   ],
   [
@@ -149,16 +148,7 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
       method: 'POST',
       url: main('/spech/fa/Update'),
       headers: FORM_HEADER,
-      parts: [
-        ['Token', '101'],
-        ['SoundID', '77'],
-        ['UserIDs', '["101"]'],
-        ['Name', 'چراغ ها'],
-        ['Device_Tokens', '["T1M1001","T3M1004"]'],
-        ['Device_Statuses', '["1","1-1-1"]'],
-        ['SoundExist', 'true'],
-        ['Sound', '77.wav', 'audio/wav'],
-      ],
+      parts: [['Token', '101'], ['SoundID', '77'], ...commandFields, ['SoundExist', 'true'], ['Sound', '77.wav', 'audio/wav']],
     },
   ],
   [
@@ -169,15 +159,7 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
       method: 'POST',
       url: main('/spech/fa/Update'),
       headers: FORM_HEADER,
-      parts: [
-        ['Token', '101'],
-        ['SoundID', '77'],
-        ['UserIDs', '["101"]'],
-        ['Name', 'چراغ ها'],
-        ['Device_Tokens', '["T1M1001","T3M1004"]'],
-        ['Device_Statuses', '["1","1-1-1"]'],
-        ['SoundExist', 'false'],
-      ],
+      parts: [['Token', '101'], ['SoundID', '77'], ...commandFields, ['SoundExist', 'false']],
     },
   ],
   ['a command\'s deletion', () => voices.delete(voice('77')), '', { method: 'POST', url: main('/spech/fa/Delete'), headers: JSON_HEADER, body: '{"Token":"101","SoundID":"77"}' }],

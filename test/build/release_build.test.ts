@@ -4,22 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseSettings } from '../../src/core/settings';
+import { SHIPPABLE_SETTINGS } from '../support/release_settings';
 
 const ROOT = path.join(__dirname, '../..');
 
-/** Settings a real build could ship with. */
-const shippable: Record<string, string> = {
-  VARDO_RELAY_HOST: 'relay.example.com',
-  VARDO_AES_KEY: 'abcdefghijklmnop',
-  VARDO_AES_IV: 'ponmlkjihgfedcba',
-  VARDO_MAIN_API_URL: 'https://api.example.com',
-  VARDO_SUPPORT_API_URL: 'https://support.example.com',
-  VARDO_SUPPORT_LIST_SCHEME: 'https',
-  VARDO_PRIVACY_POLICY_URL: 'https://example.com/privacy',
-  VARDO_FIRMWARE_PASSWORD: 'fw-7731',
-  VARDO_DEVICE_AP_PASSWORD: '80246913',
-  VARDO_SUPPORT_PHONE: '+982155550000',
-};
+const shippable = SHIPPABLE_SETTINGS;
 
 /** The app config as the build reads it, in an environment of only these settings. */
 function readConfig(settings: Record<string, string>) {
