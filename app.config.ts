@@ -5,13 +5,18 @@ import { existsSync } from 'node:fs';
 import { SETTING_KEYS } from './src/config/setting_names';
 import { parseSettings } from './src/core/settings';
 import { cleartextHosts, withCleartextHosts } from './plugins/cleartext_hosts';
+import { withLinkQueries } from './plugins/link_queries';
 import { readSettingsFile } from './src/config/settings_file';
+import { releaseProblems } from './src/config/release_settings';
+
+const EXAMPLE_FILE = 'settings.example.env';
 
 // The build's settings come from its environment. Variables that are not set are taken from the
-// file named by VARDO_SETTINGS_FILE, or from the committed example file of development values.
-function buildEnv(): Record<string, string | undefined> {
-  const file = process.env.VARDO_SETTINGS_FILE ?? 'settings.example.env';
-  const fromFile = existsSync(file) ? readSettingsFile(file) : {};
+// file named by VARDO_SETTINGS_FILE, or, in a development build, from the committed example file
+// of development values. A release build (VARDO_RELEASE=1) never reads the example file.
+function buildEnv(release: boolean): Record<string, string | undefined> {
+  const file = process.env.VARDO_SETTINGS_FILE ?? (release ? undefined : EXAMPLE_FILE);
+  const fromFile = file !== undefined && existsSync(file) ? readSettingsFile(file) : {};
   const env: Record<string, string | undefined> = { ...fromFile };
   for (const name of Object.values(SETTING_KEYS)) {
     if (process.env[name]) env[name] = process.env[name];
@@ -19,7 +24,13 @@ function buildEnv(): Record<string, string | undefined> {
   return env;
 }
 
-const env = buildEnv();
+const release = process.env.VARDO_RELEASE === '1';
+const env = buildEnv(release);
+if (release) {
+  // A release build refuses every missing setting and every development value, all named at once.
+  const problems = releaseProblems(env, existsSync(EXAMPLE_FILE) ? readSettingsFile(EXAMPLE_FILE) : {});
+  if (problems.length > 0) throw new Error(`A release build cannot be made with these settings:\n  ${problems.join('\n  ')}`);
+}
 // Refuse to build with invalid settings (a key that is not 16 bytes, a missing address).
 const parsed = parseSettings(env);
 const settingsEnv = Object.fromEntries(Object.values(SETTING_KEYS).map((n) => [n, env[n]]));
@@ -62,4 +73,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withCleartextHosts(config, cleartextHosts(parsed));
+export default withLinkQueries(withCleartextHosts(config, cleartextHosts(parsed)));

@@ -1,5 +1,6 @@
 // Build settings: every address, key and password the app uses. They come from the build's
-// environment (app.config.ts puts them into the app's extra config); nothing here has a default.
+// environment (app.config.ts puts them into the app's extra config). Only facts of the device
+// itself (where a new device listens on its own access point) and plain limits have a default.
 import { SETTING_KEYS, type SettingName } from '../config/setting_names';
 
 /** One value per setting name (and the reader, which looks each name up, has a name for each). */
@@ -17,7 +18,11 @@ export interface Settings extends Record<SettingName, unknown> {
   privacyPolicyUrl: string;
   /** Password of the firmware-update request; must match the devices. */
   firmwarePassword: string;
-  /** Password of a new device's own access point, and where the device listens on it. */
+  /**
+   * Password of a new device's own access point (8 ASCII digits, as the devices have it), and
+   * where the device listens on it: the device's own address unless development points it at the
+   * stand-in.
+   */
   deviceApPassword: string;
   deviceApHost: string;
   deviceApPort: number;
@@ -36,6 +41,10 @@ export { SETTING_KEYS };
 export class SettingsError extends Error {}
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+
+/** Where a new device listens on its own access point: a fact of the device. */
+export const DEVICE_AP_HOST = '192.168.0.200';
+export const DEVICE_AP_PORT = 5665;
 
 function milliseconds(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -59,6 +68,11 @@ function port(name: string, raw: string): number {
   return n;
 }
 
+function apPassword(name: string, raw: string): string {
+  if (!/^[0-9]{8}$/.test(raw)) throw new SettingsError(`${name} must be 8 ASCII digits`);
+  return raw;
+}
+
 function scheme(name: string, raw: string): 'http' | 'https' {
   if (raw !== 'http' && raw !== 'https') throw new SettingsError(`${name} must be "http" or "https"`);
   return raw;
@@ -76,6 +90,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     return value;
   };
   const relayPortRaw = env[SETTING_KEYS.relayPort];
+  const apPortRaw = env[SETTING_KEYS.deviceApPort];
   const settings: Settings = {
     relayHost: get('relayHost'),
     relayPort: relayPortRaw ? port(SETTING_KEYS.relayPort, relayPortRaw) : 6500,
@@ -86,9 +101,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     supportListScheme: scheme(SETTING_KEYS.supportListScheme, get('supportListScheme')),
     privacyPolicyUrl: get('privacyPolicyUrl'),
     firmwarePassword: get('firmwarePassword'),
-    deviceApPassword: get('deviceApPassword'),
-    deviceApHost: get('deviceApHost'),
-    deviceApPort: port(SETTING_KEYS.deviceApPort, get('deviceApPort')),
+    deviceApPassword: apPassword(SETTING_KEYS.deviceApPassword, get('deviceApPassword')),
+    deviceApHost: env[SETTING_KEYS.deviceApHost] || DEVICE_AP_HOST,
+    deviceApPort: apPortRaw ? port(SETTING_KEYS.deviceApPort, apPortRaw) : DEVICE_AP_PORT,
     supportPhone: get('supportPhone'),
     communicationLog: flag(SETTING_KEYS.communicationLog, env[SETTING_KEYS.communicationLog]),
     connectTimeoutMs: milliseconds(SETTING_KEYS.connectTimeoutMs, env[SETTING_KEYS.connectTimeoutMs], DEFAULT_CONNECT_TIMEOUT_MS),

@@ -52,10 +52,12 @@ export async function signInToMain(page: Page, username: string, password: strin
 
 /**
  * Within `root`, opens its tabs one after the other until the element of `testID` shows, and taps
- * it. Each tab's page reads its devices after the tap, so each is given a few seconds.
+ * it. The tabs are drawn once their list has been read, after `root` itself shows; each tab's page
+ * reads its devices after the tap, so each is given a few seconds.
  */
 export async function tapInTabs(root: Locator, testID: string): Promise<void> {
   const tabs = root.getByRole('tab');
+  await tabs.first().waitFor({ timeout: 10000 });
   const count = await tabs.count();
   for (let i = 0; i < count; i++) {
     await tabs.nth(i).click();

@@ -73,4 +73,37 @@ describeBrowser('the message inbox in the browser preview', () => {
     await screenshot(page, 'messages-6-badge');
     await page.context().close();
   });
+
+  test('at 412 px a card is compact only when its body and subject each fit one line; the others expand to the full text', async () => {
+    const support = live.preview.stack.apis.support.state;
+    support.messages.length = 0;
+    const user = DEMO_ACCOUNT.userId;
+    const cases = [
+      { id: 'short', subject: 'خوش آمدید', body: 'سلام', compact: true },
+      { id: 'meem', subject: 'پیام', body: 'م'.repeat(58), compact: false },
+      { id: 'latin', subject: 'پیام', body: 'W'.repeat(52), compact: false },
+      { id: 'subject', subject: 'یک موضوع بلند که در سرتیتر کارت در یک سطر جا نمی شود و به سطر دوم می رود', body: 'سلام', compact: false },
+    ];
+    for (const c of cases) support.addMessage(user, { id: c.id, subject: c.subject, body: c.body, action: 0, read: true });
+    const page = await openApp(live.browser, live.preview);
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await page.getByTestId('main-messages').click();
+    await page.getByTestId('message-short').waitFor();
+    // Each card takes its form once its texts are laid out.
+    await page.getByTestId('message-short-toggle').waitFor({ state: 'detached' });
+    await screenshot(page, 'messages-7-forms');
+    for (const c of cases) {
+      const card = page.getByTestId(`message-${c.id}`);
+      const toggle = page.getByTestId(`message-${c.id}-toggle`);
+      expect([c.id, await toggle.count()]).toEqual([c.id, c.compact ? 0 : 1]);
+      if (!c.compact) await toggle.click();
+      // Whatever the form, the body's text is drawn whole inside the card.
+      const body = page.getByTestId(`message-${c.id}-body`);
+      const cut = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+      const [b, k] = [(await body.boundingBox())!, (await card.boundingBox())!];
+      expect([c.id, cut, b.y + b.height <= k.y + k.height]).toEqual([c.id, false, true]);
+    }
+    await screenshot(page, 'messages-8-expanded');
+    await page.context().close();
+  });
 });

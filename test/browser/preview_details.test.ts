@@ -78,13 +78,18 @@ describeBrowser('details of the browser preview', () => {
   test('a focused field draws its own focus look, no browser rectangle; a red field stays red', async () => {
     const page = await openApp(live.browser, live.preview);
     await passIntro(page);
-    await page.getByTestId('login-username').focus();
+    const border = () => cssOf(page, 'login-username-box', 'border-top-color');
+    expect(await border()).toBe('rgba(0, 0, 0, 0)');
+    await page.getByTestId('login-username').click();
     expect(await cssOf(page, 'login-username', 'outline-style')).toBe('none');
-    const focusColour = await cssOf(page, 'login-username-box', 'border-top-color');
+    const focusColour = await border();
     expect(focusColour).not.toBe('rgba(0, 0, 0, 0)');
+    // The tap connects first; the empty fields are refused (and turn red) once the link is up,
+    // which the page's error line shows.
     await page.getByTestId('login-button').click();
-    await page.getByTestId('login-username').focus();
-    expect(await cssOf(page, 'login-username-box', 'border-top-color')).not.toBe(focusColour);
+    await page.getByTestId('login-error').filter({ hasText: /\S/ }).waitFor({ timeout: 10000 });
+    await page.getByTestId('login-username').click();
+    expect(await border()).toBe('rgb(242, 53, 88)');
     await screenshot(page, 'details-5-focused-field');
     await page.context().close();
   });

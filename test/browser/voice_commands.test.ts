@@ -31,7 +31,8 @@ describeBrowser('voice commands in the browser preview', () => {
 
     await page.getByTestId('voice-add').click();
     await page.getByTestId('voice-edit').waitFor();
-    await page.getByTestId('voice-name').fill('چراغ ها');
+    await page.getByTestId('voice-name').click();
+    await page.keyboard.type('چراغ ها');
     await page.getByRole('button').and(page.getByTestId('your-voice-mic')).waitFor({ timeout: 10000 });
     await hold(page, 'your-voice-mic', 2000);
     await page.getByTestId('your-voice-text').filter({ hasText: main.state.speechPhrase }).waitFor({ timeout: 20000 });

@@ -9,7 +9,6 @@ import { Routes } from '../../src/pages/route_names';
 import { _MessagesMainScreenState, MessagesMainScreenView } from '../../src/pages/messages/messages_main_screen';
 import { messageRemoteRepository, type IMessageRepository } from '../../src/services/messages';
 import { EventStream } from '../../src/ui/stream';
-import { estimateLines } from '../../src/ui/text_measure';
 import { startServices, type Services } from '../api/services_fixture';
 import { device, rule, scenario } from '../db/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
@@ -52,12 +51,17 @@ function page(repository: IMessageRepository = messageRemoteRepository) {
   return { state, opened, links, badgeEvents };
 }
 
-async function load(state: _MessagesMainScreenState, measure = (_t: string) => 1) {
-  render(<MessagesMainScreenView state={state} measure={(t) => measure(t)} />);
+async function load(state: _MessagesMainScreenState) {
+  render(<MessagesMainScreenView state={state} />);
   await act(async () => {
     state.start();
     await state.getMessagesData;
   });
+}
+
+/** The text layout of the element of this test id (the body's measure is hidden), in `count` lines. */
+function layOut(testID: string, count: number) {
+  fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'textLayout', { nativeEvent: { lines: Array.from({ length: count }, () => ({ text: 'x' })) } });
 }
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -85,7 +89,7 @@ test('three unread messages are marked one after another before the list is draw
     },
   };
   const { state } = page(repository);
-  render(<MessagesMainScreenView state={state} measure={() => 1} />);
+  render(<MessagesMainScreenView state={state} />);
   await act(async () => {
     state.start();
     await new Promise((r) => setTimeout(r, 15));
@@ -127,6 +131,7 @@ test('a failed mark shows the empty list; a pull fetches again and the marks mad
 test.each([
   // lines, code, compact, buttons once expanded
   [1, 0, true, []],
+  [2, 0, false, []],
   [1, 1, false, ['بروزرسانی']],
   [3, 0, false, []],
   [3, 7, false, ['پذیریش', 'رد']],
@@ -134,7 +139,8 @@ test.each([
 ])('a body of %d line(s) with code %d: compact %s, buttons %j', async (bodyLines, action, compact, buttons) => {
   services.support.state.addMessage('7', { id: '1', body: 'متن', action, read: true });
   const { state } = page();
-  await load(state, () => bodyLines);
+  await load(state);
+  if (action === 0) layOut('message-1-body-lines', bodyLines);
   expect(screen.queryByTestId('message-1-toggle') === null).toBe(compact);
   expect(screen.queryByTestId('message-1-actions')).toBeNull();
   if (!compact) {
@@ -148,6 +154,36 @@ test.each([
     fireEvent.press(screen.getByTestId('message-1'));
     expect(screen.getByTestId('message-1-body').props.numberOfLines).toBe(2);
   }
+  state.dispose();
+});
+
+test('a compact card needs the laid-out body in one line and a subject that does not wrap', async () => {
+  services.support.state.addMessage('7', { id: '1', subject: 'خوش آمدید', body: 'سلام', action: 0, read: true });
+  const { state } = page();
+  await load(state);
+  // Until the body is laid out the card can expand: nothing of it is ever cut for good.
+  expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
+  layOut('message-1-body-lines', 1);
+  expect(screen.queryByTestId('message-1-toggle')).toBeNull();
+  layOut('message-1-subject', 1);
+  expect(screen.queryByTestId('message-1-toggle')).toBeNull();
+  layOut('message-1-subject', 2);
+  expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
+  // Expanded, the subject has less room: the card stays expandable.
+  layOut('message-1-subject', 1);
+  expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('message-1-toggle'));
+  expect(screen.getByTestId('message-1-body').props.numberOfLines).toBeUndefined();
+
+  // A reload that brings a longer body lays it out anew.
+  services.support.state.messages[0].subject = 'خوش';
+  services.support.state.messages[0].body = 'سلام '.repeat(40);
+  await act(() => state.refreshMessages());
+  expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
+  layOut('message-1-body-lines', 1);
+  expect(screen.queryByTestId('message-1-toggle')).toBeNull();
+  layOut('message-1-body-lines', 3);
+  expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
   state.dispose();
 });
 
@@ -172,7 +208,7 @@ describe('the action buttons', () => {
   test.each(cases)('code %#: %s', async (_name, action, data, route, key) => {
     services.support.state.addMessage('7', { id: '1', action, data, read: true });
     const { state, opened } = page();
-    await load(state, () => 3);
+    await load(state);
     fireEvent.press(screen.getByTestId('message-1-toggle'));
     fireEvent.press(screen.getByTestId('message-1-action-0'));
     await flush();
@@ -240,12 +276,4 @@ test('leaving the inbox, by any way, refreshes the badge once', async () => {
   state.dispose();
   state.dispose();
   expect(badgeEvents).toHaveBeenCalledTimes(1);
-});
-
-test.each([
-  ['a short line', 'سلام', 12, 300, 1],
-  ['a body longer than one line', 'ب'.repeat(60), 12, 300, 2],
-  ['two paragraphs', 'یک\nدو', 12, 300, 2],
-])('the line estimate of %s', (_name, text, size, width, count) => {
-  expect(estimateLines(text, size, width)).toBe(count);
 });

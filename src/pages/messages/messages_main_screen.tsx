@@ -1,10 +1,11 @@
 // The message inbox: the user's messages as the service lists them. Each load marks the unread
 // ones read on the service, one after another, before the list is drawn; the cards still show
-// them unread until the next fetch. A card with a short body and no action is compact; the
-// others expand, and an expanded card shows the buttons of its action code. Leaving the inbox
-// (its back icon or the system back) makes the main page's badge count again.
+// them unread until the next fetch. A card whose body is laid out in one line, whose subject does
+// not wrap and that has no action is compact; the others expand, and an expanded card shows the
+// buttons of its action code. Leaving the inbox (its back icon or the system back) makes the main
+// page's badge count again.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
 import type { AppDatabase } from '../../core/db/app_database';
 import { database } from '../../core/db/globals';
 import { print } from '../../core/log';
@@ -16,7 +17,7 @@ import { goBack, nav } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream, type EventStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
-import { estimateLines, type LineMeasure } from '../../ui/text_measure';
+import { LineCountText } from '../../ui/text_lines';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import {
@@ -222,29 +223,57 @@ export class _MessagesMainScreenState extends PageState {
   }
 }
 
-/** Compact only for a body of fewer than two lines and no action. */
-export function isCompact(message: MessageModel, lines: number): boolean {
-  return lines < 2 && message.action === 0;
+/**
+ * Compact only for a body laid out in fewer than two lines (null: not laid out yet), a subject
+ * that does not wrap, and no action.
+ */
+export function isCompact(message: MessageModel, bodyLines: number | null, subjectWraps: boolean): boolean {
+  return message.action === 0 && bodyLines !== null && bodyLines < 2 && !subjectWraps;
 }
 
-export function MessageItem({
-  message,
-  actions,
-  measure = estimateLines,
-}: {
-  message: MessageModel;
-  actions: readonly ActionModel[];
-  measure?: LineMeasure;
-}) {
+/** The last measure of a text, kept only while the card shows that text. */
+interface Measured<T> {
+  text: string;
+  value: T;
+}
+
+function keep<T>(text: string, value: T) {
+  return (last: Measured<T> | null): Measured<T> | null => (last?.text === text && last.value === value ? last : { text, value });
+}
+
+export function MessageItem({ message, actions }: { message: MessageModel; actions: readonly ActionModel[] }) {
   const [expanded, setExpanded] = useState(false);
+  const [body, setBody] = useState<Measured<number> | null>(null);
+  const [subject, setSubject] = useState<Measured<boolean> | null>(null);
   const { width } = useWindowDimensions();
-  const cardWidth = width - 32 - 24;
-  const compact = isCompact(message, measure(message.body, BODY_FONT_SIZE, cardWidth));
+  const bodyLines = body?.text === message.body ? body.value : null;
+  // The subject is measured in the compact card's header (it has no toggle); once it wraps there,
+  // the card expands for as long as it shows that subject.
+  const subjectWraps = subject?.text === message.subject && subject.value;
+  const compact = isCompact(message, bodyLines, subjectWraps);
   const weight = message.read ? '400' : '700';
+  const subjectStyle: StyleProp<TextStyle> = [styles.subject, { fontWeight: weight }];
+  // The body laid out in full at the body's width, unseen: its lines choose the card's form.
+  const bodyMeasure =
+    message.action === 0 ? (
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <LineCountText key={message.body} testID={`message-${message.id}-body-lines`} style={styles.body} onLines={(n) => setBody(keep(message.body, n))}>
+          {message.body}
+        </LineCountText>
+      </View>
+    ) : null;
   const header = (
     <View style={styles.header}>
       <View testID={message.read ? undefined : `message-${message.id}-unread`} style={[styles.mark, message.read ? null : styles.unreadMark]} />
-      <AppText style={[styles.subject, { fontWeight: weight }]}>{message.subject}</AppText>
+      {compact ? (
+        <LineCountText testID={`message-${message.id}-subject`} style={subjectStyle} onLines={(n) => setSubject(keep(message.subject, n > 1))}>
+          {message.subject}
+        </LineCountText>
+      ) : (
+        <AppText testID={`message-${message.id}-subject`} style={subjectStyle}>
+          {message.subject}
+        </AppText>
+      )}
       <View style={styles.headerGap} />
       <AppText style={[styles.date, { fontWeight: weight }]}>{message.date}</AppText>
       {compact ? null : (
@@ -260,8 +289,9 @@ export function MessageItem({
   if (compact) {
     return (
       <Pressable testID={`message-${message.id}`} style={[styles.card, { height: width * 0.18 }]} android_ripple={{ color: '#00000022' }}>
+        {bodyMeasure}
         {header}
-        <AppText style={styles.body} numberOfLines={2} ellipsizeMode="tail">
+        <AppText testID={`message-${message.id}-body`} style={styles.body} numberOfLines={2} ellipsizeMode="tail">
           {message.body}
         </AppText>
       </Pressable>
@@ -269,6 +299,7 @@ export function MessageItem({
   }
   return (
     <Pressable testID={`message-${message.id}`} style={styles.card} onPress={() => setExpanded((e) => !e)}>
+      {bodyMeasure}
       {header}
       <AppText testID={`message-${message.id}-body`} style={styles.body} numberOfLines={expanded ? undefined : 2} ellipsizeMode="tail">
         {message.body}
@@ -295,7 +326,7 @@ export function MessageItem({
   );
 }
 
-export function MessagesMainScreenView({ state, measure }: { state: _MessagesMainScreenState; measure?: LineMeasure }) {
+export function MessagesMainScreenView({ state }: { state: _MessagesMainScreenState }) {
   const loading = useStream(state.loading, true);
   const messages = useStream(state.messages, []);
   const refreshing = useStream(state.refreshing, false);
@@ -322,7 +353,7 @@ export function MessagesMainScreenView({ state, measure }: { state: _MessagesMai
           testID="messages-list"
           data={messages}
           keyExtractor={(m, i) => `${m.id}-${i}`}
-          renderItem={({ item }) => <MessageItem message={item} actions={state.actions(item)} measure={measure} />}
+          renderItem={({ item }) => <MessageItem message={item} actions={state.actions(item)} />}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.listContent}
           alwaysBounceVertical
@@ -358,11 +389,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 7, height: 7, marginLeft: 6 },
   unreadMark: { backgroundColor: colorOf(AllColors.themeRed), borderRadius: 4 },
-  subject: { fontSize: 16, color: colorOf(AllColors.themeTextBlack) },
+  // It shrinks to wrap inside the header rather than push the date out of the card.
+  subject: { flexShrink: 1, fontSize: 16, color: colorOf(AllColors.themeTextBlack) },
   headerGap: { width: 4 },
   date: { fontSize: 10, color: colorOf(AllColors.themeTextBlack) },
   flex: { flex: 1 },
   body: { fontSize: BODY_FONT_SIZE, marginTop: 6, color: colorOf(AllColors.themeTextBlack) },
+  // Over the card's padding box, at the body's width.
+  measure: { position: 'absolute', top: 0, left: 12, right: 12, opacity: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colorOf(withOpacity(AllColors.themeTextBlack, 0.5)), marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-start', paddingStart: 16, marginTop: 4 },
   button: { minWidth: 56, minHeight: 32, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
