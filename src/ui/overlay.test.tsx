@@ -48,6 +48,52 @@ describe('notice times', () => {
     expect(currentNotice()).toBeNull();
   });
 
+  test('queued notices show one after the other, each for its 4 s, with a blank of 250 ms between', () => {
+    const texts: (string | undefined)[] = [];
+    const read = () => texts.push(currentNotice()?.text);
+    showNotice('a', { queued: true });
+    showNotice('a', { queued: true });
+    showNotice('b', { queued: true });
+    for (const step of [3999, 1, 249, 1, 3999, 1, 250, 3999, 1]) {
+      jest.advanceTimersByTime(step);
+      read();
+    }
+    expect(texts).toEqual(['a', undefined, undefined, 'a', 'a', undefined, 'b', 'b', undefined]);
+  });
+
+  test.each([
+    ['nothing is on screen', () => undefined],
+    ['a lasting notice is on screen', () => void showNotice('عدم اتصال به سرور', { duration: LASTING })],
+  ])('a queued notice shows at once when %s', (_case, before) => {
+    before();
+    showNotice('b', { queued: true });
+    expect(currentNotice()?.text).toBe('b');
+  });
+
+  test('a notice that is not queued takes the place of the one on screen; the queued ones follow it', () => {
+    showNotice('a', { queued: true });
+    showNotice('b', { queued: true });
+    showNotice('x');
+    expect(currentNotice()?.text).toBe('x');
+    jest.advanceTimersByTime(4000 + 250);
+    expect(currentNotice()?.text).toBe('b');
+  });
+
+  test('hiding the notice on screen brings the next after the blank; hiding a waiting one drops it; a hide of all drops the queue', () => {
+    const a = showNotice('a', { queued: true });
+    const b = showNotice('b', { queued: true });
+    showNotice('c', { queued: true });
+    hideNotice(b);
+    hideNotice(a);
+    expect(currentNotice()).toBeNull();
+    jest.advanceTimersByTime(250);
+    expect(currentNotice()?.text).toBe('c');
+    showNotice('d', { queued: true });
+    hideNotice();
+    jest.advanceTimersByTime(10_000);
+    expect(currentNotice()).toBeNull();
+  });
+
   test.each([
     ['its time', () => jest.advanceTimersByTime(4000)],
     ['a hide', () => hideNotice()],

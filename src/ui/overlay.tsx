@@ -120,9 +120,16 @@ export interface Notice {
 /** The lasting notices stay until hidden; they have no timer at all. */
 export const LASTING = 'lasting' as const;
 export const DEFAULT_NOTICE_MS = 4000;
+/** The blank between two notices of the queue, so that two of one text are seen as two. */
+export const NOTICE_GAP_MS = 250;
+
+type NoticeDuration = number | typeof LASTING;
 
 const notice = new ValueStream<Notice | null>(null);
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+/** The queued notices that wait for the one on screen, in order. */
+const waiting: { shown: Notice; duration: NoticeDuration }[] = [];
+let gapTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Takes the notice on screen away (telling its owner) and puts `next` in its place. */
 function replaceNotice(next: Notice | null): void {
@@ -133,10 +140,35 @@ function replaceNotice(next: Notice | null): void {
   gone?.onClose?.();
 }
 
-/** Shows one notice in place of any other: 4 s unless given, or until hidden when lasting. */
+function present(shown: Notice, duration: NoticeDuration): void {
+  replaceNotice(shown);
+  if (duration !== LASTING) {
+    noticeTimer = setTimeout(() => {
+      noticeTimer = undefined;
+      if (notice.value?.id === shown.id) endNotice();
+    }, duration);
+  }
+}
+
+/** The notice on screen goes; the first one waiting follows after the gap. */
+function endNotice(): void {
+  replaceNotice(null);
+  if (waiting.length === 0 || gapTimer) return;
+  gapTimer = setTimeout(() => {
+    gapTimer = undefined;
+    const next = waiting.shift();
+    if (next) present(next.shown, next.duration);
+  }, NOTICE_GAP_MS);
+}
+
+/**
+ * Shows a notice: 4 s unless given, or until hidden when lasting. It takes the place of any other,
+ * unless `queued`: then it waits for a timed notice on screen and for those queued before it, and
+ * shows after them, one after the other.
+ */
 export function showNotice(
   text: string,
-  options: { color?: string; background?: string; centred?: boolean; duration?: number | typeof LASTING; onClose?: () => void } = {},
+  options: { color?: string; background?: string; centred?: boolean; duration?: NoticeDuration; onClose?: () => void; queued?: boolean } = {},
 ): Notice {
   const duration = options.duration ?? DEFAULT_NOTICE_MS;
   const shown: Notice = {
@@ -148,19 +180,29 @@ export function showNotice(
     onClose: options.onClose,
     dismissible: duration === LASTING,
   };
-  replaceNotice(shown);
-  if (duration !== LASTING) {
-    noticeTimer = setTimeout(() => {
-      noticeTimer = undefined;
-      if (notice.value?.id === shown.id) replaceNotice(null);
-    }, duration);
+  const onScreen = notice.value ?? null;
+  if (options.queued && ((onScreen !== null && !onScreen.dismissible) || gapTimer !== undefined || waiting.length > 0)) {
+    waiting.push({ shown, duration });
+  } else {
+    present(shown, duration);
   }
   return shown;
 }
 
-/** Hides the notice on screen (or only the given one, if it is still shown). */
+/**
+ * Hides the given notice (the next queued one follows), or with no notice given, every notice:
+ * the one on screen and those waiting.
+ */
 export function hideNotice(which?: Notice): void {
-  if (which && notice.value?.id !== which.id) return;
+  if (which) {
+    const at = waiting.findIndex((w) => w.shown.id === which.id);
+    if (at >= 0) waiting.splice(at, 1);
+    else if (notice.value?.id === which.id) endNotice();
+    return;
+  }
+  waiting.length = 0;
+  if (gapTimer) clearTimeout(gapTimer);
+  gapTimer = undefined;
   replaceNotice(null);
 }
 
@@ -196,6 +238,7 @@ export function OverlayHost() {
       ))}
       {shownNotice ? (
         <Pressable
+          key={shownNotice.id}
           style={[styles.notice, shownNotice.background ? { backgroundColor: shownNotice.background } : null]}
           testID="notice"
           // Only a lasting notice takes taps (one tap hides it); the others let taps through.

@@ -9,9 +9,9 @@ export function startTestPreview(): Promise<Preview> {
   return startPreview({ outDir: TEST_BUILD_DIR, port: TEST_PREVIEW_PORT, env: testEnv(), build: false });
 }
 
-/** A fresh browser context (empty storage) on the app. */
-export function openApp(browser: Browser, preview: Preview): Promise<Page> {
-  return newPhonePage(browser, preview.url);
+/** A fresh browser context (empty storage) on the app; with `touch` on a touch screen. */
+export function openApp(browser: Browser, preview: Preview, options: { touch?: boolean } = {}): Promise<Page> {
+  return newPhonePage(browser, preview.url, options);
 }
 
 /** From a fresh start: through the intro to the sign-in page. */
@@ -21,9 +21,34 @@ export async function passIntro(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor();
 }
 
+/**
+ * Types into a field as a person does: a click on it (on a touch page a tap), then the keys. With
+ * `replace` what the field holds is selected first and typed over; `via` is where a person taps
+ * for a field drawn as something else. A field that lets go of the focus on the click cannot be
+ * typed: that fails here, with the field's name.
+ */
+export async function typeInto(field: Locator, text: string, { replace = false, via = field }: { replace?: boolean; via?: Locator } = {}): Promise<void> {
+  const page = field.page();
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await via.tap();
+  else await via.click();
+  // Checked before the keys as well: Chromium inserts text that no key of the layout makes into
+  // the field last focused, even after it lost the focus, where a person's keyboard types nothing.
+  await holdsFocus(field, 'on the click');
+  if (replace) await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+  await holdsFocus(field, 'while typed');
+}
+
+async function holdsFocus(field: Locator, when: string): Promise<void> {
+  if (!(await field.evaluate((element) => element === document.activeElement))) {
+    throw new Error(`${await field.getAttribute('data-testid')} lost the focus ${when}: it cannot be typed`);
+  }
+}
+
 export async function typeCredentials(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page.getByTestId('login-username'), username, { replace: true });
+  await typeInto(page.getByTestId('login-password'), password, { replace: true });
 }
 
 /** From a fresh start to the main page with the given account. */

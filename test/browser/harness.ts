@@ -32,12 +32,14 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
-export async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
+/** A page at a phone's size; with `touch` the page has a touch screen and a test taps it. */
+export async function newPhonePage(browser: Browser, baseUrl: string, { touch = false }: { touch?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'fa-IR',
     permissions: ['microphone'],
+    hasTouch: touch,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.warn('page error:', e.message));

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, SECOND_HOME_ID, demoData } from '../../tools/demo_data';
 import { describeBrowser, launchBrowser, screenshot } from './harness';
 import { decodeQr, pixelsOf, writeQrVideo } from './qr_video';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
 const devicesInfoText = (online: number, offline: number) => `${persian(online)} دستگاه آنلاین و ${persian(offline)} دستگاه افلاین`;
@@ -42,7 +42,7 @@ describeBrowser('homes and members in the browser preview', () => {
     await byId('homes-add').click();
     await byId('home-insert-page').waitFor();
     const mark = relay.received.length;
-    await byId('home-insert-name').fill(' باغ ');
+    await typeInto(byId('home-insert-name'), ' باغ ');
     await byId('home-insert-bar-save').click();
     const insert = await relay.waitForMessage((m) => m.Com === 50 && m.Data.Job === 'Insert', 10000, mark);
     expect(insert.json).toBe('{"Data":{"Label":"باغ","Job":"Insert"},"Meth":1,"Com":50}');
@@ -54,7 +54,7 @@ describeBrowser('homes and members in the browser preview', () => {
     await byId(`home-card-${added.id}`).click();
     await byId('home-edit-page').waitFor();
     await byId('member-count').waitFor({ timeout: 30000 });
-    await byId('home-edit-name').fill('ویلا');
+    await typeInto(byId('home-edit-name'), 'ویلا', { replace: true });
     const renameMark = relay.received.length;
     await byId('home-edit-bar-save').click();
     const rename = await relay.waitForMessage((m) => m.Com === 50 && m.Data.Job === 'Update', 10000, renameMark);
@@ -88,7 +88,7 @@ describeBrowser('homes and members in the browser preview', () => {
     await byId(`home-card-${DEMO_HOME_ID}`).click();
     await byId('member-menu-invite').click();
     await byId('invite-page').waitFor();
-    await byId('invite-phone').fill(SARA_ACCOUNT.phone);
+    await typeInto(byId('invite-phone'), SARA_ACCOUNT.phone);
     await byId('invite-role-user').click();
     await byId('invite-send').click();
     await byId('notice').filter({ hasText: 'دعوت نامه ارسال شد' }).waitFor({ timeout: 10000 });

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, switchKnobSide, tapInTabs, useBrowserPreview } from './flows';
+import { openApp, signInToMain, switchKnobSide, tapInTabs, typeInto, useBrowserPreview } from './flows';
 
 /** On a device page of the rule's editor, taps the token's tile, on whichever tab it stands. */
 function choose(page: Page, screen: 'if-devices' | 'then-devices', token: string): Promise<void> {
@@ -38,7 +38,7 @@ describeBrowser('if-then rules in the browser preview', () => {
     await page.getByTestId('rule-forward').click();
 
     await page.getByTestId('rule-summary').waitFor();
-    await page.getByTestId('rule-name').fill('شب بخیر');
+    await typeInto(page.getByTestId('rule-name'), 'شب بخیر');
     await page.getByTestId('device-row-T3M1004-edit').click();
     const sheet = page.getByTestId('normal-device-sheet');
     await sheet.waitFor();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, typeCredentials, solidPng, useBrowserPreview } from './flows';
+import { openApp, signInToMain, solidPng, typeCredentials, typeInto, useBrowserPreview } from './flows';
 
 const PNG = solidPng(32, [0xf2, 0x35, 0x58]);
 const NEW_PASSWORD = 'changed-pass-7';
@@ -32,7 +32,7 @@ describeBrowser('account pages in the browser preview', () => {
       const input = document.querySelector('[data-testid="profile-info-phone"]') as HTMLInputElement | null;
       return input?.value === '09121234567';
     });
-    await byId('profile-info-name').fill('Ali Reza Karimi');
+    await typeInto(byId('profile-info-name'), 'Ali Reza Karimi', { replace: true });
     await byId('profile-info-bar-confirm').click();
     await page.getByText('کاربر با موفقیت ویرایش شد').waitFor();
     expect(live.preview.stack.relay.state.account(DEMO_ACCOUNT.userId)).toMatchObject({ name: 'Ali', family: 'Reza Karimi' });
@@ -59,9 +59,9 @@ describeBrowser('account pages in the browser preview', () => {
     await byId('main-profile').click();
     await byId('profile-row-1').click();
     await byId('change-pass-page').waitFor();
-    await byId('change-pass-current').fill(DEMO_ACCOUNT.password);
-    await byId('change-pass-new').fill(NEW_PASSWORD);
-    await byId('change-pass-confirm').fill(NEW_PASSWORD);
+    await typeInto(byId('change-pass-current'), DEMO_ACCOUNT.password);
+    await typeInto(byId('change-pass-new'), NEW_PASSWORD);
+    await typeInto(byId('change-pass-confirm'), NEW_PASSWORD);
     await byId('change-pass-bar-confirm').click();
     await page.getByText('کاربر با موفقیت ویرایش شد').waitFor();
     await screenshot(page, 'profile-4-password');

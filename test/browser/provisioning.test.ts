@@ -5,7 +5,7 @@
 // the relay, and the new device then shows on the devices page.
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 const TOKEN = 'T2M00A1';
 
@@ -42,11 +42,11 @@ describeBrowser('adding a device in the browser preview', () => {
     await page.getByTestId('wifi-next').click();
 
     await page.getByTestId('password-page').waitFor();
-    await page.getByTestId('wifi-password').fill('home-pass-9');
+    await typeInto(page.getByTestId('wifi-password'), 'home-pass-9');
     await page.getByTestId('password-next').click();
 
     await page.getByTestId('device-name-page').waitFor();
-    await page.getByTestId('device-name-field').fill('هال');
+    await typeInto(page.getByTestId('device-name-field'), 'هال');
     const mark = relay.received.length;
     await page.getByTestId('device-name-next').click();
     await screenshot(page, 'provisioning-3-name');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { IR_CATALOGUE } from '../../tools/api/ir_catalogue';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { openApp, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 /** Signs in and opens the remotes list from the main page's tile "ریموت ها". */
 async function openRemotes(page: Page): Promise<void> {
@@ -88,7 +88,7 @@ describeBrowser('the remotes in the browser preview', () => {
     await page.getByTestId('learn-page').waitFor();
     const started = relay.received.length;
     await relay.waitForMessage((m) => m.Com === 23, 10000, started);
-    await page.getByTestId('learn-name').fill('Mute');
+    await typeInto(page.getByTestId('learn-name'), 'Mute');
     const finish = page.getByTestId('learn-finish');
     await expectEnabled(finish);
     await screenshot(page, 'remotes-5-learning');

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { eventually, openApp, signInToMain, tileFaces, useBrowserPreview } from './flows';
+import { eventually, openApp, signInToMain, tileFaces, typeInto, useBrowserPreview } from './flows';
 
 const TOKEN = 'T3M1004';
 
@@ -55,7 +55,7 @@ describeBrowser('rooms in the browser preview', () => {
     await page.getByTestId('rooms-add').click();
     await page.getByTestId('room-info-page').waitFor();
     await page.getByText('افزودن اتاق').waitFor();
-    await page.getByTestId('room-name').fill('انباری');
+    await typeInto(page.getByTestId('room-name'), 'انباری');
     await page.getByTestId('room-add-card').click();
     const picker = page.getByTestId('device-select');
     await picker.waitFor();

@@ -3,7 +3,7 @@
 // shown from the echo, run (the stand-in receives exactly the run message) and deleted.
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, pickDevice, signInToMain, useBrowserPreview } from './flows';
+import { openApp, pickDevice, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 describeBrowser('scenarios in the browser preview', () => {
   const live = useBrowserPreview();
@@ -19,7 +19,7 @@ describeBrowser('scenarios in the browser preview', () => {
 
     await page.getByTestId('scenario-add').click();
     await page.getByTestId('scenario-edit').waitFor();
-    await page.getByTestId('scenario-name').fill('مهمانی');
+    await typeInto(page.getByTestId('scenario-name'), 'مهمانی');
     await page.getByTestId('scenario-add-device').click();
     await page.getByTestId('device-select').waitFor();
     // The type tabs stay inside the dialog's card: the strip scrolls, the last tab is reached in it.

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, switchKnobSide, useBrowserPreview } from './flows';
+import { openApp, signInToMain, switchKnobSide, typeInto, useBrowserPreview } from './flows';
 
 /** The number a wheel shows in its middle (Persian digits). */
 async function centred(page: Page, wheel: string): Promise<number> {
@@ -47,7 +47,7 @@ describeBrowser('schedules in the browser preview', () => {
     await page.getByTestId('schedule-page').waitFor();
     await page.getByTestId('schedule-add').click();
     await page.getByTestId('schedule-edit').waitFor();
-    await page.getByTestId('schedule-name').fill('صبح');
+    await typeInto(page.getByTestId('schedule-name'), 'صبح');
     await page.getByTestId('schedule-time').getByText('۱۲:۰۰').waitFor();
 
     await page.getByTestId('schedule-time').click();

@@ -2,7 +2,7 @@
 // as the stand-in sent it, the password), comes back to the sign-in page with the success notice,
 // and signs in with the new account.
 import { describeBrowser, screenshot } from './harness';
-import { openApp, passIntro, typeCredentials, useBrowserPreview } from './flows';
+import { openApp, passIntro, typeCredentials, typeInto, useBrowserPreview } from './flows';
 
 const PHONE = '09125550101';
 const PASSWORD = 'Fresh-pass-42';
@@ -17,7 +17,7 @@ describeBrowser('sign-up in the browser preview', () => {
 
     await byId('login-signup').click();
     await byId('signup-page').waitFor();
-    await byId('signup-phone').fill(PHONE);
+    await typeInto(byId('signup-phone'), PHONE);
     await byId('signup-terms-box').click();
     await screenshot(page, 'signup-1-phone');
     await byId('signup-continue').click();
@@ -25,13 +25,13 @@ describeBrowser('sign-up in the browser preview', () => {
     await byId('sms-page').waitFor();
     const code = live.preview.stack.apis.main.state.smsCodes.get(PHONE);
     expect(code).toBeDefined();
-    await byId('sms-code').fill(String(code));
+    await typeInto(byId('sms-code'), String(code), { via: byId('sms-pins') });
     await screenshot(page, 'signup-2-code');
     await byId('sms-continue').click();
 
     await byId('password-page').waitFor();
-    await byId('password-new').fill(PASSWORD);
-    await byId('password-repeat').fill(PASSWORD);
+    await typeInto(byId('password-new'), PASSWORD);
+    await typeInto(byId('password-repeat'), PASSWORD);
     await screenshot(page, 'signup-3-password');
     await byId('password-register').click();
 

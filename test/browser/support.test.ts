@@ -2,7 +2,7 @@
 // with a picture, the ticket in the list, support's answer through the stand-in, and a rating.
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, solidPng, useBrowserPreview } from './flows';
+import { openApp, signInToMain, solidPng, typeInto, useBrowserPreview } from './flows';
 
 const PNG = solidPng(1, [0xf2, 0x35, 0x58]);
 
@@ -27,8 +27,8 @@ describeBrowser('support tickets in the browser preview', () => {
 
     await byId('questions-write').click();
     await byId('support-insert-page').waitFor();
-    await byId('support-insert-subject').fill('کلید آشپزخانه');
-    await byId('support-insert-description').fill('کلید دو پل آشپزخانه روشن نمی شود');
+    await typeInto(byId('support-insert-subject'), 'کلید آشپزخانه');
+    await typeInto(byId('support-insert-description'), 'کلید دو پل آشپزخانه روشن نمی شود');
     await byId('support-insert-choose-picture').click();
     await byId('support-picker-dialog').waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('support-picker-gallery').click()]);

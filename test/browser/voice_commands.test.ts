@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, pickDevice, signInToMain, useBrowserPreview } from './flows';
+import { openApp, pickDevice, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 /** Holds the pointer down on an element for `ms`, as a finger would. */
 async function hold(page: Page, testID: string, ms: number): Promise<void> {
@@ -31,8 +31,7 @@ describeBrowser('voice commands in the browser preview', () => {
 
     await page.getByTestId('voice-add').click();
     await page.getByTestId('voice-edit').waitFor();
-    await page.getByTestId('voice-name').click();
-    await page.keyboard.type('چراغ ها');
+    await typeInto(page.getByTestId('voice-name'), 'چراغ ها');
     await page.getByRole('button').and(page.getByTestId('your-voice-mic')).waitFor({ timeout: 10000 });
     await hold(page, 'your-voice-mic', 2000);
     await page.getByTestId('your-voice-text').filter({ hasText: main.state.speechPhrase }).waitFor({ timeout: 20000 });

@@ -85,6 +85,29 @@ describe('the scenario list', () => {
     expect(currentNotice()?.text).toBe(text);
   });
 
+  it('shows two snack bars for two runs in a row, one after the other', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      show(<FirstPage state={new _ScenarioListState({ openEditor: () => undefined })} />);
+      await act(() => m.dispatch(10, 1, { Job: 'Action', ScenarioID: '11' }));
+      await act(() => m.dispatch(10, 1, { Job: 'Action', ScenarioID: '12' }));
+      const first = currentNotice();
+      expect(first?.text).toBe('سناریو با موفقیت انجام شد');
+      // The snack bar's default time is 4 s.
+      act(() => jest.advanceTimersByTime(3999));
+      expect(currentNotice()).toBe(first);
+      act(() => jest.advanceTimersByTime(1));
+      expect(currentNotice()).toBeNull();
+      act(() => jest.advanceTimersByTime(250));
+      expect(currentNotice()?.text).toBe('سناریو با موفقیت انجام شد');
+      expect(currentNotice()).not.toBe(first);
+      act(() => jest.advanceTimersByTime(4000));
+      expect(currentNotice()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('runs and deletes a scenario with exactly the messages of command 10', async () => {
     show(<FirstPage state={new _ScenarioListState({ openEditor: () => undefined })} />);
     await eventually(() => expect(screen.getByTestId('scenario-title-11-run')).toBeTruthy());

@@ -3,7 +3,7 @@
 // result; a refused save shows the refusal; another member's scenario appears by itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Connection } from '../../src/core/connection';
-import { currentNotice } from '../../src/ui/overlay';
+import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
@@ -50,6 +50,9 @@ it('creates a scenario, shows its card from the echo, runs it and shows the resu
     `{"Data":{"Job":"Insert","Name":"مهمانی","Tokens":["T1M1001","T3M1004"],"Device_Status":["1","1-1-1"],"Users":["${DEMO_ACCOUNT.userId}"],"Time":"-1","Status":"1","ScenarioID":"-1"},"Meth":1,"Com":10}`,
   );
   await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
+  // The snack bars queue: the run's result follows this one when it goes.
+  expect(currentNotice()?.text).toBe('سناریو شما با موفقیت ساخته شد');
+  act(() => hideNotice(currentNotice()!));
   expect(editor.scenario.id).not.toBe('-1');
   const id = editor.scenario.id;
   await eventually(() => expect(list.rows.value?.map((s) => s.id)).toHaveLength(before + 1));

@@ -10,6 +10,7 @@ import { EventStream, ValueStream } from '../../ui/stream';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, OneRequest, PhonenumberTextField } from './signup/account_widgets';
 import { isValidMobileNumber } from './signup/mobile_number';
 import { TimerState, TimerText } from './signup/timer_text';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 /** The lock after a request: two minutes. */
 export const LOCK_FROM = { minutes: 2, seconds: 0 } as const;
@@ -79,23 +80,25 @@ export class _ForgetPasswordPageState extends PageState {
 export function ForgetPasswordPage() {
   const s = usePageState(() => new _ForgetPasswordPageState());
   return (
-    <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="forget-page">
-      <View style={accountStyles.top}>
-        <AppImage name="images/vardoIcon.svg" width={140} height={140} />
-      </View>
-      <View style={accountStyles.middle}>
-        <AppText style={accountStyles.title}>جهت دریافت رمز عبور جدید شماره موبایل خود را وارد نمایید</AppText>
-        <PhonenumberTextField controller={s.phoneNumberController} testID="forget-phone" />
-        <View style={styles.timerRow}>
-          <TimerText startStream={s.timerStart} endStream={s.timerEnd} from={LOCK_FROM} initial={TimerState.idle} testID="forget-timer" />
+    <DismissKeyboardArea>
+      <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="forget-page">
+        <View style={accountStyles.top}>
+          <AppImage name="images/vardoIcon.svg" width={140} height={140} />
         </View>
-      </View>
-      <View style={accountStyles.bottom}>
-        <ErrorText textStream={s.errorStream} testID="forget-error" />
-        <ConfirmButton label="ارسال پیامک" enabledStream={s.buttonEnabled} onTap={() => void s.send()} testID="forget-send" />
-        <BackToLogin label="بازگشت به ورود" testID="forget-back" />
-      </View>
-    </KeyboardAvoidingView>
+        <View style={accountStyles.middle}>
+          <AppText style={accountStyles.title}>جهت دریافت رمز عبور جدید شماره موبایل خود را وارد نمایید</AppText>
+          <PhonenumberTextField controller={s.phoneNumberController} testID="forget-phone" />
+          <View style={styles.timerRow}>
+            <TimerText startStream={s.timerStart} endStream={s.timerEnd} from={LOCK_FROM} initial={TimerState.idle} testID="forget-timer" />
+          </View>
+        </View>
+        <View style={accountStyles.bottom}>
+          <ErrorText textStream={s.errorStream} testID="forget-error" />
+          <ConfirmButton label="ارسال پیامک" enabledStream={s.buttonEnabled} onTap={() => void s.send()} testID="forget-send" />
+          <BackToLogin label="بازگشت به ورود" testID="forget-back" />
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboardArea>
   );
 }
 

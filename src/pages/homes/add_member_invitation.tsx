@@ -1,9 +1,10 @@
 // The invitation page: a phone number and a role, sent to the support service for the home the
 // page was opened from.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Home } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 import { goBack } from '../../ui/navigation';
 import { usePageState } from '../../ui/page_state';
 import { useStream, type ValueStream } from '../../ui/stream';
@@ -74,8 +75,7 @@ export function HomeAddMemberByInvitation({ route }: { route?: { params?: HomePa
   const mode = useStream(state.mode, 1);
   const sending = useStream(state.sending, false);
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.page} testID="invite-page">
+    <DismissKeyboardArea style={styles.page} testID="invite-page">
         <BackBar title={ADD_MEMBER} onBack={goBack} testID="invite-bar" />
         <View style={styles.field}>
           <PhoneNumberTextFeild controller={state.nameController} validationStream={state.phoneNumberValidationStream} />
@@ -91,8 +91,7 @@ export function HomeAddMemberByInvitation({ route }: { route?: { params?: HomePa
         <Pressable testID="invite-send" accessibilityRole="button" style={styles.send} onPress={() => void state.send()}>
           {sending ? <ActivityIndicator color="#FFFFFF" /> : <AppText style={styles.sendText}>{SEND_REQUEST}</AppText>}
         </Pressable>
-      </View>
-    </TouchableWithoutFeedback>
+    </DismissKeyboardArea>
   );
 }
 

@@ -1,9 +1,10 @@
 // The rename page of one home, with the home's member menu below the name: the member count, the
 // members page, the member QR code and the invitation by phone number.
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Home } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 import { goBack, nav } from '../../ui/navigation';
 import { usePageCloser } from '../../ui/page_closer';
 import { usePageState } from '../../ui/page_state';
@@ -77,16 +78,14 @@ export function HomeEditScreen({ route }: { route?: { params?: HomeParams } }) {
   const given = route?.params?.home ?? { homeId: '', label: '' };
   const state = usePageState(() => new _HomeEditScreenState(new Home(given), { close }));
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.page} testID="home-edit-page">
+    <DismissKeyboardArea style={styles.page} testID="home-edit-page">
         <HomeBar title={HOMES_TITLE} onBack={goBack} onSave={() => state.save()} checkStream={state.checkIconStream} testID="home-edit-bar" />
         <View style={styles.field}>
           <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} testID="home-edit-name" />
         </View>
         <View style={{ height: 16 }} />
         <Content home={state.home} />
-      </View>
-    </TouchableWithoutFeedback>
+    </DismissKeyboardArea>
   );
 }
 

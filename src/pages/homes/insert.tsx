@@ -1,8 +1,9 @@
 // The new-home page: the name of the home to create, and the way into joining someone else's home
 // by scanning its invitation code.
-import { Keyboard, Pressable, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 import { goBack, nav } from '../../ui/navigation';
 import { usePageCloser } from '../../ui/page_closer';
 import { usePageState } from '../../ui/page_state';
@@ -18,8 +19,7 @@ export function HomeInsertScreen() {
   const close = usePageCloser();
   const state = usePageState(() => new _HomeInsertScreenState({ close }));
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.page} testID="home-insert-page">
+    <DismissKeyboardArea style={styles.page} testID="home-insert-page">
         <HomeBar title={HOMES_TITLE} onBack={goBack} onSave={() => state.save()} checkStream={state.checkIconStream} testID="home-insert-bar" />
         <View style={styles.body}>
           <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} testID="home-insert-name" />
@@ -32,8 +32,7 @@ export function HomeInsertScreen() {
             <AppText style={styles.qrText}>{ADD_HOME_BY_QR}</AppText>
           </Pressable>
         </View>
-      </View>
-    </TouchableWithoutFeedback>
+    </DismissKeyboardArea>
   );
 }
 

@@ -2,7 +2,7 @@
 // condition's kind, the condition device, the actions' kind, the action devices, and the name with
 // the summary. The save sends the whole rule; the server's echo of it closes the editor.
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Events, type EventCallback, type EventPayload } from '../../core/callback_manager';
 import { saveIfThen, type RuleSide } from '../../core/commands/if_then';
@@ -15,6 +15,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import type { Protocol } from '../../core/protocol';
 import { AppImage } from '../../ui/app_image';
 import { SaveReply } from '../../ui/editor_answer';
+import { DismissKeyboardArea, dismissKeyboard } from '../../ui/keyboard_dismiss';
 import { goBack } from '../../ui/navigation';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -245,7 +246,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           testID="rule-back"
           accessibilityRole="button"
           onPress={() => {
-            if (last) Keyboard.dismiss();
+            if (last) dismissKeyboard();
             state.goToPage(page - 1);
           }}
           style={[styles.fab, { backgroundColor: colorOf(AllColors.themeRed) }]}
@@ -342,7 +343,7 @@ export function IfThenScreens({ route, navigation, state }: IfThenScreensProps) 
   const loaded = useStream(s.loaded, null);
   return (
     <SafeAreaView style={styles.page} testID="rule-editor">
-      <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <DismissKeyboardArea style={styles.page}>
         {loaded === null ? (
           <View style={styles.centre}>
             <ActivityIndicator color={colorOf(AllColors.themeRed)} />
@@ -354,7 +355,7 @@ export function IfThenScreens({ route, navigation, state }: IfThenScreensProps) 
         ) : (
           <Pages key={loaded} state={s} />
         )}
-      </Pressable>
+      </DismissKeyboardArea>
       <MyFloatActionButton state={s} />
     </SafeAreaView>
   );

@@ -17,6 +17,7 @@ import { Routes } from '../route_names';
 import { readRegisteredRow, RegisterDeviceHandler, RegisterState, type RegisterDeps } from './register_device_handler';
 import { NAME_PROMPT, NEXT, TITLE_DEVICE_NAME } from './texts';
 import { ErrorText, pageStyles, RoundButton, Tick } from './widgets';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export const DEVICE_NAME_MAX = 20;
 
@@ -127,7 +128,7 @@ function Status({ state }: { state: _DeviceName }) {
 export function DeviceName({ route, state }: { route?: { params?: DeviceNameParams }; state?: _DeviceName }) {
   const s = usePageState(() => state ?? new _DeviceName(route?.params ?? { serial: '', type: '', token: '', ssid: '', password: '' }));
   return (
-    <View style={pageStyles.page} testID="device-name-page">
+    <DismissKeyboardArea style={pageStyles.page} testID="device-name-page">
       <BackBar title={TITLE_DEVICE_NAME} onBack={goBack} testID="device-name-bar" />
       <AppText style={pageStyles.prompt}>{NAME_PROMPT}</AppText>
       <Status state={s} />
@@ -140,7 +141,7 @@ export function DeviceName({ route, state }: { route?: { params?: DeviceNamePara
       <View style={pageStyles.bottom}>
         <NextButton state={s} />
       </View>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -14,6 +14,7 @@ import { Routes } from '../route_names';
 import type { DeviceNameParams } from './device_name';
 import { NEXT, passwordPrompt, TITLE_CHOOSE_WIFI } from './texts';
 import { pageStyles, RoundButton } from './widgets';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export const MIN_WIFI_PASSWORD = 8;
 
@@ -79,7 +80,7 @@ function NextButton({ state }: { state: _WifiPasswordState }) {
 export function WifiPassword({ route, state }: { route?: { params?: WifiPasswordParams }; state?: _WifiPasswordState }) {
   const s = usePageState(() => state ?? new _WifiPasswordState(route?.params ?? { serial: '', type: '', token: '', ssid: '' }));
   return (
-    <View style={pageStyles.page} testID="password-page">
+    <DismissKeyboardArea style={pageStyles.page} testID="password-page">
       <BackBar title={TITLE_CHOOSE_WIFI} onBack={goBack} testID="password-bar" />
       <AppText style={pageStyles.prompt} testID="password-prompt">
         {passwordPrompt(s.params.ssid)}
@@ -91,7 +92,7 @@ export function WifiPassword({ route, state }: { route?: { params?: WifiPassword
       <View style={pageStyles.bottom}>
         <NextButton state={s} />
       </View>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -22,6 +22,7 @@ import { startLearning, updateRemoteKeys, type KeyEntry } from '../../core/comma
 import { sendOnLink, type LinkSender } from './remote_messages';
 import { FINISH, KEY_NAME_HINT, LEARN_HINT, LEARN_TITLE } from './texts';
 import { log } from '../../core/log';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 /** The start-learning message goes this long after the page opened. */
 export const LEARN_START_DELAY_MS = 2000;
@@ -207,7 +208,7 @@ export function CodeLearnWidget({ route, navigation, state }: CodeLearnWidgetPro
     return () => s.dispose();
   }, [s]);
   return (
-    <View style={styles.page} testID="learn-page">
+    <DismissKeyboardArea style={styles.page} testID="learn-page">
       <BackBar title={LEARN_TITLE} onBack={goBack} testID="learn-bar" />
       <View style={styles.name}>
         <CustomizedNameTextField testID="learn-name" controller={s.nameController} validationStream={s.nameValidationStream} hint={KEY_NAME_HINT} />
@@ -220,7 +221,7 @@ export function CodeLearnWidget({ route, navigation, state }: CodeLearnWidgetPro
       <View style={styles.bottom}>
         <NextButton state={s} />
       </View>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -29,6 +29,7 @@ import { randomMessageId, sendOnLink, type LinkSender } from './remote_messages'
 import { ADD_KEY, CONNECTION_ERROR, DELETE, DELETE_KEY_TITLE, DELETE_REMOTE_TITLE, REMOTE_NAME_HINT } from './texts';
 import { UploadName, UploadState } from './upload_name';
 import { log } from '../../core/log';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export interface RemotePageDeps {
   db?: () => AppDatabase;
@@ -348,7 +349,7 @@ export function RemoteWidget({ route, navigation, state }: RemoteWidgetProps) {
   const remote = useStream(s.remote, s.current);
   const picture = 'images/' + getAssets(remote.model)[3];
   return (
-    <View style={styles.page} testID="remote-page">
+    <DismissKeyboardArea style={styles.page} testID="remote-page">
       <DeleteAndConfirm isNew={s.isNew} onDelete={() => showDeleteDialog(DELETE_REMOTE_TITLE, s.deleteRemote, 'delete-remote-dialog')} onConfirm={s.closePage} />
       <View style={styles.name}>
         <CustomizedNameTextField
@@ -365,7 +366,7 @@ export function RemoteWidget({ route, navigation, state }: RemoteWidgetProps) {
       <View style={styles.fill}>
         <Keys state={s} />
       </View>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

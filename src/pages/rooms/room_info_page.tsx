@@ -16,6 +16,7 @@ import { CustomizedNameTextField } from '../../ui/widgets/name_text_field';
 import { ConfirmWithLoading } from '../../ui/widgets/stateless_widgets';
 import { _RoomViewState, type RoomEditorDeps } from './room_info_state';
 import { ADD_DEVICE, ROOM_NAME_HINT, ROOM_TYPES } from './texts';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export function RoomTypeCard({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -79,7 +80,7 @@ export function RoomView({ state }: { state: _RoomViewState }) {
   const tokens = [...state.deviceToken];
   const cells = [...tokens.map((t, i) => <DeviceItem key={`${i}-${t}`} token={t} read={state.readCard} />), <AddingItem key="add" onTap={choose} />];
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="room-info-page">
+    <DismissKeyboardArea style={[styles.page, { paddingTop: insets.top }]} testID="room-info-page">
       <ConfirmWithLoading title={state.title} onConfirm={() => state.confirm()} loadingStream={state.checkIconStream} testID="room-info-bar" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
         <CustomizedNameTextField controller={state.nameController} validationStream={state.nameValidationStream} hint={ROOM_NAME_HINT} testID="room-name" />
@@ -95,7 +96,7 @@ export function RoomView({ state }: { state: _RoomViewState }) {
           <AppText style={styles.addButtonText}>{ADD_DEVICE}</AppText>
         </Pressable>
       </ScrollView>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -8,11 +8,10 @@ import type { AppDatabase } from '../../core/db';
 import { database } from '../../core/db/globals';
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
-import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { echoId, echoJob, NEW_RECORD_ID, SaveReply, type EditorAnswer } from '../../ui/editor_answer';
 import { goBack } from '../../ui/navigation';
-import { showNotice } from '../../ui/overlay';
+import { okNotice } from '../../ui/widgets/snack_bar';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
 import { openDeviceSelect } from '../devices/device_select/device_select';
@@ -157,7 +156,7 @@ export class _RoomViewState extends PageState {
 
   private answered(answer: EditorAnswer): void {
     const text = answer.kind === 'inserted' ? ROOM_CREATED : answer.kind === 'updated' ? ROOM_EDITED : null;
-    if (text) showNotice(text, { color: colorOf(AllColors.themGrayForText), background: colorOf(AllColors.themeGray), centred: true });
+    if (text) okNotice(text);
   }
 
   private async load(): Promise<void> {

@@ -14,6 +14,7 @@ import { NameWithSuggestions } from '../device_list_editor/name_with_suggestions
 import { ADD_DEVICE, PLAN_BAND } from '../device_list_editor/texts';
 import { EDIT_TITLE, NAME_HINT, NEW_TITLE } from './texts';
 import type { ScenarioEditParams } from './first_page';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export class _ScenarioEditScreenState extends ScenarioEditorState {
   constructor(given: Scenario, deps: ScenarioEditDeps = {}) {
@@ -45,7 +46,7 @@ export function ScenarioEditScreen({ route, navigation, state }: ScenarioEditScr
     return new _ScenarioEditScreenState(route?.params?.scenario as Scenario, { close });
   });
   return (
-    <View style={styles.page} testID="scenario-edit">
+    <DismissKeyboardArea style={styles.page} testID="scenario-edit">
       <ConfirmWithLoading title={s.isNew ? NEW_TITLE : EDIT_TITLE} onConfirm={s.save} loadingStream={s.iconStream} testID="scenario-edit-bar" />
       <NameWithSuggestions state={s} hint={NAME_HINT} band={PLAN_BAND} testID="scenario" />
       <View style={styles.devices}>
@@ -56,7 +57,7 @@ export function ScenarioEditScreen({ route, navigation, state }: ScenarioEditScr
           <AppText style={styles.addText}>{ADD_DEVICE}</AppText>
         </Pressable>
       </View>
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -18,6 +18,7 @@ import type { ChooseDeviceParams } from './choose_device_screen';
 import type { SetScheduleParams } from './set_schedule_page';
 import { EDIT_TITLE, NAME_HINT, NEW_TITLE, PLAN, SETTINGS } from './texts';
 import { formatTime, parseTime } from './time_text';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export interface SchedulePageParams {
   scenario: Scenario;
@@ -109,14 +110,14 @@ export function SchedulePage({ route, navigation, state }: SchedulePageProps) {
     return new _SchedulePageState(route?.params?.scenario as Scenario, { close });
   });
   return (
-    <View style={styles.page} testID="schedule-edit">
+    <DismissKeyboardArea style={styles.page} testID="schedule-edit">
       <ConfirmWithLoading title={s.isNew ? NEW_TITLE : EDIT_TITLE} onConfirm={s.save} loadingStream={s.loadingController} testID="schedule-edit-bar" />
       <NameWithSuggestions state={s} hint={NAME_HINT} band={SETTINGS} testID="schedule" />
       <TimeSelect state={s} />
       <View style={styles.divider} />
       <Row testID="schedule-devices-row" icon="images/icons/setting_icon_by_kestrami.svg" text={PLAN} onPress={s.openDevices} />
       <View style={styles.divider} />
-    </View>
+    </DismissKeyboardArea>
   );
 }
 

@@ -14,6 +14,7 @@ import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
 import { noBrowserOutline, useFieldFocus } from '../../ui/field_focus';
+import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 export const USERNAME_MAX = 11;
 export const PASSWORD_MAX = 20;
@@ -160,26 +161,28 @@ function LoginButton({ enabledStream, onTap }: { enabledStream: ValueStream<bool
 export function LoginPage() {
   const s = usePageState(() => new _LoginPageState());
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="login-page">
-      <View style={styles.top}>
-        <AppImage name="images/vardoIcon.svg" width={140} height={140} />
-      </View>
-      <View style={styles.bottom}>
-        <Field hint="نام کاربری یا شماره تماس" max={USERNAME_MAX} validStream={s.nameTvErrorStream} testID="login-username" onChange={(t) => (typed.username = t)} />
-        <Field hint="رمز عبور" max={PASSWORD_MAX} secure validStream={s.passTextFieldStream} testID="login-password" onChange={(t) => (typed.password = t)} />
-        <View style={styles.row}>
-          <Pressable testID="login-forget" onPress={() => nav.push(Routes.forgetPassword)}>
-            <AppText style={{ color: colorOf(AllColors.themeRed) }}>فراموشی رمز عبور</AppText>
+    <DismissKeyboardArea>
+      <KeyboardAvoidingView style={styles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="login-page">
+        <View style={styles.top}>
+          <AppImage name="images/vardoIcon.svg" width={140} height={140} />
+        </View>
+        <View style={styles.bottom}>
+          <Field hint="نام کاربری یا شماره تماس" max={USERNAME_MAX} validStream={s.nameTvErrorStream} testID="login-username" onChange={(t) => (typed.username = t)} />
+          <Field hint="رمز عبور" max={PASSWORD_MAX} secure validStream={s.passTextFieldStream} testID="login-password" onChange={(t) => (typed.password = t)} />
+          <View style={styles.row}>
+            <Pressable testID="login-forget" onPress={() => nav.push(Routes.forgetPassword)}>
+              <AppText style={{ color: colorOf(AllColors.themeRed) }}>فراموشی رمز عبور</AppText>
+            </Pressable>
+          </View>
+          <View style={styles.spacer} />
+          <ErrorText textStream={s.errorStream} />
+          <LoginButton enabledStream={s.loginEnablilty} onTap={s.connectToServer} />
+          <Pressable testID="login-signup" onPress={() => nav.push(Routes.signUp)} style={styles.signUp}>
+            <AppText style={{ color: colorOf(AllColors.themeMain) }}>ثبت نام</AppText>
           </Pressable>
         </View>
-        <View style={styles.spacer} />
-        <ErrorText textStream={s.errorStream} />
-        <LoginButton enabledStream={s.loginEnablilty} onTap={s.connectToServer} />
-        <Pressable testID="login-signup" onPress={() => nav.push(Routes.signUp)} style={styles.signUp}>
-          <AppText style={{ color: colorOf(AllColors.themeMain) }}>ثبت نام</AppText>
-        </Pressable>
-      </View>
-    </KeyboardAvoidingView>
+      </KeyboardAvoidingView>
+    </DismissKeyboardArea>
   );
 }
 

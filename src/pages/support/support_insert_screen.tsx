@@ -7,12 +7,10 @@ import { useNavigation, StackActions } from '@react-navigation/native';
 import { useRef, useState, useEffect } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
-  TouchableWithoutFeedback,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -24,6 +22,7 @@ import type { PickedImage, PicturePicker } from '../../platform/image_picker';
 import { supportRemoteRepository, type ISupportRepository } from '../../services/support';
 import { AppImage } from '../../ui/app_image';
 import { DialogFrame, showDialog } from '../../ui/dialog';
+import { DismissKeyboardArea, dismissKeyboard } from '../../ui/keyboard_dismiss';
 import { goBack } from '../../ui/navigation';
 import { showNotice, type OverlayHandle } from '../../ui/overlay';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -124,7 +123,7 @@ export class _SupportInsertScreenState extends PageState {
 
   /** The picker dialog: gallery or camera; a tap outside closes it without a choice. */
   readonly openPickerDialog = (): void => {
-    Keyboard.dismiss();
+    dismissKeyboard();
     if (this.disposed) return;
     this.dialog?.close();
     this.dialog = showDialog(
@@ -182,7 +181,7 @@ export class _SupportInsertScreenState extends PageState {
 
   /** Checks the texts and sends them, once; see the file's head for what follows. */
   readonly send = async (): Promise<void> => {
-    Keyboard.dismiss();
+    dismissKeyboard();
     if (this.disposed || this.sending) return;
     const subject = this.title.value ?? '';
     const body = this.description.value ?? '';
@@ -252,7 +251,7 @@ function Field({
       textAlignVertical={multiline ? 'top' : 'center'}
       returnKeyType={multiline ? 'done' : 'next'}
       submitBehavior={multiline ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={multiline ? () => Keyboard.dismiss() : onNext}
+      onSubmitEditing={multiline ? () => dismissKeyboard() : onNext}
       style={[styles.field, multiline ? styles.description : null, valid ? null : styles.invalid]}
     />
   );
@@ -349,8 +348,7 @@ export function SupportInsertScreenView({ state }: { state: _SupportInsertScreen
     <View style={styles.page} testID="support-insert-page">
       <BackBar title={INSERT_TITLE} onBack={goBack} testID="support-insert-bar" />
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-        <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-          <View style={styles.column}>
+        <DismissKeyboardArea style={styles.column}>
             <SubjectTextField state={state} next={() => description.current?.focus()} />
             <View style={styles.gap} />
             <DescriptionTextField state={state} inputRef={description} />
@@ -359,8 +357,7 @@ export function SupportInsertScreenView({ state }: { state: _SupportInsertScreen
               <ImageWidget stream={state.imageStream} />
               <UploadPictureButton stream={state.imageStream} onPick={state.openPickerDialog} onRemove={state.removePicture} />
             </View>
-          </View>
-        </TouchableWithoutFeedback>
+        </DismissKeyboardArea>
       </ScrollView>
       <Pressable testID="support-insert-send" accessibilityRole="button" onPress={() => void state.send()} style={styles.sendButton}>
         <SendWidget stream={state.sendStream} />

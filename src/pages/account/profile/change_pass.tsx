@@ -27,6 +27,7 @@ import {
 } from './texts';
 import { keepPassword, passwordUpdate, sendUserUpdate } from './user_update';
 import { noBrowserOutline } from '../../../ui/field_focus';
+import { DismissKeyboardArea } from '../../../ui/keyboard_dismiss';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
@@ -223,9 +224,9 @@ export function ChangePassPage() {
   const { width, height } = useWindowDimensions();
   return (
     <ScrollView scrollEnabled={false} style={styles.page} testID="change-pass-page" keyboardShouldPersistTaps="handled">
-      <View style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>
+      <DismissKeyboardArea style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>
         <Content state={state} />
-      </View>
+      </DismissKeyboardArea>
     </ScrollView>
   );
 }

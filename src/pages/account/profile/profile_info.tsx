@@ -34,6 +34,7 @@ import {
 } from './texts';
 import { keepUsername, profileUpdate, sendUserUpdate } from './user_update';
 import { noBrowserOutline } from '../../../ui/field_focus';
+import { DismissKeyboardArea } from '../../../ui/keyboard_dismiss';
 
 /** Which picture the circle shows. */
 export const ImageStatus = {
@@ -368,9 +369,9 @@ export function ProfileInfo({ deps }: { deps?: ProfileInfoDeps }) {
   const { width, height } = useWindowDimensions();
   return (
     <ScrollView scrollEnabled={false} style={styles.page} testID="profile-info-page" keyboardShouldPersistTaps="handled">
-      <View style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>
+      <DismissKeyboardArea style={{ width, height: Math.max(0, height - 32), direction: 'rtl' }}>
         <Content state={state} />
-      </View>
+      </DismissKeyboardArea>
     </ScrollView>
   );
 }

@@ -13,6 +13,7 @@ import { PageState } from '../../../ui/page_state';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, limited, OneRequest, type TextController } from './account_widgets';
 import { noBrowserOutline } from '../../../ui/field_focus';
+import { DismissKeyboardArea } from '../../../ui/keyboard_dismiss';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
@@ -149,20 +150,22 @@ export function PasswordPage({ navigation, route }: Props) {
   );
   useEffect(() => () => s.dispose(), [s]);
   return (
-    <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="password-page">
-      <View style={accountStyles.top}>
-        <AppImage name="images/vardoIcon.svg" width={140} height={140} />
-      </View>
-      <View style={accountStyles.middle}>
-        <PasswordField controller={s.passwordController} validStream={s.buttonEnableStream} hint="رمز عبور" testID="password-new" />
-        <PasswordField controller={s.confirmPasswordController} validStream={s.buttonEnableStream} hint="تایید رمز عبور" testID="password-repeat" />
-      </View>
-      <View style={accountStyles.bottom}>
-        <ErrorText textStream={s.errorStream} testID="password-error" />
-        <ConfirmButton label="ثبت نام" enabledStream={s.buttonEnableStream} onTap={() => void s.confirm()} testID="password-register" />
-        <BackToLogin label="برگشت به ورود" testID="password-back" />
-      </View>
-    </KeyboardAvoidingView>
+    <DismissKeyboardArea>
+      <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="password-page">
+        <View style={accountStyles.top}>
+          <AppImage name="images/vardoIcon.svg" width={140} height={140} />
+        </View>
+        <View style={accountStyles.middle}>
+          <PasswordField controller={s.passwordController} validStream={s.buttonEnableStream} hint="رمز عبور" testID="password-new" />
+          <PasswordField controller={s.confirmPasswordController} validStream={s.buttonEnableStream} hint="تایید رمز عبور" testID="password-repeat" />
+        </View>
+        <View style={accountStyles.bottom}>
+          <ErrorText textStream={s.errorStream} testID="password-error" />
+          <ConfirmButton label="ثبت نام" enabledStream={s.buttonEnableStream} onTap={() => void s.confirm()} testID="password-register" />
+          <BackToLogin label="برگشت به ورود" testID="password-back" />
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboardArea>
   );
 }
 

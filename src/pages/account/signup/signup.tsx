@@ -15,6 +15,7 @@ import { useStream, ValueStream } from '../../../ui/stream';
 import { Routes } from '../../route_names';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, OneRequest, PhonenumberTextField } from './account_widgets';
 import { isValidMobileNumber } from './mobile_number';
+import { DismissKeyboardArea } from '../../../ui/keyboard_dismiss';
 
 /** The page that asked for a code, as `register` sees it. */
 export interface SmsAsker {
@@ -116,26 +117,28 @@ export function SignUpPage({ navigation }: Props) {
   );
   useEffect(() => () => s.dispose(), [s]);
   return (
-    <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="signup-page">
-      <View style={accountStyles.top}>
-        <AppImage name="images/vardoIcon.svg" width={140} height={140} />
-      </View>
-      <View style={accountStyles.middle}>
-        <AppText style={accountStyles.title}>جهت ثبت نام شماره موبایل خود را وارد نمایید</AppText>
-        <PhonenumberTextField controller={s.phoneNumberController} testID="signup-phone" />
-        <View style={styles.terms}>
-          <PvCheckBox stream={s.privacyStream} onChange={s.onPrivacyChanged} />
-          <Pressable testID="signup-terms-link" accessibilityRole="link" onPress={s.openPrivacyPolicy} style={styles.termsText}>
-            <AppText style={{ color: colorOf(AllColors.themeMain) }}>شرایط و ضوابط را می پذیرم</AppText>
-          </Pressable>
+    <DismissKeyboardArea>
+      <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="signup-page">
+        <View style={accountStyles.top}>
+          <AppImage name="images/vardoIcon.svg" width={140} height={140} />
         </View>
-      </View>
-      <View style={accountStyles.bottom}>
-        <ErrorText textStream={s.errorStream} testID="signup-error" />
-        <ConfirmButton label="ادامه" enabledStream={s.buttonEnabled} onTap={() => void s.onContinue()} testID="signup-continue" />
-        <BackToLogin label="بازگشت به ورود" testID="signup-back" />
-      </View>
-    </KeyboardAvoidingView>
+        <View style={accountStyles.middle}>
+          <AppText style={accountStyles.title}>جهت ثبت نام شماره موبایل خود را وارد نمایید</AppText>
+          <PhonenumberTextField controller={s.phoneNumberController} testID="signup-phone" />
+          <View style={styles.terms}>
+            <PvCheckBox stream={s.privacyStream} onChange={s.onPrivacyChanged} />
+            <Pressable testID="signup-terms-link" accessibilityRole="link" onPress={s.openPrivacyPolicy} style={styles.termsText}>
+              <AppText style={{ color: colorOf(AllColors.themeMain) }}>شرایط و ضوابط را می پذیرم</AppText>
+            </Pressable>
+          </View>
+        </View>
+        <View style={accountStyles.bottom}>
+          <ErrorText textStream={s.errorStream} testID="signup-error" />
+          <ConfirmButton label="ادامه" enabledStream={s.buttonEnabled} onTap={() => void s.onContinue()} testID="signup-continue" />
+          <BackToLogin label="بازگشت به ورود" testID="signup-back" />
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboardArea>
   );
 }
 

@@ -15,6 +15,7 @@ import { Routes } from '../../route_names';
 import { accountStyles, BackToLogin, ConfirmButton, ErrorText, failureText } from './account_widgets';
 import { TimerState, TimerText } from './timer_text';
 import { noBrowserOutline } from '../../../ui/field_focus';
+import { DismissKeyboardArea } from '../../../ui/keyboard_dismiss';
 
 export const PIN_LENGTH = 4;
 /** The entered value of an entry that is not a decimal integer (the empty entry). */
@@ -192,24 +193,26 @@ export function SmsCheckPage({ navigation, route }: Props) {
   );
   useEffect(() => () => s.dispose(), [s]);
   return (
-    <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="sms-page">
-      <View style={accountStyles.top}>
-        <AppImage name="images/vardoIcon.svg" width={140} height={140} />
-      </View>
-      <View style={accountStyles.middle}>
-        <AppText style={accountStyles.title}>کد ۴ رقمی پیامک شده را وارد کنید</AppText>
-        <Pins matchStream={s.pinsErrorStream} onChange={s.onEntry} />
-        <View style={styles.resendRow}>
-          <ResendButton onPress={() => void s.resend()} timerStart={s.timerStart} timerEnd={s.timerEnd} />
-          <TimerText startStream={s.timerStart} endStream={s.timerEnd} from={{ minutes: 0, seconds: 10 }} initial={TimerState.start} testID="sms-timer" />
+    <DismissKeyboardArea>
+      <KeyboardAvoidingView style={accountStyles.page} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined} testID="sms-page">
+        <View style={accountStyles.top}>
+          <AppImage name="images/vardoIcon.svg" width={140} height={140} />
         </View>
-      </View>
-      <View style={accountStyles.bottom}>
-        <ErrorText textStream={s.errorStream} testID="sms-error" />
-        <ConfirmButton label="ادامه" enabledStream={s.pinsErrorStream} onTap={s.confirm} testID="sms-continue" />
-        <BackToLogin label="بازگشت به ورود" testID="sms-back" />
-      </View>
-    </KeyboardAvoidingView>
+        <View style={accountStyles.middle}>
+          <AppText style={accountStyles.title}>کد ۴ رقمی پیامک شده را وارد کنید</AppText>
+          <Pins matchStream={s.pinsErrorStream} onChange={s.onEntry} />
+          <View style={styles.resendRow}>
+            <ResendButton onPress={() => void s.resend()} timerStart={s.timerStart} timerEnd={s.timerEnd} />
+            <TimerText startStream={s.timerStart} endStream={s.timerEnd} from={{ minutes: 0, seconds: 10 }} initial={TimerState.start} testID="sms-timer" />
+          </View>
+        </View>
+        <View style={accountStyles.bottom}>
+          <ErrorText textStream={s.errorStream} testID="sms-error" />
+          <ConfirmButton label="ادامه" enabledStream={s.pinsErrorStream} onTap={s.confirm} testID="sms-continue" />
+          <BackToLogin label="بازگشت به ورود" testID="sms-back" />
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboardArea>
   );
 }
 

@@ -4,7 +4,7 @@
 // it to the local table, closes and has the list reload. One save at a time; a server failure
 // ends the spinner and is shown; once the server has accepted, a failed local write does not keep
 // the page open (the list's refill mends the table).
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
 import { isSensorToken } from '../../../core/device_types';
@@ -13,6 +13,7 @@ import { log } from '../../../core/log';
 import { AllColors, colorOf } from '../../../core/palette';
 import { session } from '../../../core/signed_in';
 import { AppImage } from '../../../ui/app_image';
+import { DismissKeyboardArea, dismissKeyboard } from '../../../ui/keyboard_dismiss';
 import { goBack, nav } from '../../../ui/navigation';
 import { PageState, usePageState } from '../../../ui/page_state';
 import { ValueStream } from '../../../ui/stream';
@@ -142,7 +143,7 @@ export class _VoiceEditScreenState extends PageState {
   }
 
   readonly save = async (): Promise<void> => {
-    Keyboard.dismiss();
+    dismissKeyboard();
     if (this.disposed || this.saving) return;
     this.saving = true;
     try {
@@ -207,7 +208,7 @@ export function VoiceEditScreen({ route, navigation, state }: VoiceEditScreenPro
     return new _VoiceEditScreenState(params.voice, params.refresh, close ? { close } : {});
   });
   return (
-    <Pressable style={styles.page} testID="voice-edit" onPress={Keyboard.dismiss} accessible={false}>
+    <DismissKeyboardArea style={styles.page} testID="voice-edit">
       <ConfirmWithLoading title={TITLE} onConfirm={() => void s.save()} loadingStream={s.checkIconStream} testID="voice-edit-bar" />
       <ScrollView keyboardShouldPersistTaps="handled">
         <NameWithSuggestions state={s} hint={NAME_HINT} band={TITLE} testID="voice" />
@@ -224,7 +225,7 @@ export function VoiceEditScreen({ route, navigation, state }: VoiceEditScreenPro
           <AppText style={styles.devicesText}>{PLAN}</AppText>
         </Pressable>
       </ScrollView>
-    </Pressable>
+    </DismissKeyboardArea>
   );
 }
 
