@@ -82,3 +82,45 @@ describeBrowser('scenarios in the browser preview', () => {
     await page.context().close();
   });
 });
+
+describeBrowser('a refused scenario save in the browser preview', () => {
+  const live = useBrowserPreview();
+
+  test('the refusal shows and ends the wait; the next tap saves the same scenario, which closes the editor', async () => {
+    const relay = live.preview.stack.relay;
+    const page = await openApp(live.browser, live.preview);
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await page.getByTestId('menu-ScenarioFirstPage').click();
+    await page.getByText('صبحانه').first().waitFor();
+    await page.getByTestId('scenario-add').click();
+    await page.getByTestId('scenario-edit').waitFor();
+    await page.getByTestId('scenario-name').click();
+    await page.keyboard.type('دوباره');
+    await page.getByTestId('scenario-add-device').click();
+    await page.getByTestId('device-select').getByRole('tab').first().waitFor();
+    await pickDevice(page, 'T1M1001');
+    await page.getByTestId('device-select-done').click();
+    await page.getByTestId('device-row-T1M1001').waitFor();
+
+    const isInsert = (m: { Com: number; Data?: { Job?: string } }) => m.Com === 10 && m.Data?.Job === 'Insert';
+    relay.setRefuse(isInsert);
+    try {
+      const mark = relay.received.length;
+      await page.getByTestId('scenario-edit-bar-confirm').click();
+      const refused = await relay.waitForMessage(isInsert, 10000, mark);
+      await page.getByText('عملیات خواسته شده انجام نشد').first().waitFor();
+      await page.getByTestId('scenario-edit-bar-check-spinner').waitFor({ state: 'detached' });
+      await screenshot(page, 'scenarios-7-refused');
+      relay.setRefuse(false);
+      const again = relay.received.length;
+      await page.getByTestId('scenario-edit-bar-confirm').click();
+      const insert = await relay.waitForMessage(isInsert, 10000, again);
+      expect(insert.json).toBe(refused.json);
+      await page.getByTestId('scenario-edit').waitFor({ state: 'detached', timeout: 10000 });
+      expect(relay.state.home(DEMO_HOME_ID)!.scenarios.filter((s) => s.name === 'دوباره')).toHaveLength(1);
+    } finally {
+      relay.setRefuse(false);
+    }
+    await page.context().close();
+  });
+});
