@@ -4,7 +4,10 @@
 // same insert again, and the answer closes the editor once. The mirror is real, written by the
 // app's own dispatcher; the messages sent are taken as the link would take them.
 import { act } from '@testing-library/react-native';
+import { Scenario } from '../../src/core/entities';
 import type { Protocol } from '../../src/core/protocol';
+import { _ScenarioEditScreenState } from '../../src/pages/scenarios/scenario_edit';
+import { _SchedulePageState } from '../../src/pages/schedules/schedule_page';
 import { currentNotice } from '../../src/ui/overlay';
 import { deviceJson } from '../support/devices';
 import { openMirror, scenarioJson, unmountPage, USER_ID, type Mirror } from '../support/page_stand';
@@ -115,4 +118,20 @@ it.each([
   await act(() => m.dispatch(com, 1, { Job: 'Insert', ...scenarioJson('33', { Users: ['999'] }) }));
   await advance(0);
   expect(e.close).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['scenario', (row: Scenario, close: () => void) => new _ScenarioEditScreenState(row, { close, send: () => undefined }), '-1'],
+  ['schedule', (row: Scenario, close: () => void) => new _SchedulePageState(row, { close, send: () => undefined }), '07:30'],
+] as const)('before any save, another member\'s update of the open %s leaves its editor open with its edits', async (_name, make, time) => {
+  const row = new Scenario({ id: '11', label: 'S11', time, status: '1', tokens: '["T1M0001"]', deviceStatuses: '["1"]', userIDs: `["${USER_ID}"]` });
+  const close = jest.fn();
+  const state = make(row, close);
+  state.start();
+  state.setName('mine');
+  await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Time: time, Name: 'theirs' }) }));
+  await advance(0);
+  expect(close).not.toHaveBeenCalled();
+  expect(state.nameController.value).toBe('mine');
+  state.dispose();
 });
