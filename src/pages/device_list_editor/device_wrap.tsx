@@ -1,6 +1,7 @@
 // The devices of a scenario, schedule or voice command being edited: the working copy's two
-// lists (kept as lists; the editor's save writes them out), the token list the picker edits in place, and the grid of the chosen devices, each with the status the
-// record gives it and an edit button that opens its control sheet to pick another.
+// lists (kept as lists; the editor's save writes them out), the token list the picker edits in
+// place, and the grid of the chosen devices, each with the status the record gives it and an edit
+// button that opens its control sheet to pick another.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../core/db';
