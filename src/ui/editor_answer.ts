@@ -14,7 +14,7 @@ import type { Protocol } from '../core/protocol';
 import { linkSession } from '../core/session';
 import type { PageState } from './page_state';
 import { PendingCommand } from './pending_command';
-import { failNotice } from './widgets/snack_bar';
+import { failNoticeOnce } from './widgets/snack_bar';
 
 export type EditorAnswerKind = 'inserted' | 'updated' | 'deleted';
 
@@ -162,8 +162,8 @@ export class SaveReply {
 
   readonly afterClickedCallback: EventCallback = (_name: string, payload?: EventPayload) => {
     if (this.closed || this.o.page.disposed) return;
-    if (this.o.refusal?.is(payload) && this.unanswered.length > 0) {
-      this.refused(this.o.refusal.text);
+    if (typeof payload === 'object' && this.o.refusal?.is(payload) && this.unanswered.length > 0) {
+      this.refused(payload, this.o.refusal.text);
       return;
     }
     const answer = answerOf(payload, this.o.ownId(), this.waitingForInsert);
@@ -174,11 +174,14 @@ export class SaveReply {
     this.closeAfterReply();
   };
 
-  /** The server refused the oldest unanswered save: its wait ends at once and the text shows. */
-  private refused(text: string): void {
+  /**
+   * The server refused the oldest unanswered save: its wait ends at once and the text shows (once,
+   * where the list under the editor shows it for the same event too).
+   */
+  private refused(event: object, text: string): void {
     this.unanswered.shift();
     this.wait.answered();
-    failNotice(text);
+    failNoticeOnce(event, text);
   }
 
   /** The link went down after the save had left: no answer can come on it, so the wait ends. */

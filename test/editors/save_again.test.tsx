@@ -6,11 +6,13 @@
 import { act } from '@testing-library/react-native';
 import { Scenario } from '../../src/core/entities';
 import type { Protocol } from '../../src/core/protocol';
+import { _ScenarioListState as ScenarioList, FirstPage as ScenarioListPage } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState } from '../../src/pages/scenarios/scenario_edit';
+import { _ScenarioListState as ScheduleList, FirstPage as ScheduleListPage } from '../../src/pages/schedules/first_page';
 import { _SchedulePageState } from '../../src/pages/schedules/schedule_page';
 import { currentNotice } from '../../src/ui/overlay';
 import { deviceJson } from '../support/devices';
-import { openMirror, scenarioJson, unmountPage, USER_ID, type Mirror } from '../support/page_stand';
+import { openMirror, scenarioJson, show, unmountPage, USER_ID, type Mirror } from '../support/page_stand';
 import { advance } from '../support/waits';
 import { ruleEditor, scenarioEditor, scheduleEditor, type EditorOpener, type EditorStand, type OpenEditor } from './fixture';
 
@@ -134,4 +136,21 @@ it.each([
   expect(close).not.toHaveBeenCalled();
   expect(state.nameController.value).toBe('mine');
   state.dispose();
+});
+
+it.each([
+  ['scenario', scenarioEditor, () => show(<ScenarioListPage state={new ScenarioList({ openEditor: () => undefined })} />)],
+  ['schedule', scheduleEditor, () => show(<ScheduleListPage state={new ScheduleList({ openEditor: () => undefined })} />)],
+] as const)('a refused %s save shows one snack bar, also with its list under the editor', async (_name, opener, showList) => {
+  showList();
+  const e = await open(opener);
+  e.tap();
+  await act(() => m.dispatch(10, 1, { Result: 'Not OK' }));
+  const shown = currentNotice();
+  expect(shown?.text).toBe('عملیات خواسته شده انجام نشد');
+  // The snack bar's 4 s and the gap after it: nothing follows.
+  await advance(4000);
+  expect(currentNotice()).toBeNull();
+  await advance(250);
+  expect(currentNotice()).toBeNull();
 });

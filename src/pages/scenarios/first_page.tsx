@@ -3,7 +3,7 @@
 // a new scenario. The page never writes the mirror.
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Events, type EventPayload } from '../../core/callback_manager';
+import { Events, isJobPayload, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import type { AppDatabase } from '../../core/db';
 import { Scenario } from '../../core/entities';
@@ -16,7 +16,7 @@ import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { failNotice, okNotice } from '../../ui/widgets/snack_bar';
+import { failNoticeOnce, okNotice } from '../../ui/widgets/snack_bar';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { EveryScenarioDrawer } from './every_drawer';
@@ -48,10 +48,14 @@ export interface ScenarioListDeps {
   openEditor?: (params: ScenarioEditParams) => void;
 }
 
-/** The answer to a run (JOB 6): the snack bar says whether the server carried it out. */
+/**
+ * The answer to a run (JOB 6): the snack bar says whether the server carried it out. A refused
+ * save comes the same way; its editor shows the same text for the same event, once between them.
+ */
 export function runAnswerNotice(payload: EventPayload): void {
-  const result = (payload as { DATA?: { RESULT?: unknown } }).DATA?.RESULT;
-  if (result === 'Not OK') failNotice(RUN_FAILED);
+  if (!isJobPayload(payload)) return;
+  const result = (payload.DATA as { RESULT?: unknown } | undefined)?.RESULT;
+  if (result === 'Not OK') failNoticeOnce(payload, RUN_FAILED);
   else okNotice(RUN_OK, AllColors.themeTextBlack);
 }
 

@@ -13,3 +13,18 @@ export function okNotice(text: string, color: number = AllColors.themGrayForText
 export function failNotice(text: string): void {
   showNotice(text, { color: colorOf(AllColors.themeRed), background: colorOf(AllColors.themeGray), centred: true, queued: true });
 }
+
+/** The texts already shown for each event heard. */
+const shownFor = new WeakMap<object, Set<string>>();
+
+/**
+ * A failure text in answer to one event (its payload): the pages that hear the same event, an
+ * editor and the list under it, show it once between them.
+ */
+export function failNoticeOnce(event: object, text: string): void {
+  const texts = shownFor.get(event) ?? new Set<string>();
+  if (texts.has(text)) return;
+  texts.add(text);
+  shownFor.set(event, texts);
+  failNotice(text);
+}
