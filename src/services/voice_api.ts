@@ -2,13 +2,16 @@
 // (with or without a new recording) and delete. The list (PUT) and the clip (POST) share one
 // path; insert and update are multipart forms, the others JSON bodies. The user id travels under
 // "Token".
-import { checkMap, type JsonMap } from '../core/json_read';
-import { Voice } from '../core/entities';
+import type { Voice } from '../core/entities';
 import { platform } from '../platform';
 import { appPath, isPlainName } from '../platform/files';
 import { SERVER_DATA_FAILED, specialValidateResponse, type StatusReply } from './http_response_validator';
 import { JSON_CONTENT_TYPE, restForm, restRequest, signedInUserId } from './rest';
 import { sendInternalAudioFileToServer } from './speech_api';
+import { parseVoiceList } from './voice_list';
+import { parseVoiceListInBackground } from './voice_list_parse';
+
+export { parseVoiceList };
 
 export const VOICE_SELECT_PATH = '/spech/fa/Select';
 export const VOICE_INSERT_PATH = '/spech/fa/Insert';
@@ -44,15 +47,6 @@ export function voiceChangeValidateResponse(response: StatusReply): void {
   if (response.status !== 200) throw new Error(SERVER_DATA_FAILED);
 }
 
-/** The list reply's body: {"Message": "None"} is an empty list, else every entry of "Sounds". */
-export function parseVoiceList(text: string): Voice[] {
-  const value: unknown = JSON.parse(text);
-  const json = checkMap(value as JsonMap);
-  if (json.Message === 'None') return [];
-  const sounds = json.Sounds;
-  if (!Array.isArray(sounds)) throw new TypeError('"Sounds" is not a list');
-  return sounds.map((s) => Voice.fromJson(s as JsonMap));
-}
 
 /** The text fields of an insert or update, in the order the server reads them. */
 function formFields(voice: Voice, withId: boolean, soundExists: boolean): { name: string; value: string }[] {
@@ -99,7 +93,8 @@ export class VoiceRemoteDataSource implements IVoiceDataSource {
   async getAll(): Promise<Voice[]> {
     const response = await restRequest('main', { method: 'PUT', path: VOICE_SELECT_PATH, json: { Token: signedInUserId() } });
     specialValidateResponse(response);
-    return parseVoiceList(response.text());
+    // Read away from the thread that draws (see voice_list_parse.ts).
+    return parseVoiceListInBackground(response.text());
   }
 
   insert(voice: Voice): Promise<void> {

@@ -27,6 +27,9 @@ describeBrowser('voice commands in the browser preview', () => {
     await page.getByTestId('profile-row-4').click();
     await page.getByTestId('voice-page').waitFor();
     await page.getByTestId('voice-list-empty').waitFor({ timeout: 10000 });
+    // The list reply was read in the page's worker for it, away from the thread that draws.
+    const workers = await Promise.all(page.workers().map((w) => w.evaluate(() => self.name)));
+    expect(workers).toContain('voice-list');
     await screenshot(page, 'voice-commands-1-empty');
 
     await page.getByTestId('voice-add').click();
