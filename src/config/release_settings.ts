@@ -2,6 +2,7 @@
 // holds a development value (an address on this machine, the example file's key, IV, passwords or
 // phone number, the link's developer log). Used by app.config.ts when VARDO_RELEASE=1; a release
 // build reads its settings from its environment only, never from the example file.
+import { isLoopbackHost } from '../platform/socket.node';
 import { SETTING_KEYS, type SettingName } from './setting_names';
 
 /** Settings a release build must be given: the ones without a default in the app. */
@@ -24,10 +25,10 @@ const EXAMPLE_ONLY: readonly SettingName[] = ['aesKey', 'aesIv', 'firmwarePasswo
 const HOSTS: readonly SettingName[] = ['relayHost', 'deviceApHost'];
 const URLS: readonly SettingName[] = ['mainApiUrl', 'supportApiUrl', 'privacyPolicyUrl'];
 
-/** An address of this machine: "localhost", 127.0.0.0/8, ::1, 0.0.0.0, or any of them in a URL. */
+/** An address of this machine: a loopback address or name, or the unspecified address. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
-  return h === 'localhost' || h.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '::1' || h === '0.0.0.0' || h === '::' || /^::ffff:127\./.test(h);
+  return isLoopbackHost(h) || h.endsWith('.localhost') || h === '0.0.0.0' || h === '::';
 }
 
 function urlHost(url: string): string | undefined {
