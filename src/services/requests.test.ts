@@ -11,7 +11,7 @@ import { registerAccount, requestNewPassword, requestSmsCode } from './account_a
 import { lookUpNewDevice } from './device_api';
 import { HomeRemoteDataSource } from './homes';
 import { MessageRemoteDataSource } from './messages';
-import { downloadProfileImage, uploadProfileImage } from './profile_api';
+import { downloadProfileImage, profileImageUrl, uploadProfileImage } from './profile_api';
 import { fetchRemoteKeys, getBrands, getModels, getProtocols, getTypes, insertRemote } from './remote_api';
 import { sendInternalAudioFileToServer } from './speech_api';
 import { SupportRemoteDataSource } from './support';
@@ -202,4 +202,8 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
   reply = { status: 200, body: answer };
   await call();
   expect(sent).toEqual([expected]);
+});
+
+test('the profile page draws the picture from its address, which the image cache fetches', () => {
+  expect(profileImageUrl('101')).toBe('https://api.example.com/user/image?Token=101');
 });
