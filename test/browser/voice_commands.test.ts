@@ -95,4 +95,26 @@ describeBrowser('voice commands in the browser preview', () => {
     await screenshot(page, 'voice-commands-6-deleted');
     await page.context().close();
   });
+
+  test('a list reply the worker cannot read fails the page with its reason; the next visit reads the list', async () => {
+    const main = live.preview.stack.apis.main;
+    main.hooks.replies['/spech/fa/Select'] = { status: 200, body: '{"Sounds":5}' };
+    const page = await openApp(live.browser, live.preview);
+    try {
+      await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+      await page.getByTestId('main-profile').click();
+      await page.getByTestId('profile-row-4').click();
+      await page.getByTestId('voice-list-failed').filter({ hasText: '"Sounds" is not a list' }).waitFor({ timeout: 10000 });
+      await screenshot(page, 'voice-commands-7-unreadable');
+
+      main.hooks.replies = {};
+      await page.goBack();
+      await page.getByTestId('profile-page').waitFor();
+      await page.getByTestId('profile-row-4').click();
+      await page.getByTestId('voice-list-empty').waitFor({ timeout: 10000 });
+    } finally {
+      main.hooks.replies = {};
+      await page.context().close();
+    }
+  });
 });
