@@ -186,8 +186,8 @@ export class LinkSession {
           onStep: (step, index) => {
             if (index > 0) hooks.onStep?.(step.name);
           },
-          onAnswer: async (step, payload) => {
-            if (step.name === 'homes') await this.takeCurrentHome(payload);
+          onAnswer: async (step) => {
+            if (step.name === 'homes') await this.takeCurrentHome();
           },
         });
         state.run = run;
@@ -214,16 +214,11 @@ export class LinkSession {
     });
   }
 
-  /** The homes answer names the current home: the homes list's first home, or the change's home. */
-  private async takeCurrentHome(payload: EventPayload): Promise<void> {
-    if (payload === undefined || payload === null) {
-      const homes = await database().homeDao.getAllHomes();
-      // An empty homes list does not stall the chain: it goes on without a current home.
-      if (homes.length > 0) session.currentHomeId = homes[0].homeId;
-      return;
-    }
-    const data = typeof payload === 'object' && 'DATA' in payload ? (payload.DATA as { TOKEN?: unknown }) : undefined;
-    if (data && typeof data.TOKEN === 'string') session.currentHomeId = data.TOKEN;
+  /** The homes list names the current home: its first row (none when the list is empty). */
+  private async takeCurrentHome(): Promise<void> {
+    const homes = await database().homeDao.getAllHomes();
+    // An empty homes list does not stall the chain: it goes on without a current home.
+    if (homes.length > 0) session.currentHomeId = homes[0].homeId;
   }
 
   /**
