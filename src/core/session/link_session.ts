@@ -8,6 +8,7 @@ import { requestHomes } from '../commands/homes';
 import { Connection, type LinkStatus } from '../connection';
 import { database } from '../db/globals';
 import { setListGate } from '../dispatcher/gate';
+import { homeConfirmed } from '../dispatcher/mirror_home';
 import { print } from '../log';
 import type { Protocol } from '../protocol';
 import type { Unsubscribe } from '../../platform/socket';
@@ -218,7 +219,9 @@ export class LinkSession {
   private async takeCurrentHome(): Promise<void> {
     const homes = await database().homeDao.getAllHomes();
     // An empty homes list does not stall the chain: it goes on without a current home.
-    if (homes.length > 0) session.currentHomeId = homes[0].homeId;
+    if (homes.length === 0) return;
+    session.currentHomeId = homes[0].homeId;
+    homeConfirmed(homes[0].homeId);
   }
 
   /**
