@@ -31,6 +31,7 @@ import { DEMO_ACCOUNT, DEMO_HOME_ID, SARA_ACCOUNT, SECOND_HOME_ID } from '../too
 import { startRelay, type Relay } from '../tools/relay/relay';
 import { nextEvent, requestLists, SYNC_CHAIN } from './support/app_core';
 import { choose } from '../src/pages/homes/drop_down_menu';
+import { resetMirrorHomeForTests } from '../src/core/dispatcher/mirror_home';
 import { requestHomes } from '../src/core/commands/homes';
 import { _HomeMainScreenState } from '../src/pages/homes/home_state';
 import { currentNotice, hideNotice } from '../src/ui/overlay';
@@ -126,6 +127,7 @@ beforeEach(async () => {
   setDatabases(main, backup);
   setLogSink(() => undefined);
   installDispatcher();
+  resetMirrorHomeForTests();
   await signInAndSync();
 });
 

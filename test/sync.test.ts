@@ -125,3 +125,47 @@ test("another member's change and a device's on-line state reach the mirror", as
 test('no core.printed line holds a password of the synchronised lists', () => {
   for (const secret of [DEMO_ACCOUNT.password, 'demo-wifi-pass']) expect(core.printed.filter((l) => l.includes(secret))).toEqual([]);
 });
+
+describe('members of another home stay out of the mirror', () => {
+  const member = (id: string, home: string, role = '5') => ({
+    UserID: id,
+    User_Name: `u${id}`,
+    Pass: '',
+    Name: `n${id}`,
+    Family: '',
+    Phone: '0912',
+    Customer_ID: home,
+    Role: role,
+  });
+  const stored = async () => (await main.userDao.getAllUsers()).map((u) => u.id).sort();
+
+  beforeEach(() => {
+    session.currentHomeId = DEMO_HOME_ID;
+  });
+
+  test.each([
+    ['inserted', 'Insert'],
+    ['joined', 'InsertHome'],
+  ])('a member %s in another home is not stored; one of this home is', async (_case, job) => {
+    const own = nextEvent(Events.USER_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === EventJob.INSERTED);
+    relay.push({ Data: { Job: job, ...member('150', '202') }, Meth: 1, Com: 3 });
+    relay.push({ Data: { Job: job, ...member('151', DEMO_HOME_ID) }, Meth: 1, Com: 3 });
+    expect(await own).toEqual({ JOB: 0, DATA: { TOKEN: '151' } });
+    expect(await stored()).toEqual(['101', '102', '151']);
+  });
+
+  test("an update naming another home leaves this home's row as it was", async () => {
+    const own = nextEvent(Events.USER_REFRESH_ACTION, (p) => typeof p === 'object' && p !== null && 'JOB' in p && p.JOB === EventJob.UPDATED);
+    relay.push({ Data: { Job: 'Update', ...member('102', '202', '6') }, Meth: 1, Com: 3 });
+    relay.push({ Data: { Job: 'Update', ...member('101', DEMO_HOME_ID, '0') }, Meth: 1, Com: 3 });
+    expect(await own).toEqual({ JOB: 1, DATA: { TOKEN: '101' } });
+    expect((await main.userDao.getUser('102'))?.role).toBe('5');
+  });
+
+  test("a members list keeps only this home's rows", async () => {
+    const list = nextEvent(Events.USER_REFRESH_ACTION, (p) => p === undefined);
+    relay.push({ Data: { Users: [member('101', DEMO_HOME_ID, '0'), member('150', '202'), member('102', DEMO_HOME_ID)] }, Meth: 1, Com: 3 });
+    await list;
+    expect(await stored()).toEqual(['101', '102']);
+  });
+});

@@ -1,7 +1,7 @@
 // The room editor over a real SQLite mirror: loading, the name and its types, the save message,
 // the answers to it under fake timers, changes made elsewhere, and the device picker's list.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
@@ -83,6 +83,17 @@ describe('loading and the save message', () => {
     expect(screen.getByText('thermo')).toBeTruthy();
     confirm();
     expect(saves()).toEqual(['{"Data":{"Job":"Update","Room_Name":"hall","RoomID":"r1","Users":["101"],"Icon":0,"Device_Token":["T1M1","ATHRM3"]},"Meth":1,"Com":9}']);
+  });
+
+  test('the grid has two columns of cells 75 high, without spacing', async () => {
+    await openEditor('r1');
+    const cells = screen.getAllByTestId('room-cell').map((c) => StyleSheet.flatten(c.props.style) as Record<string, unknown>);
+    // Two cards and the add card.
+    expect(cells).toHaveLength(3);
+    for (const cell of cells) {
+      expect(cell).toMatchObject({ width: '50%', height: 75 });
+      for (const key of Object.keys(cell)) expect(key).not.toMatch(/^(padding|margin)/);
+    }
   });
 
   test('an id that is not stored: an empty editor titled "ویرایش اتاق" whose save sends "Update" for that id', async () => {

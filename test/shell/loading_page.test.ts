@@ -121,6 +121,30 @@ test('an empty homes list does not stall the chain: it goes on and leaves no cur
   state.dispose();
 });
 
+test.each([
+  ['inserted', { Job: 'Insert', HomeID: '777', CustomerID: '777', Label: 'باغ' }],
+  ['renamed', { Job: 'Update', HomeID: '202', CustomerID: '202', Label: 'ویلا' }],
+  ['deleted', { Job: 'Delete', HomeID: '202' }],
+])('a home %s by another member just before the homes list does not name the current home', async (_kind, change) => {
+  // The change reaches the app ahead of the list that answers the homes request.
+  core.relay.setOverride((msg) => {
+    if (msg.Com !== 50 || msg.Meth !== 2) return undefined;
+    const homes = core.relay.state.homesOf(DEMO_ACCOUNT.userId).map((h) => core.relay.state.homeJson(h));
+    return [
+      { Data: change, Meth: 1, Com: 50 },
+      { Data: { Homes: homes }, Meth: 1, Com: 50 },
+    ];
+  });
+  await signInOverLink();
+  const { state, calls } = page(false);
+  state.start();
+  await until(() => calls.main === 1);
+  expect(session.currentHomeId).toBe(DEMO_HOME_ID);
+  // The lists shown are those of that home, and the devices were asked for once.
+  expect(commandsSince(core.relay, 0).filter(([c, m]) => c === 1 && m === 2)).toHaveLength(1);
+  state.dispose();
+});
+
 test('the chain finishes once, also when more list events arrive after it', async () => {
   await signInOverLink();
   const { state, calls } = page(false);

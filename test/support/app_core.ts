@@ -8,6 +8,7 @@ import { CallbackManager, Events, type EventName, type EventPayload } from '../.
 import { Connection } from '../../src/core/connection';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
 import { installDispatcher } from '../../src/startup';
+import { resetMirrorHomeForTests } from '../../src/core/dispatcher/mirror_home';
 import { setLogSink } from '../../src/core/log';
 import { ComCode, Meth, Protocol } from '../../src/core/protocol';
 import { linkSession } from '../../src/core/session';
@@ -41,6 +42,7 @@ export async function startAppCore(): Promise<AppCore> {
   const printed: string[] = [];
   setLogSink((line) => printed.push(line));
   installDispatcher();
+  resetMirrorHomeForTests();
   Object.assign(session, { userID: '', storedUsername: '', currentHomeId: '' });
   session.storedPassword = '';
   return {

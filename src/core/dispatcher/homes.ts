@@ -6,6 +6,7 @@ import type { DataMap, Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { job } from './events';
 import { replaceList } from './lists';
+import { homeConfirmed } from './mirror_home';
 import { has, optionalInteger, optionalText, text } from './read';
 
 const NOT_OK = 'Not OK';
@@ -46,6 +47,7 @@ export async function homesSuccess(msg: Protocol, ctx: DispatchContext): Promise
   switch (kind) {
     case 'Default':
       if (optionalText(data, 'Result') === NOT_OK) out.RESULT = NOT_OK;
+      else homeConfirmed(out.TOKEN as string);
       ctx.fire(Events.HOME_ACTION, job(EventJob.DEFAULT_HOME, out));
       return;
     case 'Insert':

@@ -6,6 +6,7 @@ import type { Protocol } from '../protocol';
 import { isEmpty, type DispatchContext } from './context';
 import { job } from './events';
 import { replaceList } from './lists';
+import { ofMirrorHome } from './mirror_home';
 import { has, optionalText, text } from './read';
 
 export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {
@@ -17,7 +18,8 @@ export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promi
       where: 'com 3 "Users"',
       read: (entry) => User.fromJson(entry),
       clear: (db) => db.userDao.deleteAll(),
-      insert: (db, rows) => db.userDao.insertUsers(rows),
+      // A member of another home is not one of this home's.
+      insert: (db, rows) => db.userDao.insertUsers(rows.filter((user) => ofMirrorHome(user.customerID))),
       event: Events.USER_REFRESH_ACTION,
     });
   }
@@ -26,6 +28,7 @@ export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promi
       case 'InsertHome':
       case 'Insert': {
         const user = User.fromJson(data);
+        if (!ofMirrorHome(user.customerID)) return;
         await ctx.db.userDao.insertUser(user);
         ctx.fire(Events.USER_REFRESH_ACTION, job(EventJob.INSERTED, { TOKEN: user.id }));
         return;
@@ -33,6 +36,7 @@ export async function membersSuccess(msg: Protocol, ctx: DispatchContext): Promi
       case 'UpdateHome':
       case 'Update': {
         const user = User.fromJson(data);
+        if (!ofMirrorHome(user.customerID)) return;
         await ctx.db.userDao.updateUser(user);
         ctx.fire(Events.USER_REFRESH_ACTION, job(EventJob.UPDATED, { TOKEN: user.id }));
         return;

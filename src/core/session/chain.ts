@@ -52,12 +52,13 @@ export const Lists = {
 
 /**
  * The first synchronisation (the loading page): homes, devices, members, rooms, scenarios,
- * if-then rules, remotes. The homes answer may also be a single change (it names the current
- * home); the if-then rules and remotes steps move on at any call of their event. A last homes
- * request follows the chain.
+ * if-then rules, remotes. Only the homes list answers the homes step (it names the current
+ * home); a home inserted, renamed or deleted meanwhile is an echo like any other. The if-then
+ * rules and remotes steps move on at any call of their event. A last homes request follows the
+ * chain.
  */
 export const FIRST_SYNC: readonly ChainStep[] = [
-  { ...Lists.homes, accepts: anyAnswer },
+  Lists.homes,
   Lists.devices,
   Lists.members,
   Lists.rooms,

@@ -8,6 +8,7 @@ import { requestHomes } from '../commands/homes';
 import { Connection, type LinkStatus } from '../connection';
 import { database } from '../db/globals';
 import { setListGate } from '../dispatcher/gate';
+import { homeConfirmed } from '../dispatcher/mirror_home';
 import { print } from '../log';
 import type { Protocol } from '../protocol';
 import type { Unsubscribe } from '../../platform/socket';
@@ -186,8 +187,8 @@ export class LinkSession {
           onStep: (step, index) => {
             if (index > 0) hooks.onStep?.(step.name);
           },
-          onAnswer: async (step, payload) => {
-            if (step.name === 'homes') await this.takeCurrentHome(payload);
+          onAnswer: async (step) => {
+            if (step.name === 'homes') await this.takeCurrentHome();
           },
         });
         state.run = run;
@@ -214,16 +215,13 @@ export class LinkSession {
     });
   }
 
-  /** The homes answer names the current home: the homes list's first home, or the change's home. */
-  private async takeCurrentHome(payload: EventPayload): Promise<void> {
-    if (payload === undefined || payload === null) {
-      const homes = await database().homeDao.getAllHomes();
-      // An empty homes list does not stall the chain: it goes on without a current home.
-      if (homes.length > 0) session.currentHomeId = homes[0].homeId;
-      return;
-    }
-    const data = typeof payload === 'object' && 'DATA' in payload ? (payload.DATA as { TOKEN?: unknown }) : undefined;
-    if (data && typeof data.TOKEN === 'string') session.currentHomeId = data.TOKEN;
+  /** The homes list names the current home: its first row (none when the list is empty). */
+  private async takeCurrentHome(): Promise<void> {
+    const homes = await database().homeDao.getAllHomes();
+    // An empty homes list does not stall the chain: it goes on without a current home.
+    if (homes.length === 0) return;
+    session.currentHomeId = homes[0].homeId;
+    homeConfirmed(homes[0].homeId);
   }
 
   /**

@@ -1,6 +1,8 @@
 // The home switcher of the app bars: names the current home and switches the mirror to another.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { CallbackManager, Events } from '../../core/callback_manager';
 import { session } from '../../core/signed_in';
 import { database } from '../../core/db/globals';
 import type { Home } from '../../core/entities';
@@ -11,6 +13,7 @@ import { AppText } from '../../ui/text';
 import { LASTING, showNotice, showOverlay } from '../../ui/overlay';
 import { menuCard } from '../../ui/popup_menu';
 import { nav } from '../../ui/navigation';
+import { useStream, ValueStream } from '../../ui/stream';
 import { Routes } from '../route_names';
 
 /** A label of more than 10 characters is cut to its first 10 and "...". */
@@ -92,12 +95,24 @@ function MenuRow({ label, current, onPress, divider, testID }: { label: string; 
   );
 }
 
+function SwitcherMenu({ width, at, children }: { width: number; at: ValueStream<{ top: number; right: number }>; children: ReactNode }) {
+  const place = useStream(at, at.value ?? { top: 80, right: 16 });
+  return (
+    <View style={[styles.menu, { width, top: place.top, right: place.right }]} testID="home-menu">
+      {children}
+    </View>
+  );
+}
+
 export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: string; isMainPage: boolean; onHomeChanged?: () => void }) {
   const [homes, setHomes] = useState<Home[] | null | 'failed'>(null);
   const [generation, setGeneration] = useState(0);
   const anchor = useRef<View>(null);
 
-  // The Home rows are read when shown and after each switch, not on every render.
+  const navigation = useContext(NavigationContext);
+  const readAgain = useCallback(() => setGeneration((g) => g + 1), []);
+
+  // The Home rows are read when shown and again whenever they may have changed, not on every render.
   useEffect(() => {
     let live = true;
     database()
@@ -111,16 +126,34 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
     };
   }, [generation]);
 
-  // A switch made by any switcher (another page's included) shows here too.
-  useEffect(() => session.onHomeChanged(() => setGeneration((g) => g + 1)), []);
+  useEffect(() => {
+    // A switch made by any switcher (another page's included) shows here too.
+    const offSwitch = session.onHomeChanged(readAgain);
+    // Every home event: a home added, renamed, deleted or joined, a new default, a new list.
+    const homeCallback = () => readAgain();
+    CallbackManager.addCallback(Events.HOME_ACTION, homeCallback);
+    // Back on top: what changed while another page covered this one.
+    const offFocus = navigation?.addListener('focus', readAgain);
+    return () => {
+      offSwitch();
+      CallbackManager.clearCallback(homeCallback);
+      offFocus?.();
+    };
+  }, [navigation, readAgain]);
 
-  const openMenu = useCallback(() => {
-    if (!Array.isArray(homes)) return;
-    const width = Dimensions.get('window').width * 0.4;
-    const show = (top: number, right: number) => {
+  const openMenu = useCallback(
+    (e?: GestureResponderEvent) => {
+      if (!Array.isArray(homes)) return;
+      const screenWidth = Dimensions.get('window').width;
+      const width = screenWidth * 0.4;
+      // Where the press says the switcher is; refined by measuring it where the platform can.
+      const ne = e?.nativeEvent;
+      const at = new ValueStream<{ top: number; right: number }>(
+        ne ? { top: ne.pageY - ne.locationY, right: Math.max(0, screenWidth - (ne.pageX - ne.locationX) - 160) } : { top: 80, right: 16 },
+      );
       const handle = showOverlay(
         () => (
-          <View style={[styles.menu, { width, top, right }]} testID="home-menu">
+          <SwitcherMenu width={width} at={at}>
             {homes.map((home) => (
               <MenuRow
                 key={home.homeId}
@@ -129,22 +162,22 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
                 current={home.homeId === session.currentHomeId}
                 onPress={() => {
                   handle.close();
-                  void choose({ kind: 'home', home }, onHomeChanged).then(() => setGeneration((g) => g + 1));
+                  void choose({ kind: 'home', home }, onHomeChanged).then(readAgain);
                 }}
               />
             ))}
             <MenuRow testID="home-item-members" label="اعضا" divider onPress={() => (handle.close(), void choose({ kind: 'members' }))} />
             <MenuRow testID="home-item-homes" label="مدیریت خانه ها" onPress={() => (handle.close(), void choose({ kind: 'homes' }))} />
-          </View>
+          </SwitcherMenu>
         ),
         { kind: 'menu' },
       );
-    };
-    const node = anchor.current;
-    if (node && typeof node.measureInWindow === 'function') {
-      node.measureInWindow((x, y, w) => show(y, Math.max(0, Dimensions.get('window').width - x - w)));
-    } else show(80, 16);
-  }, [homes, onHomeChanged]);
+      anchor.current?.measureInWindow?.((x, y, w) => {
+        if (!handle.closed && Number.isFinite(x) && Number.isFinite(y)) at.push({ top: y, right: Math.max(0, screenWidth - x - w) });
+      });
+    },
+    [homes, onHomeChanged, readAgain],
+  );
 
   if (homes === null) return <ActivityIndicator size="small" color={color} testID="home-switcher-loading" />;
   if (homes === 'failed' || homes.length === 0) return <View style={styles.box} testID="home-switcher-empty" />;
@@ -165,7 +198,16 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
 const styles = StyleSheet.create({
   box: { width: 160, flexDirection: 'row', alignItems: 'center', direction: 'rtl', minHeight: 28 },
   label: { fontSize: 16, fontFamily: 'YekanBakh', flexShrink: 1 },
-  menu: { ...menuCard, position: 'absolute', borderRadius: 8, paddingVertical: 4, direction: 'rtl' },
+  // A flat card: the switcher's menu has no shadow.
+  menu: {
+    backgroundColor: menuCard.backgroundColor,
+    borderWidth: menuCard.borderWidth,
+    borderColor: menuCard.borderColor,
+    position: 'absolute',
+    borderRadius: 8,
+    paddingVertical: 4,
+    direction: 'rtl',
+  },
   item: { height: 28, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   divider: { borderTopWidth: 1, borderTopColor: '#E0E0E0' },
   itemText: { fontSize: 14, textAlign: 'right', writingDirection: 'rtl', flex: 1 },

@@ -184,10 +184,9 @@ function cardKey(rule: IfThen): string {
 export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
   const s = usePageState(() => state ?? new _IfThenMainPageState());
   const rules = useStream(s.rules, null);
-  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />);
   return (
     <View style={styles.page} testID="ifthen-page">
-      <HomePageBar title={TITLE} titleGap={0.15} switcher={switcher} testID="ifthen-bar" />
+      <HomePageBar title={TITLE} titleGap={0.15} switcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />} testID="ifthen-bar" />
       <View style={{ flex: 1 }}>
         {rules === null ? (
           <View style={styles.centre} testID="ifthen-reading">

@@ -87,7 +87,7 @@ export function RoomView({ state }: { state: _RoomViewState }) {
         <Types onType={(word) => state.setType(word)} />
         <View style={styles.grid} testID="room-devices">
           {cells.map((cell, i) => (
-            <View key={i} style={styles.cell}>
+            <View key={i} style={styles.cell} testID="room-cell">
               {cell}
             </View>
           ))}
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   type: { flex: 1, backgroundColor: colorOf(AllColors.themeGray), borderRadius: 4, paddingVertical: 8, alignItems: 'center' },
   typeText: { fontSize: 12, color: colorOf(AllColors.themGrayForText) },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '50%', height: 75, padding: 4 },
+  cell: { width: '50%', height: 75 },
   deviceCard: {
     flex: 1,
     flexDirection: 'row',

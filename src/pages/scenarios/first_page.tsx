@@ -1,7 +1,6 @@
 // The scenario list: the signed-in user's scenarios of the current home, one unfolding card each,
 // read from the mirror and patched from the server's echoes; the plus button opens the editor on
 // a new scenario. The page never writes the mirror.
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Events, isJobPayload, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
@@ -156,10 +155,9 @@ export interface FirstPageProps {
 
 export function FirstPage({ state }: FirstPageProps) {
   const s = usePageState(() => state ?? new _ScenarioListState());
-  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />);
   return (
     <View style={styles.page} testID="scenario-page">
-      <HomePageBar title={TITLE} titleGap={0.15} switcher={switcher} testID="scenario-bar" />
+      <HomePageBar title={TITLE} titleGap={0.15} switcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />} testID="scenario-bar" />
       <View style={styles.body}>
         <ScenarioList state={s} />
       </View>

@@ -252,10 +252,9 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
 
 export function FirstPage({ state }: { state?: _ScenarioListState }) {
   const s = usePageState(() => state ?? new _ScenarioListState());
-  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />);
   return (
     <View style={styles.page} testID="schedule-page">
-      <HomePageBar title={TITLE} titleGap={0.15} switcher={switcher} testID="schedule-bar" />
+      <HomePageBar title={TITLE} titleGap={0.15} switcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />} testID="schedule-bar" />
       <View style={styles.body}>
         <ScenarioList state={s} />
       </View>

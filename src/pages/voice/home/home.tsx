@@ -2,7 +2,6 @@
 // and refills the local table with it in one go; only the latest load is drawn. One unfolding card
 // per command; the plus button opens the editor on a new command. The list loads on opening, on
 // `refresh` (after a save or a delete) and when the home is switched, and at no other time.
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Voice } from '../../../core/entities';
 import { log } from '../../../core/log';
@@ -156,10 +155,9 @@ export interface VoiceMainScreenProps {
 
 export function VoiceMainScreen({ state }: VoiceMainScreenProps) {
   const s = usePageState(() => state ?? new _VoiceMainScreenState());
-  const [switcher] = useState(() => <DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} onHomeChanged={s.refresh} />);
   return (
     <View style={styles.page} testID="voice-page">
-      <HomePageBar title={TITLE} titleGap={0.1} switcher={switcher} testID="voice-bar" />
+      <HomePageBar title={TITLE} titleGap={0.1} switcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} onHomeChanged={s.refresh} />} testID="voice-bar" />
       <View style={styles.body}>
         <VoiceList state={s} />
       </View>
