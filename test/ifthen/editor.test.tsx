@@ -2,6 +2,7 @@
 // save's exact text, completeness on the page stream, the sides' rules, the groupings, the tiles'
 // entrance, the answers to a save, and the list's in-place changes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Connection } from '../../src/core/connection';
 import { IfThen, StatusDevice } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
@@ -10,7 +11,7 @@ import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/mai
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
-import { eventually } from '../support/waits';
+import { advance, eventually } from '../support/waits';
 import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
@@ -143,6 +144,37 @@ describe('the rule editor', () => {
     fireEvent.press(screen.getByTestId('rule-back'));
     await eventually(() => expect(state.page).toBe(3));
     await eventually(() => expect(screen.queryByTestId('rule-summary')).toBeNull());
+  });
+
+  it('moves a page on in 500 ms and back in 500 ms: not there just before, there at the time', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      // The strip of pages slides by one page's width per page.
+      const strip = () => {
+        let node = screen.getByTestId('rule-page-0').parent;
+        while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+        const style = StyleSheet.flatten(node!.props.style);
+        return { shift: (style.transform as { translateX: number }[])[0].translateX, page: (style.width as number) / 5 };
+      };
+      const width = strip().page;
+      expect(strip().shift).toBe(0);
+      fireEvent.press(screen.getByTestId('rule-forward'));
+      await advance(499);
+      expect(strip().shift).toBeGreaterThan(0);
+      expect(strip().shift).toBeLessThan(width);
+      await advance(1);
+      expect(strip().shift).toBe(width);
+      expect(state.page).toBe(1);
+      fireEvent.press(screen.getByTestId('rule-back'));
+      await advance(499);
+      expect(strip().shift).toBeGreaterThan(0);
+      await advance(1);
+      expect(strip().shift).toBe(0);
+      expect(state.page).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

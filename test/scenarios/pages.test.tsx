@@ -1,6 +1,7 @@
 // The scenario list and editor over a real mirror written by the app's own dispatcher: the list
 // patched from the echoes, the cards' messages, the editor's save and its answers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { CallbackManager, Events, type EventPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { Scenario } from '../../src/core/entities';
@@ -8,7 +9,7 @@ import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { deviceJson } from '../support/devices';
-import { eventually, settle } from '../support/waits';
+import { advance, eventually, settle } from '../support/waits';
 import { type Mirror, openMirror, queued, scenarioJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
@@ -128,6 +129,47 @@ describe('the scenario list', () => {
     fireEvent.press(screen.getByTestId('scenario-add'));
     expect(opened).toEqual([newScenario(USER_ID)]);
     expect(opened[0]).toMatchObject({ id: '-1', label: '', time: '-1', status: '0', tokens: '[]', deviceStatuses: '[]', userIDs: '["101"]' });
+  });
+});
+
+describe('a scenario card', () => {
+  const flowHeight = (id: string) => StyleSheet.flatten(screen.getByTestId(`scenario-flow-${id}`).props.style).height as number;
+
+  /** The list shown with its cards (real time), then the clock faked for the cards' motion. */
+  async function cardsOnFakeClock(): Promise<void> {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(screen.getByTestId('scenario-title-11-toggle')).toBeTruthy());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  }
+  afterEach(() => jest.useRealTimers());
+
+  it('unfolds in 250 ms to its title and its device row, and folds back to the title in 250 ms', async () => {
+    await cardsOnFakeClock();
+    expect(flowHeight('11')).toBe(60);
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(249);
+    expect(flowHeight('11')).toBeGreaterThan(60);
+    expect(flowHeight('11')).toBeLessThan(120);
+    await advance(1);
+    expect(flowHeight('11')).toBe(120);
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(249);
+    expect(flowHeight('11')).toBeGreaterThan(60);
+    await advance(1);
+    expect(flowHeight('11')).toBe(60);
+  });
+
+  it('an open card takes its new height when its devices change', async () => {
+    await cardsOnFakeClock();
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(250);
+    expect(flowHeight('11')).toBe(120);
+    await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Tokens: ['T2M0002', 'T1M0001'], Device_Status: ['1-0', '1'] }) }));
+    await settle();
+    expect(screen.queryByTestId('scenario-flow-11-row-2')).not.toBeNull();
+    await advance(250);
+    expect(flowHeight('11')).toBe(180);
   });
 });
 
