@@ -8,7 +8,9 @@ import { IfThen, StatusDevice } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
 import { DeviceItem, getDevicesOfRooms, getDevicesOfTypes } from '../../src/pages/ifthen/devices_screen';
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
+import { NameTextFeild2 } from '../../src/pages/ifthen/if_then_screen';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
+import { ValueStream } from '../../src/ui/stream';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
 import { advance, eventually } from '../support/waits';
@@ -144,6 +146,20 @@ describe('the rule editor', () => {
     fireEvent.press(screen.getByTestId('rule-back'));
     await eventually(() => expect(state.page).toBe(3));
     await eventually(() => expect(screen.queryByTestId('rule-summary')).toBeNull());
+  });
+
+  it.each([
+    ['30 characters are kept whole', 'ق'.repeat(30), 'ق'.repeat(30)],
+    ['a 31st character is refused', 'ق'.repeat(31), 'ق'.repeat(30)],
+    ['a pasted name of 45 keeps its first 30', 'قانون شب '.repeat(5), 'قانون شب '.repeat(5).slice(0, 30)],
+  ])('the rule\'s name holds 30 characters at most: %s', (_what, typed, kept) => {
+    const name = new ValueStream<string>('');
+    show(<NameTextFeild2 controller={name} validationStream={new ValueStream<boolean>()} onValidity={() => undefined} />);
+    fireEvent.changeText(screen.getByTestId('rule-name'), typed);
+    expect(name.value).toBe(kept);
+    expect(screen.getByTestId('rule-name').props.value).toBe(kept);
+    // The phone's own field refuses the 31st character too.
+    expect(screen.getByTestId('rule-name').props.maxLength).toBe(30);
   });
 
   it('moves a page on in 500 ms and back in 500 ms: not there just before, there at the time', async () => {

@@ -198,6 +198,27 @@ describe('the time screen', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // wheel, its last entry (turned on that many entries from 00), the time handed back there
+    ['minute', 59, [0, 59]],
+    ['hour', 23, [23, 0]],
+  ] as const)('the %s wheel turned on from 00 reaches %p, its last entry, and then 00 again', (wheel, last, picked) => {
+    const results: [number, number][] = [];
+    const state = new _SetScheduleScreeenState({ hour: 0, minute: 0, onResult: (h, mm) => results.push([h, mm]) }, () => undefined);
+    show(<SetScheduleScreeen state={state} />);
+    const list = screen.getByTestId(`${wheel}-wheel`).findAll((n: { props: Record<string, any> }) => typeof n.props.onScroll === 'function' && n.props.getItemLayout)[0];
+    const itemHeight = list.props.getItemLayout(null, 1).length as number;
+    // Page 10000 shows the starting entry; the wheel is turned one page at a time.
+    const turnTo = (on: number) => act(() => list.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: (10000 + on) * itemHeight } } }));
+    for (let on = 1; on <= last; on++) turnTo(on);
+    expect(state[wheel]).toBe(last);
+    turnTo(last + 1);
+    expect(state[wheel]).toBe(0);
+    turnTo(last);
+    fireEvent.press(screen.getByTestId('set-schedule-confirm'));
+    expect(results).toEqual([picked]);
+  });
+
   it('keeps the weekdays only on screen: all days marks every cell, clearing it shows their own', async () => {
     show(<SetScheduleScreeen state={new _SetScheduleScreeenState({ hour: 1, minute: 2, onResult: () => undefined }, () => undefined)} />);
     const checked = () => [0, 1, 2, 3, 4, 5, 6].map((i) => screen.getByTestId(`repeat-day-${i}`).props.accessibilityState.checked);
