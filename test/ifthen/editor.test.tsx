@@ -309,4 +309,15 @@ describe('the rule list', () => {
     await act(() => m.dispatch(27, 1, { Job: 'Delete', ID: '42' }));
     await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41']));
   });
+
+  it('a failed read ends like a list without rules; the next replaced table is read again and shown', async () => {
+    const failing = jest.spyOn(m.db.ifThenDao, 'getAllIfThen').mockRejectedValueOnce(new Error('disk I/O error'));
+    show(<IfThenMainPage state={new _IfThenMainPageState({ openEditor: () => undefined })} />);
+    await eventually(() => expect(screen.getByText('اگر...آنگاه وجود ندارد')).toBeTruthy());
+    expect(m.printed.some((l) => l.includes('disk I/O error'))).toBe(true);
+    failing.mockRestore();
+    await act(() => m.dispatch(27, 1, { IfThens: [ruleJson('43')] }));
+    await eventually(() => expect(screen.getByTestId('rule-name-43')).toBeTruthy());
+    expect(screen.queryByText('اگر...آنگاه وجود ندارد')).toBeNull();
+  });
 });

@@ -76,6 +76,17 @@ describe('the scenario list', () => {
     await eventually(() => expect(screen.getByText('سناریو وجود ندارد')).toBeTruthy());
   });
 
+  it('a failed read ends like a list without scenarios; the next replaced table is read again and shown', async () => {
+    const failing = jest.spyOn(m.db.scenarioDao, 'getScenarios').mockRejectedValueOnce(new Error('disk I/O error'));
+    show(<FirstPage state={new _ScenarioListState({ openEditor: () => undefined })} />);
+    await eventually(() => expect(screen.getByText('سناریو وجود ندارد')).toBeTruthy());
+    expect(m.printed.some((l) => l.includes('disk I/O error'))).toBe(true);
+    failing.mockRestore();
+    await act(() => m.dispatch(10, 1, { Scenario: [scenarioJson('15')] }));
+    await eventually(() => expect(screen.getByTestId('scenario-card-15')).toBeTruthy());
+    expect(screen.queryByText('سناریو وجود ندارد')).toBeNull();
+  });
+
   it.each([
     ['a run', { Job: 'Action', ScenarioID: '11' }, 'سناریو با موفقیت انجام شد'],
     ['a refusal', { Result: 'Not OK' }, 'عملیات خواسته شده انجام نشد'],
@@ -303,6 +314,50 @@ describe('the scenario editor', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(close).toHaveBeenCalledTimes(1);
       expect(currentNotice()?.text).toBe('سناریو با موفقیت ویرایش شد');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an open editor with no save waiting is not closed by another member\'s update of its scenario and keeps its edits; a deletion elsewhere closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, close } = editor(stored());
+      act(() => state.setName('edited'));
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Name: 'renamed elsewhere' }) }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      expect(state.nameController.value).toBe('edited');
+      await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '12' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '11' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(queued(10)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an unrelated echo while its insert waits does not end the wait: a second tap sends nothing, its own insert closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, close } = editor(newScenario(USER_ID), [['T1M0001']]);
+      act(() => state.devices.openPicker());
+      act(() => state.setName('صبح'));
+      act(() => state.save());
+      expect(queued(10)).toHaveLength(1);
+      // Another member's update of another scenario, a table replaced, a refusal of something else.
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('12', { Name: 'other' }) }));
+      act(() => CallbackManager.call(Events.SCENARIO_ACTION, { JOB: 4, DATA: { TOKEN: '12' } } as unknown as EventPayload));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      act(() => state.save());
+      expect(queued(10)).toHaveLength(1);
+      await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scenarioJson('40', { Name: 'صبح', Tokens: ['T1M0001'], Device_Status: ['1'] }) }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }
