@@ -147,7 +147,7 @@ describe('the schedule list\'s reads, snack bars and deletion', () => {
     fireEvent(screen.getByTestId('schedule-title-22'), 'longPress');
     expect(screen.getByText('آیا از حذف این زمان بندی مطمئن هستید')).toBeTruthy();
     fireEvent.press(screen.getByTestId('schedule-delete-22-delete'));
-    expect(Connection.sendBuffer).toEqual(['{"Data":{"Job":"Delete","ScenarioID":"22"},"Meth":1,"Com":10}']);
+    expect(Connection.instance.sendBuffer).toEqual(['{"Data":{"Job":"Delete","ScenarioID":"22"},"Meth":1,"Com":10}']);
     expect(cards()).toEqual(['schedule-card-21', 'schedule-card-22']);
     await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '22' }));
     await eventually(() => expect(cards()).toEqual(['schedule-card-21']));
