@@ -66,13 +66,18 @@ describe('a role change never answered (fake timers)', () => {
     CallbackManager.resetForTests();
   });
 
-  test('an answer counts 100 ms after it came: the next change goes then, not before', async () => {
+  /** Members 2 and 3 (users) both made admins and saved; their rows come from a stub of the table. */
+  function savingTwo(close: () => void = () => undefined) {
     const rows = [member('2', '5'), member('3', '5')];
     jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
-    const state = new _HomeMembersScreenState(() => undefined);
+    const state = new _HomeMembersScreenState(close);
     state.changeRoles('2', '6');
     state.changeRoles('3', '6');
-    void state.save();
+    return { state, saved: state.save() };
+  }
+
+  test('an answer counts 100 ms after it came: the next change goes then, not before', async () => {
+    const { state } = savingTwo();
     await jest.advanceTimersByTimeAsync(0);
     expect(Connection.instance.sendBuffer).toHaveLength(1);
     CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '3' } });
@@ -90,12 +95,7 @@ describe('a role change never answered (fake timers)', () => {
     ['an insert of the member', { JOB: 0, DATA: { TOKEN: '2' } }],
     ['a deletion of the member', { JOB: 2, DATA: { TOKEN: '2' } }],
   ])('%s is no answer: the next change waits for the member\'s own update', async (_what, payload) => {
-    const rows = [member('2', '5'), member('3', '5')];
-    jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
-    const state = new _HomeMembersScreenState(() => undefined);
-    state.changeRoles('2', '6');
-    state.changeRoles('3', '6');
-    void state.save();
+    const { state } = savingTwo();
     await jest.advanceTimersByTimeAsync(0);
     CallbackManager.call(Events.USER_REFRESH_ACTION, payload as never);
     await jest.advanceTimersByTimeAsync(1000);
@@ -118,13 +118,8 @@ describe('a role change never answered (fake timers)', () => {
   });
 
   test('after 20 s it shows the red notice and the next change goes', async () => {
-    const rows = [member('2', '5'), member('3', '5')];
-    jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
     const close = jest.fn();
-    const state = new _HomeMembersScreenState(close);
-    state.changeRoles('2', '6');
-    state.changeRoles('3', '6');
-    const saved = state.save();
+    const { state, saved } = savingTwo(close);
     const roles = () => Connection.instance.sendBuffer.map((t) => (JSON.parse(t) as { Data: { UserID: string } }).Data.UserID);
     await jest.advanceTimersByTimeAsync(19_999);
     expect(roles()).toEqual(['2']);
