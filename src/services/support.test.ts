@@ -1,7 +1,8 @@
 // The ticket model's strict reader and the list reply, without a server.
 import { setSettings, settings } from '../core/settings';
 import { serviceUrl } from './rest';
-import { RequestModel, requestListFromBody, ticketPicturePath } from './support';
+import { makeResponse, type HttpClient, type HttpRequest } from '../platform/http';
+import { RequestModel, requestListFromBody, SupportRemoteDataSource, ticketPicturePath } from './support';
 
 const now = new Date(2024, 4, 2, 10, 0);
 const ticket = (over: Record<string, unknown> = {}) => ({
@@ -83,6 +84,30 @@ test.each([
   try {
     expect(serviceUrl('supportList', '/support/list', [['userID', '7']])).toBe(url);
     expect(serviceUrl('support', '/support/add')).toBe(`${base}/support/add`);
+  } finally {
+    setSettings(before);
+  }
+});
+
+test('the ticket list is asked for with the list\'s scheme, on the support service\'s host; a new ticket goes to the service as set', async () => {
+  const before = settings();
+  setSettings({ ...before, supportApiUrl: 'https://support.example.com:8443', supportListScheme: 'http' });
+  const asked: string[] = [];
+  const http: HttpClient = {
+    request: async (req: HttpRequest) => {
+      asked.push(req.url);
+      return makeResponse(200, {}, new TextEncoder().encode('{"Support":"None"}'));
+    },
+    postMultipart: async (req) => {
+      asked.push(req.url);
+      return makeResponse(200, {}, new TextEncoder().encode('{}'));
+    },
+  };
+  try {
+    const source = new SupportRemoteDataSource(() => '7', () => http);
+    await source.getAll();
+    await source.insert('موضوع', 'متن').catch(() => undefined);
+    expect(asked).toEqual(['http://support.example.com:8443/support/list?userID=7', 'https://support.example.com:8443/support/add']);
   } finally {
     setSettings(before);
   }

@@ -1,10 +1,14 @@
 // The invitation into a home: the request against the stand-in support service, and the page's
 // checks before it sends.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { Home } from '../../src/core/entities';
 import { session } from '../../src/core/signed_in';
 import { homeRemoteRepository } from '../../src/services/homes';
+import { HomeAddMemberByInvitation } from '../../src/pages/homes/add_member_invitation';
 import { _HomeAddMemberByInvitationState } from '../../src/pages/homes/invitation_state';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
+import { until } from '../support/waits';
 import { startServices, type Services } from './services_fixture';
 
 let services: Services;
@@ -68,5 +72,34 @@ describe('the page', () => {
     await state.send();
     expect(currentNotice()?.text).toBe('ارسال دعوت نامه ناموفق بود');
     expect(state.sending.value).toBe(false);
+  });
+});
+
+describe('the page on screen', () => {
+  afterEach(() => screen.unmount());
+
+  test.each([
+    ['"ادمین" row', 6, 'invite-role-admin'],
+    ['"کاربر" row\'s radio', 5, 'invite-role-user-radio'],
+  ])('the %s sends role %p; the phone field keeps the first 11 characters', async (_row, role, tapped) => {
+    render(createElement(HomeAddMemberByInvitation, { route: { params: { home: { homeId: '202', label: 'ویلا' } } } }));
+    fireEvent.changeText(screen.getByTestId('invite-phone'), '091200000012');
+    expect(screen.getByTestId('invite-phone').props.value).toBe('09120000001');
+    expect(screen.getByTestId('invite-phone').props.maxLength).toBe(11);
+    fireEvent.press(screen.getByTestId(tapped));
+    fireEvent.press(screen.getByTestId('invite-send'));
+    await until(() => services.support.state.invitations.length === 1);
+    expect(services.support.state.invitations[0].body).toBe(`{"mobile":"09120000001","userID":"7","homeID":"202","role":${role}}`);
+    await until(() => currentNotice() !== null);
+  });
+
+  test('an invitation answered 500 is reported as failed, not as sent', async () => {
+    services.support.hooks.replies['/invite'] = { status: 500, body: {} };
+    render(createElement(HomeAddMemberByInvitation, { route: { params: { home: { homeId: '202', label: 'ویلا' } } } }));
+    fireEvent.changeText(screen.getByTestId('invite-phone'), '09120000001');
+    fireEvent.press(screen.getByTestId('invite-role-user'));
+    fireEvent.press(screen.getByTestId('invite-send'));
+    await until(() => currentNotice() !== null);
+    expect(currentNotice()?.text).toBe('ارسال دعوت نامه ناموفق بود');
   });
 });

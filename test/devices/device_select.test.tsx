@@ -1,6 +1,6 @@
 // The device picker over a real SQLite mirror: the type and room tabs, its chips editing the
 // caller's own list in place, the mode menu, and the ways the dialog closes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Device, Room, Sensor, type DeviceFields } from '../../src/core/entities';
@@ -202,6 +202,10 @@ describe('room mode', () => {
     await showPicker([]);
     fireEvent.press(screen.getByTestId('mode-menu'));
     expect(screen.getByText('اتاق')).toBeTruthy();
+    // The menu offers "اتاق" first, then "نوع دستگاه".
+    const entries = [0, 1].map((i) => within(screen.getByTestId(`mode-menu-item-${i}`)).queryAllByText(/./).map((t) => t.props.children as string).join(''));
+    expect(entries).toEqual(['اتاق', 'نوع دستگاه']);
+    expect(screen.queryByTestId('mode-menu-item-2')).toBeNull();
     act(() => {
       closeTopOverlay();
     });

@@ -1,6 +1,8 @@
 // The members page against the stand-in relay over real sockets: who sees role controls, role
 // changes sent strictly one after the other, a refused change, a removal; and, under fake
 // timers, a change that is never answered.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { CallbackManager, Events, isJobPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import * as globals from '../../src/core/db/globals';
@@ -8,9 +10,11 @@ import { User } from '../../src/core/entities';
 import { Protocol } from '../../src/core/protocol';
 import { session } from '../../src/core/signed_in';
 import { _HomeMembersScreenState, roleItems, sortMembers } from '../../src/pages/homes/members_state';
+import { MembersList } from '../../src/pages/homes/members';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { show, unmountPage } from '../support/page_stand';
 import { until } from '../support/waits';
 
 const member = (id: string, role: string, name = `m${id}`) =>
@@ -62,13 +66,18 @@ describe('a role change never answered (fake timers)', () => {
     CallbackManager.resetForTests();
   });
 
-  test('an answer counts 100 ms after it came: the next change goes then, not before', async () => {
+  /** Members 2 and 3 (users) both made admins and saved; their rows come from a stub of the table. */
+  function savingTwo(close: () => void = () => undefined) {
     const rows = [member('2', '5'), member('3', '5')];
     jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
-    const state = new _HomeMembersScreenState(() => undefined);
+    const state = new _HomeMembersScreenState(close);
     state.changeRoles('2', '6');
     state.changeRoles('3', '6');
-    void state.save();
+    return { state, saved: state.save() };
+  }
+
+  test('an answer counts 100 ms after it came: the next change goes then, not before', async () => {
+    const { state } = savingTwo();
     await jest.advanceTimersByTimeAsync(0);
     expect(Connection.instance.sendBuffer).toHaveLength(1);
     CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '3' } });
@@ -81,14 +90,36 @@ describe('a role change never answered (fake timers)', () => {
     state.dispose();
   });
 
-  test('after 20 s it shows the red notice and the next change goes', async () => {
-    const rows = [member('2', '5'), member('3', '5')];
-    jest.spyOn(globals, 'database').mockReturnValue({ userDao: { getUser: async (id: string) => rows.find((u) => u.id === id) ?? null } } as never);
+  test.each([
+    ['an update of another member', { JOB: 1, DATA: { TOKEN: '3' } }],
+    ['an insert of the member', { JOB: 0, DATA: { TOKEN: '2' } }],
+    ['a deletion of the member', { JOB: 2, DATA: { TOKEN: '2' } }],
+  ])('%s is no answer: the next change waits for the member\'s own update', async (_what, payload) => {
+    const { state } = savingTwo();
+    await jest.advanceTimersByTimeAsync(0);
+    CallbackManager.call(Events.USER_REFRESH_ACTION, payload as never);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(Connection.instance.sendBuffer).toHaveLength(1);
+    CallbackManager.call(Events.USER_REFRESH_ACTION, { JOB: 1, DATA: { TOKEN: '2' } });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(Connection.instance.sendBuffer).toHaveLength(2);
+    state.dispose();
+  });
+
+  test('a save with no role changed sends nothing and leaves the page open', async () => {
     const close = jest.fn();
     const state = new _HomeMembersScreenState(close);
-    state.changeRoles('2', '6');
-    state.changeRoles('3', '6');
-    const saved = state.save();
+    const icon: boolean[] = [];
+    state.checkIconStream.subscribe((v) => icon.push(v));
+    await state.save();
+    await jest.advanceTimersByTimeAsync(20_000 + 100);
+    expect([Connection.instance.sendBuffer, close.mock.calls.length, icon]).toEqual([[], 0, []]);
+    state.dispose();
+  });
+
+  test('after 20 s it shows the red notice and the next change goes', async () => {
+    const close = jest.fn();
+    const { state, saved } = savingTwo(close);
     const roles = () => Connection.instance.sendBuffer.map((t) => (JSON.parse(t) as { Data: { UserID: string } }).Data.UserID);
     await jest.advanceTimersByTimeAsync(19_999);
     expect(roles()).toEqual(['2']);
@@ -177,6 +208,25 @@ describe('against the stand-in relay', () => {
     expect(currentNotice()?.text).toBe('تغییر سطح دسترسی ناموفق بود');
     expect(close).toHaveBeenCalledTimes(1);
     state.dispose();
+  });
+
+  test.each([
+    // picks on a user's role menu, the role sent
+    [['ادمین'], '6'],
+    [['ادمین', 'کاربر'], '5'],
+  ])('the role menu: picking %j sends role %p', async (picks, role) => {
+    const { state } = await openPage();
+    show(createElement(MembersList, { state }));
+    for (const pick of picks) {
+      fireEvent.press(screen.getByTestId('member-role-102'));
+      const entries = [0, 1].map((i) => screen.getByTestId(`member-role-102-item-${i}`));
+      fireEvent.press(entries.find((e) => within(e).queryByText(pick) !== null)!);
+    }
+    await state.save();
+    const sent = core.relay.received.map((r) => JSON.parse(r.json) as { Com: number; Data: { UserID?: string; Role?: string } }).filter((m) => m.Com === 3 && m.Data.Role !== undefined);
+    expect(sent.map((m) => [m.Data.UserID, m.Data.Role])).toEqual([['102', role]]);
+    state.dispose();
+    await unmountPage();
   });
 
   test('a removed member leaves the list', async () => {

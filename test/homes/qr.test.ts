@@ -1,8 +1,12 @@
 // The invitation code: its text, and what the scanning page sends for each detection.
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { CallbackManager } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { session } from '../../src/core/signed_in';
+import { Scanning } from '../../src/pages/homes/add_home_qr_code';
 import { _HomeAddHomeByQRCodeState, invitationText } from '../../src/pages/homes/qr_state';
+import { styleOf } from '../support/drawn';
 
 const VALID = '{"Role":6,"CustomerID":"201","UserID":"101"}';
 const JOIN = '{"Data":{"Role":6,"CustomerID":"201","UserID":"101","Customer_ID":"102"},"Meth":1,"Com":3}';
@@ -68,4 +72,24 @@ test('a refused camera shows the grey box and says so; a camera that fails later
   failing.cameraUnavailable();
   expect([failing.cameraAllowed.value, failing.status.value]).toEqual([false, 'noCamera']);
   failing.dispose();
+});
+
+test('the scan line slides down in 2 s and back in 2 s, over and over', async () => {
+  jest.useFakeTimers();
+  try {
+    const drawn = render(createElement(Scanning));
+    const offset = () => (styleOf(screen.root).transform as { translateY: number }[])[0].translateY;
+    const seen: [number, number][] = [];
+    let now = 0;
+    for (const at of [1999, 2000, 3999, 4000, 5999, 6000]) {
+      await act(() => jest.advanceTimersByTimeAsync(at - now));
+      now = at;
+      seen.push([at, offset()]);
+    }
+    const [down1, down, back1, back, again1, again] = seen.map(([, y]) => y);
+    expect([down1 < 33, down, back1 > 0, back, again1 < 33, again]).toEqual([true, 33, true, 0, true, 33]);
+    drawn.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
 });

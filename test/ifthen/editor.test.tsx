@@ -1,16 +1,19 @@
 // The rule editor and the rule list over a real mirror written by the app's own dispatcher: the
 // save's exact text, completeness on the page stream, the sides' rules, the groupings, the tiles'
 // entrance, the answers to a save, and the list's in-place changes.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Connection } from '../../src/core/connection';
 import { IfThen, StatusDevice } from '../../src/core/entities';
 import { currentNotice } from '../../src/ui/overlay';
 import { DeviceItem, getDevicesOfRooms, getDevicesOfTypes } from '../../src/pages/ifthen/devices_screen';
 import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/main_page';
+import { NameTextFeild2 } from '../../src/pages/ifthen/if_then_screen';
 import { newRule } from '../../src/pages/ifthen/rule_lists';
+import { ValueStream } from '../../src/ui/stream';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
-import { eventually } from '../support/waits';
+import { advance, eventually } from '../support/waits';
 import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
@@ -146,6 +149,69 @@ describe('the rule editor', () => {
   });
 
   it.each([
+    ['30 characters are kept whole', 'ق'.repeat(30), 'ق'.repeat(30)],
+    ['a 31st character is refused', 'ق'.repeat(31), 'ق'.repeat(30)],
+    ['a pasted name of 45 keeps its first 30', 'قانون شب '.repeat(5), 'قانون شب '.repeat(5).slice(0, 30)],
+  ])('the rule\'s name holds 30 characters at most: %s', (_what, typed, kept) => {
+    const name = new ValueStream<string>('');
+    show(<NameTextFeild2 controller={name} validationStream={new ValueStream<boolean>()} onValidity={() => undefined} />);
+    fireEvent.changeText(screen.getByTestId('rule-name'), typed);
+    expect(name.value).toBe(kept);
+    expect(screen.getByTestId('rule-name').props.value).toBe(kept);
+    // The phone's own field refuses the 31st character too.
+    expect(screen.getByTestId('rule-name').props.maxLength).toBe(30);
+  });
+
+  it('a replaced rule table makes the stored rule the working copy and reads its sides again; a new rule\'s editor reads nothing', async () => {
+    const { state } = await openEditor(new IfThen({ ...newRule(USER_ID), id: '41', ifState: JSON.stringify(ruleJson('41').If), thenState: JSON.stringify(ruleJson('41').Then) }));
+    const fresh = await openEditor(newRule(USER_ID));
+    expect(state.thenCaseToStatusDeviceList.map((e) => e.device?.token)).toEqual(['T2M0002']);
+    const loads = state.loaded.value;
+    await act(() =>
+      m.dispatch(27, 1, { IfThens: [ruleJson('41', { Name: 'R41 elsewhere', If: { Mode: 0, Case: [] }, Then: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '0' }] } })] }),
+    );
+    await eventually(() => expect(state.loaded.value).not.toBe(loads));
+    await eventually(() => expect(state.loaded.value).toEqual(expect.any(Number)));
+    expect([state.ifThen.name, state.ifCaseToSatusDeviceList.length, state.thenCaseToStatusDeviceList.map((e) => [e.device?.token, e.status])]).toEqual([
+      'R41 elsewhere',
+      0,
+      [['T1M0001', '0']],
+    ]);
+    expect(fresh.state.loaded.value).toBe(1);
+  });
+
+  it('moves a page on in 500 ms and back in 500 ms: not there just before, there at the time', async () => {
+    const { state } = await openEditor(newRule(USER_ID));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      // The strip of pages slides by one page's width per page.
+      const strip = () => {
+        let node = screen.getByTestId('rule-page-0').parent;
+        while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+        const style = StyleSheet.flatten(node!.props.style);
+        return { shift: (style.transform as { translateX: number }[])[0].translateX, page: (style.width as number) / 5 };
+      };
+      const width = strip().page;
+      expect(strip().shift).toBe(0);
+      fireEvent.press(screen.getByTestId('rule-forward'));
+      await advance(499);
+      expect(strip().shift).toBeGreaterThan(0);
+      expect(strip().shift).toBeLessThan(width);
+      await advance(1);
+      expect(strip().shift).toBe(width);
+      expect(state.page).toBe(1);
+      fireEvent.press(screen.getByTestId('rule-back'));
+      await advance(499);
+      expect(strip().shift).toBeGreaterThan(0);
+      await advance(1);
+      expect(strip().shift).toBe(0);
+      expect(state.page).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
     ['its own insert, while it waits', () => newRule(USER_ID), true, { Job: 'Insert', ...ruleJson('60') }, true, 'اگر آنگاه با موفقیت اضافه شد'],
     ['another member\'s insert, while nothing waits', () => newRule(USER_ID), false, { Job: 'Insert', ...ruleJson('61') }, false, null],
     ['another member\'s insert, for a stored rule', () => new IfThen({ ...newRule(USER_ID), id: '41' }), true, { Job: 'Insert', ...ruleJson('62') }, false, null],
@@ -213,6 +279,24 @@ describe('the device pages', () => {
     act(() => state.goToPage(0));
     expect(built()).toEqual([true, true]);
   });
+
+  it('on the actions\' page the condition\'s device is a disabled tile; on the condition\'s page it is chosen', async () => {
+    const { state } = await openEditor(new IfThen({ ...newRule(USER_ID), id: '41', ifState: JSON.stringify(ruleJson('41').If), thenState: JSON.stringify(ruleJson('41').Then) }));
+    act(() => state.goToPage(1));
+    act(() => state.goToPage(3));
+    const tile = (page: string) => within(screen.getByTestId(page)).getByTestId('rule-tile-T1M0001');
+    // The device stands in its room's tab: no room first, then room 301.
+    for (const page of ['if-devices', 'then-devices']) {
+      await eventually(() => expect(screen.getByTestId(`${page}-tab-1`)).toBeTruthy());
+      fireEvent.press(screen.getByTestId(`${page}-tab-1`));
+    }
+    await eventually(() => expect(tile('then-devices')).toBeTruthy());
+    await eventually(() => expect(tile('if-devices')).toBeTruthy());
+    expect(tile('then-devices').props.accessibilityState).toEqual({ selected: false, disabled: true });
+    expect(tile('if-devices').props.accessibilityState).toEqual({ selected: true, disabled: false });
+    fireEvent.press(tile('then-devices'));
+    expect(state.thenCaseToStatusDeviceList.map((e) => e.device?.token)).toEqual(['T2M0002']);
+  });
 });
 
 describe('the tiles\' entrance', () => {
@@ -260,5 +344,25 @@ describe('the rule list', () => {
     await eventually(() => expect(state.rules.value).not.toBe(before));
     await act(() => m.dispatch(27, 1, { Job: 'Delete', ID: '42' }));
     await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41']));
+  });
+
+  it('its add button opens the editor on a new rule: id "-1", no name, the user alone, status "0", both sides {"Mode":0,"Case":[]}', async () => {
+    const opened: IfThen[] = [];
+    show(<IfThenMainPage state={new _IfThenMainPageState({ openEditor: (p) => opened.push(p.ifThen) })} />);
+    fireEvent.press(screen.getByTestId('ifthen-add'));
+    expect(opened.map((r) => [r.id, r.name, r.users, r.status, r.ifState, r.thenState])).toEqual([
+      ['-1', '', `["${USER_ID}"]`, '0', '{"Mode":0,"Case":[]}', '{"Mode":0,"Case":[]}'],
+    ]);
+  });
+
+  it('a failed read ends like a list without rules; the next replaced table is read again and shown', async () => {
+    const failing = jest.spyOn(m.db.ifThenDao, 'getAllIfThen').mockRejectedValueOnce(new Error('disk I/O error'));
+    show(<IfThenMainPage state={new _IfThenMainPageState({ openEditor: () => undefined })} />);
+    await eventually(() => expect(screen.getByText('اگر...آنگاه وجود ندارد')).toBeTruthy());
+    expect(m.printed.some((l) => l.includes('disk I/O error'))).toBe(true);
+    failing.mockRestore();
+    await act(() => m.dispatch(27, 1, { IfThens: [ruleJson('43')] }));
+    await eventually(() => expect(screen.getByTestId('rule-name-43')).toBeTruthy());
+    expect(screen.queryByText('اگر...آنگاه وجود ندارد')).toBeNull();
   });
 });

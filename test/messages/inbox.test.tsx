@@ -12,6 +12,7 @@ import { EventStream } from '../../src/ui/stream';
 import { startServices, type Services } from '../api/services_fixture';
 import { device, rule, scenario } from '../db/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
+import { eventually, settle, settleReads, until } from '../support/waits';
 
 let services: Services;
 let m: Mirror;
@@ -64,7 +65,6 @@ function layOut(testID: string, count: number) {
   fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'textLayout', { nativeEvent: { lines: Array.from({ length: count }, () => ({ text: 'x' })) } });
 }
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 /** Round trips to the stand-in take longer on a busy machine than the default second. */
 const PATIENT = { timeout: 5000 };
 
@@ -211,9 +211,12 @@ describe('the action buttons', () => {
     await load(state);
     fireEvent.press(screen.getByTestId('message-1-toggle'));
     fireEvent.press(screen.getByTestId('message-1-action-0'));
-    await flush();
-    if (route === null) expect(opened).toEqual([]);
-    else {
+    // The record is looked up in the mirror first; a missing one opens nothing.
+    if (route === null) {
+      await settleReads(m.db);
+      expect(opened).toEqual([]);
+    } else {
+      await eventually(() => expect(opened).toHaveLength(1));
       expect(opened.map(([r]) => r)).toEqual([route]);
       expect(key(opened[0][1])).toBe(Object.values(data)[0]);
     }
@@ -230,7 +233,8 @@ describe('the action buttons', () => {
     await load(state);
     fireEvent.press(screen.getByTestId('message-1-toggle'));
     fireEvent.press(screen.getByTestId('message-1-action-0'));
-    await flush();
+    // The launch is told in the log when it fails, and leaves the link asked for when it does not.
+    await eventually(() => expect(failed ? lines.includes('Could not launch uri') : links.length > 0).toBe(true));
     expect(links).toEqual(asked);
     expect(lines.includes('Could not launch uri')).toBe(failed);
     state.dispose();
@@ -238,7 +242,14 @@ describe('the action buttons', () => {
 
   test('accept only reloads; reject deletes on the service and reloads; a failed reject leaves the card', async () => {
     services.support.state.addMessage('7', { id: '1', action: 7, read: true, subject: 'دعوت' });
-    const { state } = page();
+    const deletions = { settled: 0 };
+    const { state } = page({
+      ...messageRemoteRepository,
+      getAll: () => messageRemoteRepository.getAll(),
+      count: () => messageRemoteRepository.count(),
+      read: (id) => messageRemoteRepository.read(id),
+      delet: (id) => messageRemoteRepository.delet(id).finally(() => void deletions.settled++),
+    });
     await load(state);
     const lists = () => services.support.state.requests.filter((r) => r.path === '/message/list').length;
     // A card keeps its own expanded state across reloads.
@@ -253,14 +264,15 @@ describe('the action buttons', () => {
     services.support.hooks.replies['/message/delete'] = { status: 404 };
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
-    await waitFor(() => expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1), PATIENT);
-    await flush();
+    // The refused deletion has been answered once the page's repository has settled it.
+    await until(() => deletions.settled === 1);
+    await settle();
+    expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1);
     expect([lists(), screen.queryByTestId('message-1') !== null]).toEqual([2, true]);
 
     services.support.hooks.replies = {};
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
-    await flush();
     await waitFor(() => expect(screen.queryByTestId('message-1')).toBeNull(), PATIENT);
     expect(lines.filter((l) => l === 'send to server : reject')).toHaveLength(2);
     expect(services.support.state.messages).toHaveLength(0);

@@ -150,6 +150,9 @@ describe('"/device/add"', () => {
 
   test.each([
     ['a server error', { status: 500, body: { Result: 'Server Error' } }],
+    // Only a 200 carries the token.
+    ['a 201 with a token', { status: 201, body: { Token: 'T2M00A1' } }],
+    ['a 299 with a token', { status: 299, body: { Token: 'T2M00A1' } }],
     ['a body that is not JSON', { status: 200, body: 'Token: T2M00A1' }],
     ['a JSON list', { status: 200, body: [{ Token: 'T2M00A1' }] }],
   ])('%s gives no token', async (_name, reply) => {

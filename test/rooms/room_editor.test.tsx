@@ -226,9 +226,22 @@ describe('changes made elsewhere while the editor is open', () => {
     await settleReads(m.db);
     expect(screen.getByTestId('room-name').props.value).toBe('big hall');
     expect(cardTokens()).toEqual(['T2M2', 'ATHRM3']);
+    await advance(0);
     expect(close).not.toHaveBeenCalled();
     confirm();
     expect(JSON.parse(saves()[0]).Data.Device_Token).toEqual(['T2M2', 'ATHRM3']);
+  });
+
+  test('another member deletes the room: the editor closes once, with no save waiting; another room\'s deletion does nothing', async () => {
+    await openEditor('r1');
+    type('edited');
+    await act(() => m.dispatch(9, 1, { Job: 'Delete', RoomID: 'r2' }));
+    await advance(0);
+    expect(close).not.toHaveBeenCalled();
+    await act(() => m.dispatch(9, 1, { Job: 'Delete', RoomID: 'r1' }));
+    await advance(0);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(saves()).toEqual([]);
   });
 
   test('a new room\'s editor follows nothing', async () => {

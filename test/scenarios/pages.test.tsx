@@ -1,6 +1,7 @@
 // The scenario list and editor over a real mirror written by the app's own dispatcher: the list
 // patched from the echoes, the cards' messages, the editor's save and its answers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { CallbackManager, Events, type EventPayload } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import { Scenario } from '../../src/core/entities';
@@ -8,7 +9,7 @@ import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { deviceJson } from '../support/devices';
-import { eventually, settle } from '../support/waits';
+import { advance, eventually, settle } from '../support/waits';
 import { type Mirror, openMirror, queued, scenarioJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
@@ -75,6 +76,17 @@ describe('the scenario list', () => {
     await eventually(() => expect(screen.getByText('سناریو وجود ندارد')).toBeTruthy());
   });
 
+  it('a failed read ends like a list without scenarios; the next replaced table is read again and shown', async () => {
+    const failing = jest.spyOn(m.db.scenarioDao, 'getScenarios').mockRejectedValueOnce(new Error('disk I/O error'));
+    show(<FirstPage state={new _ScenarioListState({ openEditor: () => undefined })} />);
+    await eventually(() => expect(screen.getByText('سناریو وجود ندارد')).toBeTruthy());
+    expect(m.printed.some((l) => l.includes('disk I/O error'))).toBe(true);
+    failing.mockRestore();
+    await act(() => m.dispatch(10, 1, { Scenario: [scenarioJson('15')] }));
+    await eventually(() => expect(screen.getByTestId('scenario-card-15')).toBeTruthy());
+    expect(screen.queryByText('سناریو وجود ندارد')).toBeNull();
+  });
+
   it.each([
     ['a run', { Job: 'Action', ScenarioID: '11' }, 'سناریو با موفقیت انجام شد'],
     ['a refusal', { Result: 'Not OK' }, 'عملیات خواسته شده انجام نشد'],
@@ -128,6 +140,47 @@ describe('the scenario list', () => {
     fireEvent.press(screen.getByTestId('scenario-add'));
     expect(opened).toEqual([newScenario(USER_ID)]);
     expect(opened[0]).toMatchObject({ id: '-1', label: '', time: '-1', status: '0', tokens: '[]', deviceStatuses: '[]', userIDs: '["101"]' });
+  });
+});
+
+describe('a scenario card', () => {
+  const flowHeight = (id: string) => StyleSheet.flatten(screen.getByTestId(`scenario-flow-${id}`).props.style).height as number;
+
+  /** The list shown with its cards (real time), then the clock faked for the cards' motion. */
+  async function cardsOnFakeClock(): Promise<void> {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    await eventually(() => expect(screen.getByTestId('scenario-title-11-toggle')).toBeTruthy());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  }
+  afterEach(() => jest.useRealTimers());
+
+  it('unfolds in 250 ms to its title and its device row, and folds back to the title in 250 ms', async () => {
+    await cardsOnFakeClock();
+    expect(flowHeight('11')).toBe(60);
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(249);
+    expect(flowHeight('11')).toBeGreaterThan(60);
+    expect(flowHeight('11')).toBeLessThan(120);
+    await advance(1);
+    expect(flowHeight('11')).toBe(120);
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(249);
+    expect(flowHeight('11')).toBeGreaterThan(60);
+    await advance(1);
+    expect(flowHeight('11')).toBe(60);
+  });
+
+  it('an open card takes its new height when its devices change', async () => {
+    await cardsOnFakeClock();
+    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+    await advance(250);
+    expect(flowHeight('11')).toBe(120);
+    await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Tokens: ['T2M0002', 'T1M0001'], Device_Status: ['1-0', '1'] }) }));
+    await settle();
+    expect(screen.queryByTestId('scenario-flow-11-row-2')).not.toBeNull();
+    await advance(250);
+    expect(flowHeight('11')).toBe(180);
   });
 });
 
@@ -261,6 +314,50 @@ describe('the scenario editor', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(close).toHaveBeenCalledTimes(1);
       expect(currentNotice()?.text).toBe('سناریو با موفقیت ویرایش شد');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an open editor with no save waiting is not closed by another member\'s update of its scenario and keeps its edits; a deletion elsewhere closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, close } = editor(stored());
+      act(() => state.setName('edited'));
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Name: 'renamed elsewhere' }) }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      expect(state.nameController.value).toBe('edited');
+      await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '12' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '11' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(queued(10)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an unrelated echo while its insert waits does not end the wait: a second tap sends nothing, its own insert closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, close } = editor(newScenario(USER_ID), [['T1M0001']]);
+      act(() => state.devices.openPicker());
+      act(() => state.setName('صبح'));
+      act(() => state.save());
+      expect(queued(10)).toHaveLength(1);
+      // Another member's update of another scenario, a table replaced, a refusal of something else.
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('12', { Name: 'other' }) }));
+      act(() => CallbackManager.call(Events.SCENARIO_ACTION, { JOB: 4, DATA: { TOKEN: '12' } } as unknown as EventPayload));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      act(() => state.save());
+      expect(queued(10)).toHaveLength(1);
+      await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scenarioJson('40', { Name: 'صبح', Tokens: ['T1M0001'], Device_Status: ['1'] }) }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

@@ -4,6 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Connection } from '../../src/core/connection';
 import { Scenario } from '../../src/core/entities';
+import { AllColors, colorOf } from '../../src/core/palette';
+import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newSchedule } from '../../src/pages/schedules/first_page';
 import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
 import { _SetScheduleScreeenState, SetScheduleScreeen } from '../../src/pages/schedules/set_schedule_page';
@@ -91,6 +93,67 @@ describe('the schedule list', () => {
   });
 });
 
+describe('the schedule list\'s reads, snack bars and deletion', () => {
+  const page = () => {
+    const state = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={state} />);
+    return state;
+  };
+  const cards = () => screen.queryAllByTestId(/^schedule-card-/).map((c) => c.props.testID as string);
+
+  it('applies no event before its first read is done: "Noting" stays, the read supplies the rows once', async () => {
+    let answer: (rows: Scenario[]) => void = () => undefined;
+    const stored = m.db.scenarioDao.getSchedules.bind(m.db.scenarioDao);
+    const first = jest.spyOn(m.db.scenarioDao, 'getSchedules').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    page();
+    expect(screen.getByText('Noting')).toBeTruthy();
+    await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scheduleJson('24') }));
+    await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '21' }));
+    await act(() => m.dispatch(10, 1, { Job: 'Insert', ...scheduleJson('24', { Name: 'again' }) }));
+    await settle();
+    expect(screen.getByText('Noting')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    await act(async () => answer(await stored(USER_ID)));
+    await eventually(() => expect(cards()).toEqual(['schedule-card-22', 'schedule-card-24']));
+    first.mockRestore();
+  });
+
+  it('a failed read shows an empty list; the next replaced table is read again and shown', async () => {
+    const failing = jest.spyOn(m.db.scenarioDao, 'getSchedules').mockRejectedValueOnce(new Error('disk I/O error'));
+    page();
+    await eventually(() => expect(screen.getByTestId('schedule-list')).toBeTruthy());
+    expect(cards()).toEqual([]);
+    expect(m.printed.some((l) => l.includes('disk I/O error'))).toBe(true);
+    failing.mockRestore();
+    await act(() => m.dispatch(10, 1, { Scenario: [scheduleJson('21'), scheduleJson('26')] }));
+    await eventually(() => expect(cards()).toEqual(['schedule-card-21', 'schedule-card-26']));
+  });
+
+  it.each([
+    ['a run', { Job: 'Action', ScenarioID: '21' }, 'سناریو با موفقیت انجام شد', AllColors.themeTextBlack],
+    ['a refusal', { Result: 'Not OK' }, 'عملیات خواسته شده انجام نشد', AllColors.themeRed],
+  ])('shows the snack bar of %s', async (_what, data, text, colour) => {
+    page();
+    await eventually(() => expect(cards()).toHaveLength(2));
+    await act(() => m.dispatch(10, 1, data));
+    expect([currentNotice()?.text, currentNotice()?.color]).toEqual([text, colorOf(colour)]);
+    // A refusal leaves the cards as they were.
+    expect(cards()).toEqual(['schedule-card-21', 'schedule-card-22']);
+  });
+
+  it('a long press asks to delete; "حذف" sends the deletion, the card goes with the server\'s echo', async () => {
+    page();
+    await eventually(() => expect(cards()).toHaveLength(2));
+    fireEvent(screen.getByTestId('schedule-title-22'), 'longPress');
+    expect(screen.getByText('آیا از حذف این زمان بندی مطمئن هستید')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('schedule-delete-22-delete'));
+    expect(Connection.instance.sendBuffer).toEqual(['{"Data":{"Job":"Delete","ScenarioID":"22"},"Meth":1,"Com":10}']);
+    expect(cards()).toEqual(['schedule-card-21', 'schedule-card-22']);
+    await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '22' }));
+    await eventually(() => expect(cards()).toEqual(['schedule-card-21']));
+  });
+});
+
 describe('the schedule editor', () => {
   function editor(row: Scenario, taps: string[] = []) {
     const close = jest.fn();
@@ -158,6 +221,25 @@ describe('the schedule editor', () => {
     state.dispose();
   });
 
+  it('an open editor with no save waiting is not closed by another member\'s update of its schedule and keeps its edits; a deletion elsewhere closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const row = new Scenario({ id: '21', label: 'S21', time: '07:30', status: '1', tokens: '["T1M0001"]', deviceStatuses: '["1"]', userIDs: '[]' });
+      const { state, close } = editor(row);
+      act(() => state.setName('edited'));
+      await act(() => m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', { Name: 'renamed elsewhere' }) }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).not.toHaveBeenCalled();
+      expect(state.nameController.value).toBe('edited');
+      await act(() => m.dispatch(10, 1, { Job: 'Delete', ScenarioID: '21' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(queued(10)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('an insert of another member does not close an editor of a stored schedule', async () => {
     jest.useFakeTimers();
     try {
@@ -196,6 +278,27 @@ describe('the time screen', () => {
     fireEvent.press(screen.getByTestId('set-schedule-confirm'));
     expect(results).toEqual([[17, 0]]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // wheel, its last entry (turned on that many entries from 00), the time handed back there
+    ['minute', 59, [0, 59]],
+    ['hour', 23, [23, 0]],
+  ] as const)('the %s wheel turned on from 00 reaches %p, its last entry, and then 00 again', (wheel, last, picked) => {
+    const results: [number, number][] = [];
+    const state = new _SetScheduleScreeenState({ hour: 0, minute: 0, onResult: (h, mm) => results.push([h, mm]) }, () => undefined);
+    show(<SetScheduleScreeen state={state} />);
+    const list = screen.getByTestId(`${wheel}-wheel`).findAll((n: { props: Record<string, any> }) => typeof n.props.onScroll === 'function' && n.props.getItemLayout)[0];
+    const itemHeight = list.props.getItemLayout(null, 1).length as number;
+    // Page 10000 shows the starting entry; the wheel is turned one page at a time.
+    const turnTo = (on: number) => act(() => list.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: (10000 + on) * itemHeight } } }));
+    for (let on = 1; on <= last; on++) turnTo(on);
+    expect(state[wheel]).toBe(last);
+    turnTo(last + 1);
+    expect(state[wheel]).toBe(0);
+    turnTo(last);
+    fireEvent.press(screen.getByTestId('set-schedule-confirm'));
+    expect(results).toEqual([picked]);
   });
 
   it('keeps the weekdays only on screen: all days marks every cell, clearing it shows their own', async () => {

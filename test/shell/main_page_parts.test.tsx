@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { initDatabase, setDatabases, type AppDatabase } from '../../src/core/db';
 import { Device, Home } from '../../src/core/entities';
+import { AllColors, colorOf } from '../../src/core/palette';
 import { session } from '../../src/core/signed_in';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
@@ -125,6 +126,21 @@ describe('home switcher', () => {
     expect(session.currentHomeId).toBe('1');
     expect(changed).not.toHaveBeenCalled();
     expect(currentNotice()?.text).toBe('در فرآیند تعویض خانه مشکلی به وجود آمده است');
+  });
+
+  test('a failed switch\'s red notice stays until it is dismissed, a year on too', async () => {
+    session.currentHomeId = '1';
+    jest.useFakeTimers();
+    try {
+      await choose({ kind: 'home', home: home('2', 'شرکت') }, undefined, async () => false);
+      const shown = currentNotice();
+      expect([shown?.text, shown?.color, shown?.dismissible]).toEqual(['در فرآیند تعویض خانه مشکلی به وجود آمده است', colorOf(AllColors.themeRed), true]);
+      // 31 536 000 s, less a millisecond.
+      jest.advanceTimersByTime(31_536_000_000 - 1);
+      expect(currentNotice()).toBe(shown);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('two switchers on screen: a switch made by one is named by the other', async () => {

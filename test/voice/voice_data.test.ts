@@ -3,6 +3,7 @@
 import { Voice } from '../../src/core/entities';
 import { session } from '../../src/core/signed_in';
 import { platform } from '../../src/platform';
+import { appPath } from '../../src/platform/files';
 import { encodeWav } from '../../src/platform/wav';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { clipPath, parseVoiceList, recordingPath, VoiceRemoteDataSource } from '../../src/services/voice_api';
@@ -28,9 +29,12 @@ beforeEach(() => {
 
 const tone = (n: number) => Int16Array.from({ length: n }, (_, i) => Math.round(8000 * Math.sin(i / 5)));
 
+/** A recording as the recorder leaves it: "<id>.wav" in the folder "audios" of the support folder. */
 async function record(id: string, samples = tone(3200)): Promise<Uint8Array> {
   const bytes = encodeWav(samples);
-  await platform().files.write(recordingPath(id), bytes);
+  const files = platform().files;
+  await files.write(appPath(files.folder('support'), 'audios', `${id}.wav`), bytes);
+  expect(recordingPath(id)).toBe(appPath(files.folder('support'), 'audios', `${id}.wav`));
   return bytes;
 }
 
@@ -104,7 +108,9 @@ describe('requests as the stand-in receives them', () => {
 
     await remote.getVoiceFileAndWriteInInternal(id);
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/spech/fa/Select' });
-    expect(await platform().files.read(clipPath(id))).toEqual(new Uint8Array(services.main.state.voiceClips.get(id)!));
+    // The clip is kept as "<SoundID>.mp3" in the documents folder.
+    expect(clipPath(id)).toBe(appPath(platform().files.folder('documents'), `${id}.mp3`));
+    expect(await platform().files.read(appPath(platform().files.folder('documents'), `${id}.mp3`))).toEqual(new Uint8Array(services.main.state.voiceClips.get(id)!));
 
     await remote.delete(voice({ id }));
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/spech/fa/Delete' });

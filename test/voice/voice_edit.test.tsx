@@ -10,9 +10,12 @@ import { currentNotice } from '../../src/ui/overlay';
 import { _VoiceEditScreenState, VoiceEditScreen, type VoiceEditDeps } from '../../src/pages/voice/edit/edit';
 import { RECORDING_TEXT, VOICE_NOT_RECOGNISED } from '../../src/pages/voice/recorder_icon';
 import { CHOOSE_DEVICE, YOUR_VOICE } from '../../src/pages/voice/texts';
+import { YourVoiceWidget } from '../../src/pages/voice/edit/widgets/your_voice';
+import { ValueStream } from '../../src/ui/stream';
 import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { startServices, type Services } from '../api/services_fixture';
 import { deviceJson } from '../support/devices';
+import { drawnChildren, styleOf } from '../support/drawn';
 import { eventually } from '../support/waits';
 import { type Mirror, openMirror, show, unmountPage, USER_ID } from '../support/page_stand';
 
@@ -221,4 +224,29 @@ test('the page: the placeholder phrase turns the box red on save; the devices ro
   await eventually(() => expect(screen.getByTestId('your-voice-text').props.children).toBe(VOICE_NOT_RECOGNISED));
   fireEvent.press(screen.getByTestId('voice-edit-devices'));
   expect(opened).toEqual([s.devices]);
+});
+
+test('while the phrase is awaited, three dots light in turn, one cycle in 1400 ms', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    show(<YourVoiceWidget text={null} stream={new ValueStream<string | null>()} onText={() => undefined} onPress={() => undefined} fileName="phrase" />);
+    const opacities = () => drawnChildren(screen.getByTestId('your-voice-waiting')).map((dot) => Math.round((styleOf(dot).opacity as number) * 1000) / 1000);
+    const seen: [number, number[]][] = [];
+    let now = 0;
+    // Each dot is brightest at its own sixth of the cycle: 233⅓, 700 and 1166⅔ ms.
+    for (const at of [0, 700, 1399, 1400, 2100]) {
+      await act(() => jest.advanceTimersByTimeAsync(at - now));
+      now = at;
+      seen.push([at, opacities()]);
+    }
+    expect(seen).toEqual([
+      [0, [0.3, 0.3, 0.3]],
+      [700, [0.72, 1, 0.72]],
+      [1399, [0.301, 0.301, 0.303]],
+      [1400, [0.3, 0.3, 0.3]],
+      [2100, [0.72, 1, 0.72]],
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,6 +1,8 @@
 // The player of a voice command: its processor's transitions, and the taps on a player over the
 // Node clip player (length from the WAV header, played on the fake clock) with real downloads
 // from the stand-in main API.
+import { act, render, screen } from '@testing-library/react-native';
+import type { Voice } from '../../src/core/entities';
 import { platform } from '../../src/platform';
 import { nodeClipPlayers, wavLengthMs, type NodeClipPlayer } from '../../src/platform/audio_player.node';
 import { encodeWav } from '../../src/platform/wav';
@@ -9,8 +11,9 @@ import { clipPath, VoiceRemoteDataSource } from '../../src/services/voice_api';
 import { VoiceBloc } from '../../src/pages/voice/home/bloc/voice_bloc';
 import { VoiceInitialize, VoicePause, VoicePlay, VoiceStart } from '../../src/pages/voice/home/bloc/voice_event';
 import type { VoiceState } from '../../src/pages/voice/home/bloc/voice_state';
-import { _VoicePlayerState } from '../../src/pages/voice/home/widgets/voice_player/voice_player';
+import { _VoicePlayerState, VoicePlayer } from '../../src/pages/voice/home/widgets/voice_player/voice_player';
 import { startServices, type Services } from '../api/services_fixture';
+import { drawnChildren, styleOf } from '../support/drawn';
 
 let services: Services;
 let warn: jest.SpyInstance;
@@ -170,4 +173,30 @@ describe('taps on the player', () => {
     expect(player.calls.filter((c) => c === 'load')).toHaveLength(1);
     s.dispose();
   });
+});
+
+test('while a clip loads, its two dots swell and shrink in turn, one cycle in 1200 ms', async () => {
+  const s = new _VoicePlayerState({ id: '36' }, { getVoiceFileAndWriteInInternal: () => new Promise<void>(() => undefined) }, players.create());
+  render(<VoicePlayer voice={{ id: '36' } as Voice} state={s} />);
+  act(() => s.tap());
+  const scales = () =>
+    drawnChildren(screen.getByTestId('voice-player-36-loading')).map((dot) => {
+      const t = styleOf(dot).transform as { scale: number }[];
+      return Math.round(t[0].scale * 1000) / 1000;
+    });
+  expect(scales()).toEqual([1, 0.3]);
+  const seen: [number, number[]][] = [];
+  let now = 0;
+  for (const at of [600, 1199, 1200, 1800]) {
+    await act(() => jest.advanceTimersByTimeAsync(at - now));
+    now = at;
+    seen.push([at, scales()]);
+  }
+  expect(seen).toEqual([
+    [600, [0.3, 1]],
+    [1199, [0.999, 0.301]],
+    [1200, [1, 0.3]],
+    [1800, [0.3, 1]],
+  ]);
+  s.dispose();
 });

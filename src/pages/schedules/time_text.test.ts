@@ -2,6 +2,10 @@ import { formatTime, parseTime } from './time_text';
 
 it.each([
   [9, 5, '09:05'],
+  // A leading 0 below 10 only: 10 is written as it is.
+  [10, 10, '10:10'],
+  [9, 10, '09:10'],
+  [10, 9, '10:09'],
   [12, 0, '12:00'],
   [23, 59, '23:59'],
   [0, 0, '00:00'],

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { ValueStream } from '../stream';
-import { INITIAL_HEIGHT, ListItem, offsetFactors, stackHeight } from './list_item_for_first_pages';
+import { ListItem, offsetFactors, stackHeight } from './list_item_for_first_pages';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -47,7 +47,7 @@ function stack(heights: number[]) {
 test('the stack is 60 high before its first value, unfolds to all rows and folds to the header', () => {
   const s = stack([50, 50, 70]);
   s.layOut();
-  expect(s.height()).toBe(INITIAL_HEIGHT);
+  expect(s.height()).toBe(60);
   s.push(true);
   expect(s.height()).toBe(170);
   // The header stays; the row before it comes next, the first row lies lowest.

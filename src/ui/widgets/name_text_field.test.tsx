@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { ValueStream } from '../stream';
-import { CustomizedNameTextField, NAME_MAX_LENGTH } from './name_text_field';
+import { CustomizedNameTextField } from './name_text_field';
 
 type Step = ['type', string] | ['push', boolean] | ['set', string];
 
@@ -57,13 +57,16 @@ test('an edit on an invalid field pushes true on the validation stream; on a val
 });
 
 test.each([
-  ['typed', 'ا'.repeat(31)],
-  ['pasted', 'نام خیلی بلند '.repeat(3).slice(0, 40)],
-])('a %s name longer than 30 characters is cut to 30', (_how, text) => {
+  ['30 characters typed are kept whole', 'ا'.repeat(30), 'ا'.repeat(30)],
+  ['a 31st character typed is cut', 'ا'.repeat(31), 'ا'.repeat(30)],
+  ['a pasted name of 40 keeps its first 30', 'نام خیلی بلند '.repeat(3).slice(0, 40), 'نام خیلی بلند '.repeat(3).slice(0, 30)],
+])('the name field holds 30 characters at most: %s', (_how, text, kept) => {
   const f = field();
   f.run(['type', text]);
-  expect(Array.from(f.controller.value!)).toHaveLength(NAME_MAX_LENGTH);
-  expect(screen.getByTestId('name-field').props.value).toBe(f.controller.value);
+  expect(f.controller.value).toBe(kept);
+  expect(screen.getByTestId('name-field').props.value).toBe(kept);
+  // The phone's own field refuses the 31st character too.
+  expect(screen.getByTestId('name-field').props.maxLength).toBe(30);
 });
 
 test('a focused field shows its own focus look; a red field stays red while focused', () => {
