@@ -140,3 +140,11 @@ export abstract class LiveListState<Row> extends PageState {
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * How many rows of a list to draw in its first batch so that the first screen is full: the rows
+ * of at least `rowPitch` that a list `height` high shows, and one more.
+ */
+export function firstScreenRows(height: number, rowPitch: number): number {
+  return Math.max(1, Math.ceil(height / rowPitch) + 1);
+}

@@ -65,6 +65,12 @@ export class DeviceDao {
     return this.t.list('SELECT * FROM Device WHERE roomID = ?1', [roomId]);
   }
 
+  /** The stored devices among the tokens, in one statement (in no particular order). */
+  getDevicesOf(tokens: readonly string[]): Promise<Device[]> {
+    if (tokens.length === 0) return Promise.resolve([]);
+    return this.t.list('SELECT * FROM Device WHERE token IN (SELECT value FROM json_each(?1))', [JSON.stringify(tokens)]);
+  }
+
   getTypeDevice(type: string): Promise<Device[]> {
     return this.t.list('SELECT * FROM Device WHERE type = ?1', [type]);
   }
@@ -165,6 +171,12 @@ export class SensorDao {
 
   getSensor(token: string): Promise<Sensor | null> {
     return this.t.one('SELECT * FROM Sensor WHERE token = ?1', [token]);
+  }
+
+  /** The stored sensors among the tokens, in one statement (in no particular order). */
+  getSensorsOf(tokens: readonly string[]): Promise<Sensor[]> {
+    if (tokens.length === 0) return Promise.resolve([]);
+    return this.t.list('SELECT * FROM Sensor WHERE token IN (SELECT value FROM json_each(?1))', [JSON.stringify(tokens)]);
   }
 
   getRoomDevices(roomId: string): Promise<Sensor[]> {

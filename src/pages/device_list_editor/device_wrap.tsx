@@ -13,7 +13,7 @@ import { AddItem } from '../../ui/widgets/add_item';
 import { EveryDeviceItem } from '../devices/every_device_item';
 import { defaultStatusOf, reconcile, withStatus, without, type DeviceLists } from './device_lists';
 import { openDevicePicker, type DevicePickerOpener } from './device_picker';
-import { readStatusDevice } from './drawer_item';
+import { readStatusDevice, readStatusDevices } from './drawer_item';
 import { LOADING } from './texts';
 
 /**
@@ -100,17 +100,19 @@ export class _DeviceWrapState {
   start(): void {
     const { tokens, statuses } = this.chosen.lists;
     const db = this.chosen.db();
-    void (async () => {
-      const read: StatusDevice[] = [];
-      for (let i = 0; i < tokens.length; i++) {
-        const d = await readStatusDevice(db, tokens[i], statuses[i]).catch(() => null);
-        // A token whose row is not stored has no card; it stays in the record.
-        if (d?.device) read.push(d);
-      }
-      if (this.closed) return;
-      this.list = read;
-      this.devices.push([...this.list]);
-    })();
+    // A token whose row is not stored has no card; it stays in the record.
+    readStatusDevices(db, tokens, statuses).then(
+      (read) => {
+        if (this.closed) return;
+        this.list = read;
+        this.devices.push([...this.list]);
+      },
+      () => {
+        if (this.closed) return;
+        this.list = [];
+        this.devices.push([]);
+      },
+    );
     this.subs.push(
       this.chosen.deviceAddController.subscribe((added) => {
         for (const token of added) {

@@ -9,7 +9,7 @@ import type { DeviceFace } from '../../core/db/daos';
 import { readFace } from '../../core/db/device_faces';
 import { database } from '../../core/db/globals';
 import { getAssets, isSensorToken, typeOfToken } from '../../core/device_types';
-import { StatusDevice } from '../../core/entities';
+import { type Device, type Sensor, StatusDevice } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { AppText } from '../../ui/text';
@@ -20,6 +20,23 @@ import { LOADING } from './texts';
 export async function readStatusDevice(db: AppDatabase, token: string, status: unknown): Promise<StatusDevice> {
   const row = isSensorToken(token) ? await db.sensorDao.getSensor(token) : await db.deviceDao.getDevice(token);
   return new StatusDevice(row ?? undefined, status as StatusDevice['status']);
+}
+
+/**
+ * The stored rows of the tokens with their statuses, in the tokens' order, read in one statement
+ * per table; a token whose row is not stored is left out.
+ */
+export async function readStatusDevices(db: AppDatabase, tokens: readonly string[], statuses: readonly unknown[]): Promise<StatusDevice[]> {
+  const sensorTokens = tokens.filter(isSensorToken);
+  const deviceTokens = tokens.filter((t) => !isSensorToken(t));
+  const [devices, sensors] = await Promise.all([db.deviceDao.getDevicesOf(deviceTokens), db.sensorDao.getSensorsOf(sensorTokens)]);
+  const byToken = new Map<string, Device | Sensor>([...devices, ...sensors].map((d) => [d.token, d]));
+  const out: StatusDevice[] = [];
+  tokens.forEach((token, i) => {
+    const row = byToken.get(token);
+    if (row) out.push(new StatusDevice(row, statuses[i] as StatusDevice['status']));
+  });
+  return out;
 }
 
 /** The dots of one status text, read once when first shown. */

@@ -36,12 +36,10 @@ export interface DeviceGroup {
 
 /** The devices in no room first (present even when empty), then one group per room. */
 export async function getDevicesOfRooms(db: AppDatabase): Promise<DeviceGroup[]> {
-  const rooms = await db.roomDao.getAllRoom();
-  const groups: DeviceGroup[] = [{ key: NO_ROOM_LABEL, label: NO_ROOM_LABEL, devices: await db.deviceDao.getRoomDevices(NO_ROOM_ID) }];
-  for (const room of rooms) {
-    groups.push({ key: `${room.label}_${room.id}`, label: room.label, devices: await db.deviceDao.getRoomDevices(room.id) });
-  }
-  return groups;
+  // The reads go out together: the driver answers one after the other without waiting for us.
+  const [rooms, noRoom] = await Promise.all([db.roomDao.getAllRoom(), db.deviceDao.getRoomDevices(NO_ROOM_ID)]);
+  const inRooms = await Promise.all(rooms.map((room) => db.deviceDao.getRoomDevices(room.id)));
+  return [{ key: NO_ROOM_LABEL, label: NO_ROOM_LABEL, devices: noRoom }, ...rooms.map((room, i) => ({ key: `${room.label}_${room.id}`, label: room.label, devices: inRooms[i] }))];
 }
 
 /**

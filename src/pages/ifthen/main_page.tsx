@@ -12,7 +12,7 @@ import { IfThen } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
-import { LiveListState, type ListChange } from '../../ui/live_list';
+import { firstScreenRows, LiveListState, type ListChange } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
 import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -21,7 +21,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { INITIAL_HEIGHT, ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { DrawerItem } from '../device_list_editor/drawer_item';
@@ -184,6 +184,7 @@ function cardKey(rule: IfThen): string {
 export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
   const s = usePageState(() => state ?? new _IfThenMainPageState());
   const rules = useStream(s.rules, null);
+  const screen = useWindowDimensions();
   return (
     <View style={styles.page} testID="ifthen-page">
       <HomePageBar title={TITLE} titleGap={0.15} switcher={<DropDownMenu color={colorOf(AllColors.themeTextBlack)} isMainPage={false} />} testID="ifthen-bar" />
@@ -201,6 +202,8 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
             data={rules}
             // A card keeps its state only while the list holds the same rule object.
             keyExtractor={cardKey}
+            // A card stands at least its stack's first height and its margins high.
+            initialNumToRender={firstScreenRows(screen.height, INITIAL_HEIGHT + 8)}
             renderItem={({ item }) => <EveryIfThenDrawer2 ifThen={item} list={s} />}
             contentContainerStyle={styles.list}
             testID="ifthen-list"

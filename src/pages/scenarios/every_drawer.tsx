@@ -19,6 +19,8 @@ import { titleCardStyle } from '../../ui/widgets/title_card';
 
 /** A card row's height, the title's included. */
 export const ROW_HEIGHT = 60;
+/** A folded card's height with its margins: the least a card takes in the list. */
+export const FOLDED_CARD_PITCH = ROW_HEIGHT + 8;
 /** Unfolding takes this long. */
 export const FLOW_MS = 250;
 

@@ -1,7 +1,7 @@
 // The scenario list: the signed-in user's scenarios of the current home, one unfolding card each,
 // read from the mirror and patched from the server's echoes; the plus button opens the editor on
 // a new scenario. The page never writes the mirror.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events, isJobPayload, type EventPayload } from '../../core/callback_manager';
 import { database } from '../../core/db/globals';
 import type { AppDatabase } from '../../core/db';
@@ -9,7 +9,7 @@ import { Scenario } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AddFab } from '../../ui/widgets/add_fab';
-import { LiveListState } from '../../ui/live_list';
+import { firstScreenRows, LiveListState } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
 import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -18,7 +18,7 @@ import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { failNoticeOnce, okNotice } from '../../ui/widgets/snack_bar';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
-import { EveryScenarioDrawer } from './every_drawer';
+import { EveryScenarioDrawer, FOLDED_CARD_PITCH } from './every_drawer';
 import { RUN_FAILED } from '../device_list_editor/texts';
 import { NO_SCENARIO, READING, RUN_OK, TITLE } from './texts';
 
@@ -123,6 +123,7 @@ const scenarioKey = (row: Scenario) => row.id;
 /** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const rows = useStream(state.rows, null);
+  const screen = useWindowDimensions();
   if (rows === null) {
     return (
       <View style={styles.centre} testID="scenario-list-reading">
@@ -141,6 +142,7 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     <FlatList
       data={rows}
       keyExtractor={scenarioKey}
+      initialNumToRender={firstScreenRows(screen.height, FOLDED_CARD_PITCH)}
       renderItem={({ item }) => <EveryScenarioDrawer scenario={item} onOpen={state.openScenario} />}
       contentContainerStyle={styles.list}
       testID="scenario-list"

@@ -12,7 +12,7 @@ import { replaceFarsiNumber } from '../../core/farsi';
 import { AllColors, colorOf } from '../../core/palette';
 import { session } from '../../core/signed_in';
 import { AppImage } from '../../ui/app_image';
-import { LiveListState, type ListChange } from '../../ui/live_list';
+import { firstScreenRows, LiveListState, type ListChange } from '../../ui/live_list';
 import { nav } from '../../ui/navigation';
 import { usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
@@ -21,7 +21,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { INITIAL_HEIGHT, ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { decodeList, decodeTokens } from '../device_list_editor/device_lists';
@@ -232,6 +232,7 @@ export function EveryScheduleDrawer({ row, list }: { row: Scenario; list: _Scena
 /** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const shown = useStream(state.rows, null);
+  const screen = useWindowDimensions();
   if (shown === null) {
     return (
       <View style={styles.centre} testID="schedule-list-reading">
@@ -243,6 +244,8 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     <FlatList
       data={shown.rows}
       keyExtractor={(row) => `${shown.generation}:${row.id}`}
+      // A card stands at least its stack's first height and its margins high.
+      initialNumToRender={firstScreenRows(screen.height, INITIAL_HEIGHT + 8)}
       renderItem={({ item }) => <EveryScheduleDrawer row={item} list={state} />}
       contentContainerStyle={styles.list}
       testID="schedule-list"

@@ -96,8 +96,8 @@ export class _ContentState {
   /** The rows of a room page: its devices, then its sensors, each in table order. */
   roomRows(roomId: string): Promise<(Device | Sensor)[]> {
     return this.read(async () => {
-      const devices = await this.db().deviceDao.getRoomDevices(roomId);
-      const sensors = await this.db().sensorDao.getRoomDevices(roomId);
+      const db = this.db();
+      const [devices, sensors] = await Promise.all([db.deviceDao.getRoomDevices(roomId), db.sensorDao.getRoomDevices(roomId)]);
       return [...devices, ...sensors];
     }, `devices of room ${roomId}`);
   }
