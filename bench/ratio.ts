@@ -20,3 +20,8 @@ export function pairedLine(name: string, ours: readonly number[], floor: readonl
   if (ours.length !== floor.length || ours.length === 0) throw new Error(`${name}: ${ours.length} runs of ours, ${floor.length} of the floor`);
   return ratioLine(name, median([...ours]), median([...floor]), median(ours.map((t, i) => t / floor[i])), goal);
 }
+
+/** A result line with the goal its ratio is held to. */
+export function withGoal(line: string, goal: string): string {
+  return `${line} goal ${goal}`;
+}
