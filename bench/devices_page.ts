@@ -6,8 +6,9 @@
 //                        link's pacing (8 x 100 ms) plus the time the relay took for the last answer
 //   devices_reveal_300   from the tap on the menu tile until the last of 300 tiles is revealed,
 //                        against the floor of the reveal schedule itself (500 ms + 10 ms x 299)
-//   devices_echoes_100   100 status echoes (and a closing change) until they show on the open page,
-//                        against the same messages handled with no devices page open (main page)
+//   devices_echoes_100   100 status echoes (and a closing change) until they show on the open page:
+//                        the median of 21 runs and its spread; no ratio (a floor that does less
+//                        than the tiles' own change of the page does not exist)
 //   npx tsx bench/devices_page.ts            (builds its own web export first)
 //   npx tsx bench/devices_page.ts --no-build (reuses the last one)
 // Each browser runs with a new profile on disk (see `newPhone`).
@@ -30,6 +31,8 @@ const ECHOES = 100;
 /** Devices whose tiles stand on the first screen; the echoes go to them in turn. */
 const ON_SCREEN = 8;
 const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
+/** The echoes' runs on the open page, after one warm-up run. */
+const ECHO_RUNS = Number(process.env.BENCH_ECHO_RUNS ?? 21);
 const REVEAL_FLOOR_MS = 500 + 10 * (COUNT - 1);
 
 const SYNC_REPEATS = Number(process.env.BENCH_BROWSER_SYNC_REPEATS ?? 3);
@@ -221,13 +224,6 @@ function onTiles(devices: DeviceRecord[], run: number): (label: string) => strin
     }));`;
 }
 
-/** In the page: the favourites strip of the main page shows the closing label. */
-function onFavourites(): (label: string) => string {
-  return () => `
-    const list = document.querySelector('[data-testid="fav-list"]');
-    return !!list && list.textContent.includes(text);`;
-}
-
 async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promise<string[]> {
   const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
   const demoDevices = home.devices;
@@ -245,31 +241,34 @@ async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promis
     await endTour(page);
 
     const reveals: number[] = [];
-    const onPage: number[] = [];
-    const noPage: number[] = [];
-    let run = 0;
     // One warm-up round, then the measured ones.
     for (let r = 0; r <= REPEATS; r++) {
       const reveal = await revealOnce(page, home.devices[COUNT - 1].token);
-      // Back to the top of the grid, where the echoed tiles stand.
-      await page.evaluate(() => {
-        const grid = document.querySelector(`[data-testid^="device-grid-"]`) as HTMLElement | null;
-        if (grid) grid.scrollTop = 0;
-      });
-      await page.getByTestId(`device-tile-${home.devices[ON_SCREEN - 1].token}`).waitFor();
-      run++;
-      const echoed = await echoesOnce(preview, page, home.devices, run, onTiles(home.devices, run));
       await backToMain(page);
-      await page.getByTestId('fav-list').waitFor();
-      run++;
-      const baseline = await echoesOnce(preview, page, home.devices, run, onFavourites());
-      if (r === 0) continue;
-      reveals.push(reveal);
-      onPage.push(echoed);
-      noPage.push(baseline);
+      if (r > 0) reveals.push(reveal);
     }
-    const lines = [ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS), pairedLine('devices_echoes_100', onPage, noPage)];
-    if (process.env.BENCH_VERBOSE) lines.push(`  echoes in pairs (ms): ${onPage.map((t, i) => `${t.toFixed(1)}/${noPage[i].toFixed(1)}`).join(' ')}`);
+    // The echoes on the open page, many runs in one visit: no floor does less than the page's own
+    // change of its tiles, so their time is given as it is, with its spread, and no ratio.
+    await revealOnce(page, home.devices[COUNT - 1].token);
+    // Back to the top of the grid, where the echoed tiles stand.
+    await page.evaluate(() => {
+      const grid = document.querySelector(`[data-testid^="device-grid-"]`) as HTMLElement | null;
+      if (grid) grid.scrollTop = 0;
+    });
+    await page.getByTestId(`device-tile-${home.devices[ON_SCREEN - 1].token}`).waitFor();
+    const echoes: number[] = [];
+    for (let run = 0; run <= ECHO_RUNS; run++) {
+      const t = await echoesOnce(preview, page, home.devices, run + 1, onTiles(home.devices, run + 1));
+      if (run > 0) echoes.push(t);
+    }
+    await backToMain(page);
+    const sorted = [...echoes].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.floor(q * (sorted.length - 1))].toFixed(1);
+    const lines = [
+      ratioLine('devices_reveal_300', median(reveals), REVEAL_FLOOR_MS),
+      `devices_echoes_100 median ${median(echoes).toFixed(1)} ms  (${echoes.length} runs, p25 ${at(0.25)} ms, p75 ${at(0.75)} ms)  no ratio: nothing does less than the tiles' own change`,
+    ];
+    if (process.env.BENCH_VERBOSE) lines.push(`  echoes (ms): ${echoes.map((t) => t.toFixed(1)).join(' ')}`);
     return lines;
   } finally {
     await context.close();

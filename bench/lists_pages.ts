@@ -31,7 +31,7 @@ import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
 import { benchEnv, BUILD_DIR, firstPage, newPhone, PORT, type Phone } from './devices_page';
 import { floorPageHtml } from './floor/build';
-import { median, pairedLine, withGoal } from './ratio';
+import { median, pairedLine, ratioLine } from './ratio';
 
 const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
 const ROOMS = 50;
@@ -41,6 +41,9 @@ const LISTED = 300;
 const EDITOR_DEVICES = 200;
 const ENTRANCE_FLOOR_MS = 200 + 10 * (NO_ROOM - 1);
 const TIMEOUT = 60000;
+/** No task of the page's script may take longer. */
+const LONGEST_TASK_GOAL_MS = 50;
+const ENTRANCE_GOAL = 1.05;
 
 // ---- the home ----
 
@@ -238,7 +241,7 @@ interface Case {
   /** The floor's row count. */
   rows: number;
   /** The goal of the first frame's and the drawn rows' ratios. */
-  goal: string;
+  goal: number;
   /** From the main page to the state just before the tap. */
   before(page: Page): Promise<void>;
   tap(page: Page): Promise<void>;
@@ -264,7 +267,7 @@ function listCase(name: string, menu: string, pageId: string, card: string, name
   return {
     name,
     rows: LISTED,
-    goal: '2',
+    goal: 2,
     before: async () => undefined,
     tap: (page) => page.getByTestId(menu).click(),
     settled: async (page) => {
@@ -287,7 +290,7 @@ function cases(home: BenchHome): Case[] {
     {
       name: 'scenario_editor_200',
       rows: EDITOR_DEVICES,
-      goal: '2',
+      goal: 2,
       before: async (page) => {
         await page.getByTestId('menu-ScenarioFirstPage').click();
         await page.getByTestId(`scenario-title-${big}-name`).waitFor({ timeout: TIMEOUT });
@@ -308,7 +311,7 @@ function cases(home: BenchHome): Case[] {
     {
       name: 'picker_room_mode',
       rows: PER_ROOM,
-      goal: '3',
+      goal: 3,
       before: async (page) => {
         await page.getByTestId('menu-ScenarioFirstPage').click();
         await page.getByTestId('scenario-add').click();
@@ -336,7 +339,7 @@ function cases(home: BenchHome): Case[] {
     {
       name: 'ifthen_editor_100',
       rows: NO_ROOM,
-      goal: '2',
+      goal: 2,
       before: async (page) => {
         await page.getByTestId('menu-IfThenMainPage').click();
         await page.getByTestId('ifthen-add').click();
@@ -422,13 +425,12 @@ export async function listsPagesBench(options: { build?: boolean; emit?: (line: 
         base.push(f);
       }
       const pick = (k: 'first' | 'all' | 'longest') => [ours.map((m) => m[k]), base.map((m) => m[k])] as const;
-      emit(withGoal(pairedLine(`${c.name}_first_frame`, ...pick('first')), c.goal));
-      emit(withGoal(pairedLine(`${c.name}_all_visible`, ...pick('all')), c.goal));
-      emit(withGoal(pairedLine(`${c.name}_longest_task`, ...pick('longest')), '50 ms (absolute)'));
+      emit(pairedLine(`${c.name}_first_frame`, ...pick('first'), c.goal));
+      emit(pairedLine(`${c.name}_all_visible`, ...pick('all'), c.goal));
+      emit(pairedLine(`${c.name}_longest_task`, ...pick('longest'), `ours at most ${LONGEST_TASK_GOAL_MS} ms`));
       if (c.end) {
         const ends = ours.map((m) => m.end ?? NaN);
-        const r = median(ends) / ENTRANCE_FLOOR_MS;
-        emit(`ifthen_editor_entrance_100 ratio ${r.toFixed(2)}  (ours ${median(ends).toFixed(1)} ms, floor ${ENTRANCE_FLOOR_MS.toFixed(1)} ms, overhead ${(median(ends) - ENTRANCE_FLOOR_MS).toFixed(1)} ms) goal 1.05`);
+        emit(ratioLine('ifthen_editor_entrance_100', median(ends), ENTRANCE_FLOOR_MS, undefined, ENTRANCE_GOAL));
       }
       if (process.env.BENCH_VERBOSE) {
         emit(`  ${c.name}: ${appSpec.all.length} rows on the first screen, the floor ${fSpec.all.length}`);

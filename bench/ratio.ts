@@ -5,10 +5,13 @@ export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Ma
 /** The ratio a case is meant to stay within unless it names its own. */
 export const GOAL = 1.2;
 
-/** One result line: the ratio, then our time, the floor and the absolute overhead, then the goal. */
-export function ratioLine(name: string, ours: number, floor: number, ratio = ours / floor, goal = GOAL): string {
+/**
+ * One result line: the ratio, then our time, the floor and the absolute overhead, then the goal
+ * (a ratio, or a text for a goal of another kind).
+ */
+export function ratioLine(name: string, ours: number, floor: number, ratio = ours / floor, goal: number | string = GOAL): string {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  return `${name} ratio ${ratio.toFixed(2)}  (ours ${ms(ours)}, floor ${ms(floor)}, overhead ${ms(ours - floor)})  goal ${goal.toFixed(2)}`;
+  return `${name} ratio ${ratio.toFixed(2)}  (ours ${ms(ours)}, floor ${ms(floor)}, overhead ${ms(ours - floor)})  goal ${typeof goal === 'number' ? goal.toFixed(2) : goal}`;
 }
 
 /**
@@ -16,12 +19,7 @@ export function ratioLine(name: string, ours: number, floor: number, ratio = our
  * median of each pair's own ratio, so that a spell in which the whole machine runs slower weighs
  * on both sides of a pair alike; the times are the medians of each side.
  */
-export function pairedLine(name: string, ours: readonly number[], floor: readonly number[], goal = GOAL): string {
+export function pairedLine(name: string, ours: readonly number[], floor: readonly number[], goal: number | string = GOAL): string {
   if (ours.length !== floor.length || ours.length === 0) throw new Error(`${name}: ${ours.length} runs of ours, ${floor.length} of the floor`);
   return ratioLine(name, median([...ours]), median([...floor]), median(ours.map((t, i) => t / floor[i])), goal);
-}
-
-/** A result line with the goal its ratio is held to. */
-export function withGoal(line: string, goal: string): string {
-  return `${line} goal ${goal}`;
 }

@@ -16,6 +16,9 @@
 //                          (bench/first_sync.ts), in Node and in the browser preview
 //   devices_*              the devices page in the browser preview (bench/devices_page.ts)
 //   rooms_*                the rooms page in the browser preview (bench/rooms_page.ts)
+//   *_list_300, *_editor_*, picker_room_mode
+//                          the automation lists and editors in the browser preview, against a bare
+//                          list of as many rows (bench/lists_pages.ts)
 // BENCH_BROWSER=0 leaves out the browser cases; BENCH_BUILD=0 reuses the last web export.
 import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs';
@@ -39,6 +42,7 @@ import { benchmarkData, DEMO_HOME_ID } from '../tools/demo_data';
 import { RelayState } from '../tools/relay/state';
 import { browserBench } from './devices_page';
 import { roomsPageBench } from './rooms_page';
+import { listsPagesBench } from './lists_pages';
 import { pairedLine } from './ratio';
 import { firstSyncNode, READ_CHUNK, SYNC_GOAL } from './first_sync';
 
@@ -306,6 +310,7 @@ async function main(): Promise<void> {
   for (const line of await browserBench({ build: process.env.BENCH_BUILD !== '0' })) console.log(line);
   // The browser cases above have just built the shared web export.
   for (const line of await roomsPageBench({ build: false })) console.log(line);
+  await listsPagesBench({ build: false });
 }
 
 main().catch((e: unknown) => {
