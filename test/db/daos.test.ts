@@ -536,3 +536,25 @@ describe('the faces a list row shows', () => {
     expect((await readFace(db, 'T1M0001'))?.label).toBe('Lamp 2');
   });
 });
+
+describe('credentials read when first asked for', () => {
+  test('a list of devices opens no password until one is read, that one once; a set password replaces it', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M0001', password: 'first-secret' }));
+    await db.deviceDao.insertDevice(device({ token: 'T1M0002', password: 'second-secret' }));
+    const open = jest.spyOn(CredentialCipher.prototype, 'open');
+    const [a, b] = await db.deviceDao.getAllDevices();
+    expect([a.label, b.token]).toEqual([expect.any(String), 'T1M0002']);
+    expect(open).not.toHaveBeenCalled();
+    expect([a.password, a.password]).toEqual(['first-secret', 'first-secret']);
+    expect(open).toHaveBeenCalledTimes(1);
+    b.password = 'changed';
+    expect(b.password).toBe('changed');
+    expect(b.copy().password).toBe('changed');
+    expect(open).toHaveBeenCalledTimes(1);
+    // What is written back is the value the entity holds.
+    await db.deviceDao.updateDevice(b);
+    expect((await db.deviceDao.getDevice('T1M0002'))?.password).toBe('changed');
+    expect(JSON.parse(JSON.stringify(a)).password).toBe('first-secret');
+    open.mockRestore();
+  });
+});

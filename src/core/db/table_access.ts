@@ -305,9 +305,14 @@ export class TableAccess<E extends F, F> {
     });
   }
 
-  /** The entity of a row: texts as they are, flags true when not 0, credentials decrypted. */
+  /**
+   * The entity of a row: texts as they are, flags true when not 0, credentials decrypted when
+   * first read (a list that never shows a password never opens one); a credential set on the
+   * entity replaces the stored one.
+   */
   entity(row: SqlRow): E {
     const fields: Record<string, unknown> = {};
+    let sealed: [Column<F>, string][] | undefined;
     for (const c of this.def.columns) {
       const v = row[c.name];
       switch (c.kind) {
@@ -317,7 +322,8 @@ export class TableAccess<E extends F, F> {
           break;
         case 'credential':
           if (typeof v !== 'string') throw new RowMappingError(this.def.name, c.name);
-          fields[c.name] = this.cipher.open(v, this.context(c));
+          fields[c.name] = '';
+          (sealed ??= []).push([c, v]);
           break;
         case 'flag':
           if (typeof v === 'number') fields[c.name] = v !== 0;
@@ -331,7 +337,21 @@ export class TableAccess<E extends F, F> {
           break;
       }
     }
-    return this.def.build(fields as F);
+    const entity = this.def.build(fields as F);
+    if (sealed) for (const [c, stored] of sealed) this.openWhenRead(entity, c, stored);
+    return entity;
+  }
+
+  private openWhenRead(entity: E, column: Column<F>, stored: string): void {
+    let plain: string | undefined;
+    Object.defineProperty(entity, column.name, {
+      enumerable: true,
+      configurable: true,
+      get: () => (plain ??= this.cipher.open(stored, this.context(column))),
+      set: (value: string) => {
+        plain = value;
+      },
+    });
   }
 
   async list(sql: string, params?: readonly SqlValue[]): Promise<E[]> {
