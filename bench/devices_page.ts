@@ -276,12 +276,17 @@ async function devicesPageBench(binary: BrowserBinary, preview: Preview): Promis
   }
 }
 
+/** The shared web export (built unless `build` is false and one is there) served with the stand-ins. */
+export function startBenchPreview(build: boolean | undefined): Promise<Preview> {
+  const env = benchEnv();
+  if (build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
+  return startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+}
+
 /** Every browser case on one build and one preview. */
 export async function browserBench(options: { build?: boolean } = {}): Promise<string[]> {
   const binary = await findBrowser();
-  const env = benchEnv();
-  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
-  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+  const preview = await startBenchPreview(options.build);
   try {
     return [...(await firstSyncBench(binary, preview)), ...(await devicesPageBench(binary, preview))];
   } finally {

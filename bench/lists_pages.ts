@@ -21,15 +21,13 @@
 //                    (200 ms + 10 ms x 99)
 //   npx tsx bench/lists_pages.ts            (builds the shared web export first)
 //   npx tsx bench/lists_pages.ts --no-build (reuses the last one)
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { allOffStatus, DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
 import type { DeviceRecord, HomeRecord, RoomRecord, RuleRecord, ScenarioRecord } from '../tools/relay/model';
-import { buildWeb, startPreview, type Preview } from '../tools/preview';
+import type { Preview } from '../tools/preview';
 import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
-import { benchEnv, BUILD_DIR, firstPage, newPhone, PORT, type Phone } from './devices_page';
+import { firstPage, newPhone, startBenchPreview, type Phone } from './devices_page';
 import { floorPageHtml } from './floor/build';
 import { median, pairedLine, ratioLine } from './ratio';
 
@@ -263,6 +261,13 @@ async function toMain(page: Page, back: string, gone: string): Promise<void> {
   await page.getByTestId('main-page').waitFor();
 }
 
+/** From the scenario editor back to the main page. */
+async function closeScenarioEditor(page: Page): Promise<void> {
+  await page.getByTestId('scenario-edit-bar-back').click();
+  await page.getByTestId('scenario-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await toMain(page, 'scenario-bar-back', 'scenario-page');
+}
+
 function listCase(name: string, menu: string, pageId: string, card: string, nameOf: string): Case {
   return {
     name,
@@ -302,11 +307,7 @@ function cases(home: BenchHome): Case[] {
       },
       firstSelector: '[data-testid="scenario-edit"]',
       drawnSelector: '[data-testid="scenario-edit"] [data-testid^="device-row-"][data-testid$="-edit"]',
-      after: async (page) => {
-        await page.getByTestId('scenario-edit-bar-back').click();
-        await page.getByTestId('scenario-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
-        await toMain(page, 'scenario-bar-back', 'scenario-page');
-      },
+      after: closeScenarioEditor,
     },
     {
       name: 'picker_room_mode',
@@ -331,9 +332,7 @@ function cases(home: BenchHome): Case[] {
       after: async (page) => {
         await page.getByTestId('device-select-done').click();
         await page.getByTestId('device-select').waitFor({ state: 'detached' });
-        await page.getByTestId('scenario-edit-bar-back').click();
-        await page.getByTestId('scenario-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
-        await toMain(page, 'scenario-bar-back', 'scenario-page');
+        await closeScenarioEditor(page);
       },
     },
     {
@@ -398,9 +397,7 @@ function setHome(home: HomeRecord, data: BenchHome): void {
 export async function listsPagesBench(options: { build?: boolean; emit?: (line: string) => void } = {}): Promise<void> {
   const emit = options.emit ?? ((line: string) => console.log(line));
   const binary = await findBrowser();
-  const env = benchEnv();
-  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
-  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+  const preview = await startBenchPreview(options.build);
   let phone: Phone | undefined;
   try {
     const data = benchHome();

@@ -4,14 +4,11 @@
 //                      revealed, against the reveal schedule itself (500 ms + 10 ms x 299)
 //   npx tsx bench/rooms_page.ts            (builds the shared web export first)
 //   npx tsx bench/rooms_page.ts --no-build (reuses the last one)
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../tools/demo_data';
-import { buildWeb, startPreview } from '../tools/preview';
 import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
-import { benchEnv, BUILD_DIR, firstPage, newPhone, PORT, type Phone } from './devices_page';
+import { firstPage, newPhone, startBenchPreview, type Phone } from './devices_page';
 
 const COUNT = 300;
 const ROOM_ID = '390';
@@ -40,9 +37,7 @@ async function revealOnce(page: Page, lastToken: string): Promise<number> {
 
 export async function roomsPageBench(options: { build?: boolean } = {}): Promise<string[]> {
   const binary = await findBrowser();
-  const env = benchEnv();
-  if (options.build !== false || !existsSync(path.join(BUILD_DIR, 'index.html'))) buildWeb(BUILD_DIR, env);
-  const preview = await startPreview({ outDir: BUILD_DIR, port: PORT, env, build: false });
+  const preview = await startBenchPreview(options.build);
   let phone: Phone | undefined;
   try {
     const home = preview.stack.relay.state.home(DEMO_HOME_ID)!;
