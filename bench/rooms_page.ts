@@ -1,5 +1,6 @@
 // The rooms page in the browser preview (Chromium), against the stand-in relay holding one room of
-// 300 devices. Prints one line: NAME ratio X.XX (the goal is at most 1.2).
+// 300 devices. Prints one line: NAME ratio X.XX, our time, the floor, the overhead and the goal
+// (at most 1.2).
 //   rooms_reveal_300   from the tap on the menu tile until the last of the room's 300 tiles is
 //                      revealed, against the reveal schedule itself (500 ms + 10 ms x 299)
 //   npx tsx bench/rooms_page.ts            (builds the shared web export first)
@@ -9,13 +10,13 @@ import { DEMO_ACCOUNT, DEMO_HOME_ID, generateDevices, SARA_ACCOUNT } from '../to
 import { findBrowser } from '../test/browser/chromium';
 import { signInToMain } from '../test/browser/flows';
 import { firstPage, newPhone, startBenchPreview, type Phone } from './devices_page';
+import { median, ratioLine } from './ratio';
 
 const COUNT = 300;
 const ROOM_ID = '390';
 const REPEATS = Number(process.env.BENCH_BROWSER_REPEATS ?? 3);
 const REVEAL_FLOOR_MS = 500 + 10 * (COUNT - 1);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Opens the rooms page and waits until the room's last tile is revealed; the time from the tap, in ms. */
 async function revealOnce(page: Page, lastToken: string): Promise<number> {
@@ -66,9 +67,7 @@ export async function roomsPageBench(options: { build?: boolean } = {}): Promise
       await page.getByTestId('main-page').waitFor();
       if (r > 0) reveals.push(reveal);
     }
-    const lines = [`rooms_reveal_300 ratio ${(median(reveals) / REVEAL_FLOOR_MS).toFixed(2)}`];
-    if (process.env.BENCH_VERBOSE) lines.push(`  reveal ${median(reveals).toFixed(0)} ms, floor ${REVEAL_FLOOR_MS} ms`);
-    return lines;
+    return [ratioLine('rooms_reveal_300', median(reveals), REVEAL_FLOOR_MS)];
   } finally {
     await phone?.close();
     await preview.close();

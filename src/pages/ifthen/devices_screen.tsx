@@ -36,10 +36,17 @@ export interface DeviceGroup {
 
 /** The devices in no room first (present even when empty), then one group per room. */
 export async function getDevicesOfRooms(db: AppDatabase): Promise<DeviceGroup[]> {
-  // The reads go out together: the driver answers one after the other without waiting for us.
-  const [rooms, noRoom] = await Promise.all([db.roomDao.getAllRoom(), db.deviceDao.getRoomDevices(NO_ROOM_ID)]);
-  const inRooms = await Promise.all(rooms.map((room) => db.deviceDao.getRoomDevices(room.id)));
-  return [{ key: NO_ROOM_LABEL, label: NO_ROOM_LABEL, devices: noRoom }, ...rooms.map((room, i) => ({ key: `${room.label}_${room.id}`, label: room.label, devices: inRooms[i] }))];
+  // Two statements, grouped here: a device stands in its room's group (in table order), or in
+  // none when its room is not stored.
+  const [rooms, devices] = await Promise.all([db.roomDao.getAllRoom(), db.deviceDao.getAllDevices()]);
+  const byRoom = new Map<string, Device[]>();
+  for (const d of devices) {
+    const list = byRoom.get(d.roomID);
+    if (list) list.push(d);
+    else byRoom.set(d.roomID, [d]);
+  }
+  const of = (roomId: string) => byRoom.get(roomId) ?? [];
+  return [{ key: NO_ROOM_LABEL, label: NO_ROOM_LABEL, devices: of(NO_ROOM_ID) }, ...rooms.map((room) => ({ key: `${room.label}_${room.id}`, label: room.label, devices: of(room.id) }))];
 }
 
 /**
