@@ -8,6 +8,7 @@ import { device, openBoth, remote, room, rule, scenario, tempDir, user, type Ope
 import type { SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
 import { readFace } from '../../src/core/db/device_faces';
+import { readStatusDevices } from '../../src/pages/device_list_editor/drawer_item';
 import { FIRST_PART_ROWS, GIVE_WAY_MS, MAX_PART_ROWS, partSizes } from '../../src/core/db/table_access';
 
 let o: Opened;
@@ -534,6 +535,22 @@ describe('the faces a list row shows', () => {
     // A later turn asks again (a renamed device shows its new label).
     await db.deviceDao.updateDevice(device({ token: 'T1M0001', label: 'Lamp 2' }));
     expect((await readFace(db, 'T1M0001'))?.label).toBe('Lamp 2');
+  });
+});
+
+describe("an editor's chosen devices", () => {
+  test('come in the tokens\' order with their own statuses, sensors included, one statement per table; a token not stored is left out', async () => {
+    await db.deviceDao.insertDevice(device({ token: 'T1M0001', label: 'Lamp' }));
+    await db.deviceDao.insertDevice(device({ token: 'T2M0002', label: 'Fan', type: 'T2' }));
+    await db.sensorDao.insertSensor(new Sensor({ ...device({ token: 'A1M0009', type: 'A1', label: 'Door' }) }));
+    const query = jest.spyOn(db.database, 'query');
+    const read = await readStatusDevices(db, ['T2M0002', 'T9M0404', 'A1M0009', 'T1M0001'], ['1-0', '1', '0', { r: 1 }]);
+    expect(read.map((d) => [d.device?.label, d.status])).toEqual([
+      ['Fan', '1-0'],
+      ['Door', '0'],
+      ['Lamp', { r: 1 }],
+    ]);
+    expect(query).toHaveBeenCalledTimes(2);
   });
 });
 
