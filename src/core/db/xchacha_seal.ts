@@ -2,9 +2,10 @@
 // The library's cipher objects check and copy the key and nonce, and set up their stream, on
 // every call: for a list of thousands of device passwords that set-up is most of the sealing's
 // time. Here the ChaCha20 block (and its HChaCha20 form) is written out once and the key's words
-// are kept; the MAC is the library's Poly1305. The output is the library's, byte for byte:
-// ciphertext then the 16-byte tag (the tests check both against it).
-import { poly1305 } from '@noble/ciphers/_poly1305.js';
+// are kept; the MAC runs the library's own Poly1305 kernels over the padded blocks, as its AEAD
+// does. The output is the library's, byte for byte: ciphertext then the 16-byte tag (the tests
+// check both against it).
+import { _polyFinalize, _polyInitKey, _polyStep1 } from '@noble/ciphers/_poly1305.js';
 
 const TAG_BYTES = 16;
 
@@ -70,7 +71,20 @@ function rounds(k: Uint32Array, w12: number, w13: number, w14: number, w15: numb
 
 const subkey = new Uint32Array(8);
 const block = new Uint32Array(16);
-const polyKey = new Uint8Array(32);
+const polyState = new Float64Array(18);
+const polyPad = new Uint32Array(4);
+const tail = new Uint8Array(16);
+
+/** Feeds `length` bytes of `b` from `from` to the MAC, the last block padded with zeros. */
+function absorbPadded(b: Uint8Array, from: number, length: number): void {
+  const full = length - (length % 16);
+  for (let i = from; i < from + full; i += 16) _polyStep1(polyState, word(b, i) | 0, word(b, i + 4) | 0, word(b, i + 8) | 0, word(b, i + 12) | 0);
+  if (full === length) return;
+  tail.fill(0);
+  tail.set(b.subarray(from + full, from + length));
+  _polyStep1(polyState, word(tail, 0) | 0, word(tail, 4) | 0, word(tail, 8) | 0, word(tail, 12) | 0);
+  tail.fill(0);
+}
 
 /** Byte `i` of the little-endian words of `w`. */
 const byteOf = (w: Uint32Array, i: number) => (w[i >> 2] >>> ((i & 3) * 8)) & 0xff;
@@ -81,41 +95,33 @@ const byteOf = (w: Uint32Array, i: number) => (w[i >> 2] >>> ((i & 3) * 8)) & 0x
  */
 export function xchachaSealInto(k: Uint32Array, nonce: Uint8Array, aad: Uint8Array, plain: Uint8Array, out: Uint8Array, at: number): void {
   if (nonce.length !== 24) throw new Error('the nonce must be 24 bytes');
+  if (plain.length >= 2 ** 32 || aad.length >= 2 ** 32) throw new Error('a value of 4 GiB or more is not sealed here');
   rounds(k, word(nonce, 0), word(nonce, 4), word(nonce, 8), word(nonce, 12), subkey, false);
   const n1 = word(nonce, 16);
   const n2 = word(nonce, 20);
-  // Block 0 gives the MAC's one-time key; blocks 1 on the keystream.
+  // Block 0 gives the MAC's one-time key (its r, then its pad); blocks 1 on the keystream.
   rounds(subkey, 0, 0, n1, n2, block, true);
-  for (let i = 0; i < 32; i++) polyKey[i] = byteOf(block, i);
+  _polyInitKey(polyState, block[0] | 0, block[1] | 0, block[2] | 0, block[3] | 0, false);
+  polyPad[0] = block[4];
+  polyPad[1] = block[5];
+  polyPad[2] = block[6];
+  polyPad[3] = block[7];
   for (let done = 0, counter = 1; done < plain.length; counter++) {
     rounds(subkey, counter, 0, n1, n2, block, true);
     const end = Math.min(plain.length, done + 64);
     for (let i = done; i < end; i++) out[at + i] = plain[i] ^ byteOf(block, i - done);
     done = end;
   }
-  // The MAC's input: the data, the ciphertext, each padded to 16 bytes, then both lengths.
-  const pad = (n: number) => (16 - (n % 16)) % 16;
-  const macInput = new Uint8Array(aad.length + pad(aad.length) + plain.length + pad(plain.length) + 16);
-  macInput.set(aad, 0);
-  const ctAt = aad.length + pad(aad.length);
-  macInput.set(out.subarray(at, at + plain.length), ctAt);
-  const lengths = ctAt + plain.length + pad(plain.length);
-  writeLength(macInput, lengths, aad.length);
-  writeLength(macInput, lengths + 8, plain.length);
-  out.set(poly1305(macInput, polyKey), at + plain.length);
-  polyKey.fill(0);
+  // The MAC's input: the data, the ciphertext, each padded to 16 bytes, then both lengths as
+  // 64-bit little-endian numbers (the values are far below 2^32).
+  absorbPadded(aad, 0, aad.length);
+  absorbPadded(out, at, plain.length);
+  _polyStep1(polyState, aad.length | 0, 0, plain.length | 0, 0);
+  _polyFinalize(polyState, polyPad, out, at + plain.length);
+  polyState.fill(0);
+  polyPad.fill(0);
   subkey.fill(0);
   block.fill(0);
-  macInput.fill(0);
-}
-
-/** A length as 8 little-endian bytes. */
-function writeLength(b: Uint8Array, at: number, n: number): void {
-  let v = n;
-  for (let i = 0; i < 8; i++) {
-    b[at + i] = v & 0xff;
-    v = Math.floor(v / 256);
-  }
 }
 
 /** The bytes `xchachaSealInto` writes for a value of `plainLength` bytes. */
