@@ -1,7 +1,7 @@
 // The browser preview (Chromium) against the stand-in servers. Prints one line per case: NAME
 // ratio X.XX, our time, the floor and the absolute overhead (the goal is at most 1.2, and 1.15
 // for the first synchronisation).
-//   first_sync_*_browser the first synchronisation of the demo home, 300 and 1,000 devices: from
+//   first_sync_*_browser the first synchronisation of the demo home, 300, 1,000 and 5,000 devices: from
 //                        the tap on the sign-in button until the main page shows, against the
 //                        link's pacing (8 x 100 ms) plus the time the relay took for the last answer
 //   devices_reveal_300   from the tap on the menu tile until the last of 300 tiles is revealed,
@@ -124,7 +124,7 @@ async function firstSyncBench(binary: BrowserBinary, preview: Preview): Promise<
   const home = state.home(DEMO_HOME_ID)!;
   const demoDevices = home.devices;
   try {
-    for (const count of ['demo', 300, 1000] as const) {
+    for (const count of ['demo', 300, 1000, 5000] as const) {
       home.devices = count === 'demo' ? demoDevices : homeData(count).homes[0].devices;
       const ours: number[] = [];
       const floor: number[] = [];

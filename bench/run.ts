@@ -12,7 +12,7 @@
 //   copy_1000              the home switcher's copy of a home with 1,000 devices into the other
 //                          file, against a copy of every table's stored rows as they are, in one
 //                          transaction
-//   first_sync_*           the first synchronisation of the demo home, 300 and 1,000 devices
+//   first_sync_*           the first synchronisation of the demo home, 300, 1,000 and 5,000 devices
 //                          (bench/first_sync.ts), in Node and in the browser preview
 //   devices_*              the devices page in the browser preview (bench/devices_page.ts)
 //   rooms_*                the rooms page in the browser preview (bench/rooms_page.ts)
@@ -302,7 +302,7 @@ async function main(): Promise<void> {
   floor.backup.close();
   fs.rmSync(floor.dir, { recursive: true, force: true });
   removeTemporarySqlFolders();
-  for (const count of ['demo', 300, 1000] as const) {
+  for (const count of ['demo', 300, 1000, 5000] as const) {
     results.push([`first_sync_${count}_node`, await firstSyncNode(count, SYNC_REPEATS)]);
   }
   for (const [name, r] of results) console.log(pairedLine(name, r.ours, r.floor, name.startsWith('first_sync_') ? SYNC_GOAL : undefined));

@@ -199,12 +199,16 @@ test('a switch whose answers all come in time ends idle with the other home in t
 
 test('a switch whose list answer is withheld fails after 20 s and restores the mirror exactly as it was', async () => {
   relay.setSilent((msg) => msg.Com === ComCode.IF_THEN && msg.Meth === Meth.REQUEST);
+  const printed: string[] = [];
+  setLogSink((line) => printed.push(line));
   const before = await snapshot(main);
   const changer = new HomeChanger();
   const outcome = await settle(changer.runFromFirst(SECOND_HOME_ID));
   expect(outcome.error).toBeInstanceOf(HomeChangeError);
   expect((outcome.error as Error).message).toBe('Error Changing home Database coppied from backup');
   expect(changer.state).toBe(HomeChangingFSM.error);
+  // The log names the state that waited in vain by its text form.
+  expect(printed.filter((l) => l.includes('Home switch'))).toEqual([expect.stringContaining('Home switch: HomeChangingFSM.ifThen ended without its answer')]);
 
   expect(await snapshot(main)).toEqual(before);
   // 20 s from the moment the request was queued.

@@ -47,17 +47,6 @@ export const EventJob = {
 } as const;
 export type EventJobCode = (typeof EventJob)[keyof typeof EventJob];
 
-/** Keys of a change payload's "DATA" map. */
-export const DataKey = {
-  TOKEN: 'TOKEN',
-  STATUS: 'STATUS',
-  CONNECTION: 'CONNECTION',
-  RESULT: 'RESULT',
-  MESSAGE_ID: 'MESSAGE_ID',
-  JUST_KEY: 'JUST_KEY',
-  ERROR_TYPE: 'ERROR_TYPE',
-} as const;
-
 /**
  * The failure mark: the key 3 of "DATA" with the value true means that the server refused a
  * status command. Write and read it as `data[FAILURE_MARK]`. (A JavaScript object keeps every

@@ -208,7 +208,9 @@ export class HomeChanger {
   /** Runs the states from the current one until idle; fails from the error state. */
   async run(homeId: string): Promise<void> {
     while (this.state !== HomeChangingFSM.idle) {
-      this.state = await this.doState(this.state, NEXT[this.state], homeId);
+      const from = this.state;
+      this.state = await this.doState(from, NEXT[from], homeId);
+      if (this.state === HomeChangingFSM.error) print(`Home switch: ${homeChangingFSMText(from)} ended without its answer`);
     }
   }
 

@@ -22,8 +22,6 @@ export const AllColors = Object.freeze({
   iconWhite: 0xffffffff,
 });
 
-export type ColorName = keyof typeof AllColors;
-
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }

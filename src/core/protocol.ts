@@ -17,13 +17,6 @@ export const ComCode = {
   IF_THEN: 27,
   HOMES: 50,
 } as const;
-export type ComCodeValue = (typeof ComCode)[keyof typeof ComCode];
-
-const KNOWN_COMS: ReadonlySet<number> = new Set(Object.values(ComCode));
-
-export function isKnownCom(com: number): com is ComCodeValue {
-  return KNOWN_COMS.has(com);
-}
 
 /** Methods the app sends. */
 export const Meth = {

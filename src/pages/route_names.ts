@@ -50,5 +50,3 @@ export const Routes = {
   supportInsert: 'SupportInsertScreen',
   supportShow: 'SupportShowScreen',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -3,7 +3,7 @@
 // regular and bold, the bold file under the family name followed by "-Bold" (see resolveFont in
 // the theme).
 import { useEffect } from 'react';
-import { loadAsync, useFonts, type FontSource } from 'expo-font';
+import { useFonts, type FontSource } from 'expo-font';
 import { FONT_FAMILY, THEME_FONT_FAMILY } from './theme';
 import { log } from '../core/log';
 
@@ -19,11 +19,6 @@ export const fontMap: Record<string, FontSource> = Object.fromEntries(
     [family + '-Bold', bold],
   ]),
 );
-
-/** Loads the fonts once; call before the first page is drawn. */
-export function loadAppFonts(): Promise<void> {
-  return loadAsync(fontMap);
-}
 
 /**
  * True once the fonts are ready, or once loading them failed: the pages are then drawn in the

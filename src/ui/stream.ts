@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener<T> = (value: T) => void;
 
@@ -103,9 +103,4 @@ export function useStream<T>(stream: ValueStream<T>, initial: T): T {
 export function useStreamSelect<T, S>(stream: ValueStream<T>, select: () => S): S {
   const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
   return useSyncExternalStore(subscribe, select, select);
-}
-
-/** Runs `effect` on each push of the stream while the component is mounted. */
-export function useStreamEvent<T>(stream: ValueStream<T>, effect: (value: T) => void): void {
-  useEffect(() => stream.subscribe(effect), [stream, effect]);
 }

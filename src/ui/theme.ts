@@ -53,8 +53,6 @@ export const themeColors = {
   border: colorOf(AllColors.themeGray),
 } as const;
 
-/** App bars are flat. */
-export const APP_BAR_ELEVATION = 0;
 /** Height of a page bar. */
 export const APP_BAR_HEIGHT = 56;
 
@@ -80,18 +78,6 @@ export const textStyles = StyleSheet.create({
   timePickerDayPeriod: { fontFamily: fontFamilies.timePicker, fontSize: 14, color: textColors.black },
   /** Notices (snack bars): centred, 16 high. */
   notice: { fontFamily: FONT_FAMILY, fontSize: 16, textAlign: 'center' },
-});
-
-/** Style of a flat page bar. */
-export const appBarStyle = StyleSheet.create({
-  bar: {
-    height: APP_BAR_HEIGHT,
-    backgroundColor: themeColors.appBarBackground,
-    elevation: APP_BAR_ELEVATION,
-    shadowOpacity: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
 });
 
 /** The same theme for the navigation container. */

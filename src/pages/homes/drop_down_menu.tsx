@@ -15,6 +15,7 @@ import { menuCard } from '../../ui/popup_menu';
 import { nav } from '../../ui/navigation';
 import { useStream, ValueStream } from '../../ui/stream';
 import { Routes } from '../route_names';
+import { MANAGE_HOMES, MEMBERS } from './texts';
 
 /** A label of more than 10 characters is cut to its first 10 and "...". */
 export function shortLabel(label: string): string {
@@ -166,8 +167,8 @@ export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: stri
                 }}
               />
             ))}
-            <MenuRow testID="home-item-members" label="اعضا" divider onPress={() => (handle.close(), void choose({ kind: 'members' }))} />
-            <MenuRow testID="home-item-homes" label="مدیریت خانه ها" onPress={() => (handle.close(), void choose({ kind: 'homes' }))} />
+            <MenuRow testID="home-item-members" label={MEMBERS} divider onPress={() => (handle.close(), void choose({ kind: 'members' }))} />
+            <MenuRow testID="home-item-homes" label={MANAGE_HOMES} onPress={() => (handle.close(), void choose({ kind: 'homes' }))} />
           </SwitcherMenu>
         ),
         { kind: 'menu' },

@@ -45,7 +45,7 @@ export function KindScreen({ isIf, mode, onModeChange }: { isIf: boolean; mode: 
         <AppText style={styles.bandLabel}>{isIf ? IF_LABEL : THEN_LABEL}</AppText>
         <AppText style={styles.bandHint}>{isIf ? IF_HINT : THEN_HINT}</AppText>
       </View>
-      <EventItem testID={`${isIf ? 'if' : 'then'}-kind-devices`} groupValue={shown} title={DEVICES} subtitle={isIf ? IF_SUBTITLE : THEN_SUBTITLE} value={0} onTap={onRadioTap} />
+      <EventItem testID={`${isIf ? 'if' : 'then'}-kind-devices`} groupValue={shown} title={DEVICES} subtitle={isIf ? IF_SUBTITLE : THEN_SUBTITLE} value={MODE_DEVICES} onTap={onRadioTap} />
     </View>
   );
 }

@@ -1,7 +1,5 @@
 // The remote pages' texts.
 
-/** The tab of the remotes made by hand. */
-export const USER_DEFINED_TAB = 'ساخته شده';
 /** The remotes list's title. */
 export const REMOTES_TITLE = 'ریموت ها';
 /** The catalogue row and the label of a remote made by hand. */
