@@ -64,7 +64,9 @@ describeBrowser('details of the browser preview', () => {
     await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
     await page.getByTestId('home-switcher').click();
     await page.getByTestId('home-menu').waitFor();
-    expect(await cssOf(page, 'home-menu', 'box-shadow')).not.toBe('none');
+    // The switcher's menu is flat: its border sets it off, not a shadow.
+    expect(await cssOf(page, 'home-menu', 'box-shadow')).toBe('none');
+    expect([await cssOf(page, 'home-menu', 'border-top-style'), await cssOf(page, 'home-menu', 'border-top-color')]).toEqual(['solid', 'rgb(224, 224, 224)']);
     await screenshot(page, 'details-3-home-menu');
     await page.getByTestId('overlay-scrim').click({ position: { x: 5, y: 400 } });
     await page.getByTestId('home-menu').waitFor({ state: 'detached' });
