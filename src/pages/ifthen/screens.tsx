@@ -251,7 +251,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           }}
           style={[styles.fab, { backgroundColor: colorOf(AllColors.themeRed) }]}
         >
-          <AppImage name="images/icons/left_icon.svg" width={22} height={22} />
+          <AppImage name="images/icons/left_icon.svg" width={22} height={22} style={styles.mirrored} testID="rule-back-arrow" />
         </Pressable>
       ) : (
         <View />
@@ -276,7 +276,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           }}
           style={[styles.fab, { backgroundColor: colorOf(AllColors.themeRed) }]}
         >
-          <AppImage name="images/icons/right_icon.svg" width={22} height={22} />
+          <AppImage name="images/icons/right_icon.svg" width={22} height={22} style={styles.mirrored} testID="rule-forward-arrow" />
         </Pressable>
       )}
     </View>
@@ -368,4 +368,7 @@ const styles = StyleSheet.create({
   strip: { flex: 1, flexDirection: 'row-reverse', position: 'absolute', top: 0, bottom: 0, right: 0 },
   buttons: { position: 'absolute', left: 18, right: 18, bottom: 16, flexDirection: 'row-reverse', justifyContent: 'space-between' },
   fab: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  // The arrows point the way of a right-to-left page: back to the right, like the app bar's,
+  // forward to the left, where the next page comes in from.
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
