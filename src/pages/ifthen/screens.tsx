@@ -21,7 +21,7 @@ import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { okNotice } from '../../ui/widgets/snack_bar';
-import { DevicesScreen } from './devices_screen';
+import { IfDevicesScreen, ThenDevicesScreen } from './devices_screen';
 import { IfThenScreen } from './if_then_screen';
 import { IfScreen, ThenScreen } from './kind_screens';
 import { changeList, decodeSide, decodeUsers, isComplete, resolveSide, sideOf, type Happening } from './rule_lists';
@@ -294,9 +294,9 @@ function Pages({ state }: { state: _IfThenScreensState }) {
   const pages = [
     <IfScreen key="0" ifMode={state.ifMode} ifModeChange={state.ifModeChange} />,
     // A device page is built as the move to it starts, not with the editor.
-    reached.has(1) ? <DevicesScreen key="1" isIf statusDeviceListChange={state.statusDeviceListChange} /> : <View key="1" />,
+    reached.has(1) ? <IfDevicesScreen key="1" statusDeviceListChange={state.statusDeviceListChange} /> : <View key="1" />,
     <ThenScreen key="2" thenMode={state.thenMode} thenModeChange={state.thenModeChange} />,
-    reached.has(3) ? <DevicesScreen key="3" isIf={false} statusDeviceListChange={state.statusDeviceListChange} /> : <View key="3" />,
+    reached.has(3) ? <ThenDevicesScreen key="3" statusDeviceListChange={state.statusDeviceListChange} /> : <View key="3" />,
     // The summary is built afresh each time it is reached.
     page === PAGE_COUNT - 1 ? (
       <IfThenScreen
