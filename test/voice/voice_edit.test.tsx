@@ -2,7 +2,7 @@
 // checks and its three roads, one save at a time, failures, the add action and the pairs of
 // devices this home does not hold.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Voice } from '../../src/core/entities';
+import { StatusDevice, Voice } from '../../src/core/entities';
 import { platform } from '../../src/platform';
 import { encodeWav } from '../../src/platform/wav';
 import { recordingPath } from '../../src/services/voice_api';
@@ -197,6 +197,15 @@ describe('the devices', () => {
     expect(JSON.parse(s.record().deviceTokens)).toEqual(['T2M0002', 'T1M0001', 'RGBM0003']);
     expect(JSON.parse(s.record().deviceStatuses)).toEqual(['1-0', '0', { Status: '1' }]);
     expect(s.devices.ongoingDeviceTokens).toEqual(['T2M0002', 'T1M0001', 'RGBM0003']);
+    s.dispose();
+  });
+
+  test('a card\'s delete takes its device out of the command with its status, and out of the picker\'s tokens', async () => {
+    const { s } = editor(stored({ deviceTokens: '["T2M0002","T1M0001","RGBM0003"]', deviceStatuses: '["1-0","0",{"Status":"1"}]' }));
+    s.deleteChip(new StatusDevice((await m.db.deviceDao.getDevice('T1M0001')) ?? undefined, '0'));
+    expect(JSON.parse(s.record().deviceTokens)).toEqual(['T2M0002', 'RGBM0003']);
+    expect(JSON.parse(s.record().deviceStatuses)).toEqual(['1-0', { Status: '1' }]);
+    expect(s.devices.ongoingDeviceTokens).toEqual(['T2M0002', 'RGBM0003']);
     s.dispose();
   });
 

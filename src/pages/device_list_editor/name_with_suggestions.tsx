@@ -13,6 +13,11 @@ import { SuggestionWidget, suggestionItems } from '../../ui/widgets/suggestion_w
  * and the band over the rest.
  */
 export function NameWithSuggestions({ state, hint, band, testID }: { state: { nameController: ValueStream<string>; nameValidationStream: ValueStream<boolean>; focusNode?: FocusNode; setName(text: string): void }; hint: string; band: string; testID: string }) {
+  // A suggested name is a valid one: a field that was red turns back at once.
+  const choose = (text: string) => {
+    state.setName(text);
+    state.nameValidationStream.push(true);
+  };
   return (
     <>
       <View style={styles.name}>
@@ -20,7 +25,7 @@ export function NameWithSuggestions({ state, hint, band, testID }: { state: { na
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
         {suggestionItems.map((text) => (
-          <SuggestionWidget key={text} onTap={() => state.setName(text)} testID={`${testID}-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
+          <SuggestionWidget key={text} onTap={() => choose(text)} testID={`${testID}-chip-${text}`} child={<AppText style={styles.chipText}>{text}</AppText>} />
         ))}
       </ScrollView>
       <View style={styles.band}>

@@ -226,3 +226,13 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: 'rgba(224,224,224,0.7)' },
   label: { fontSize: 12, flexShrink: 1 },
 });
+
+/** Page 1: the one condition device. */
+export function IfDevicesScreen(props: Omit<DevicesScreenProps, 'isIf'>) {
+  return <DevicesScreen isIf {...props} />;
+}
+
+/** Page 3: the action devices. */
+export function ThenDevicesScreen(props: Omit<DevicesScreenProps, 'isIf'>) {
+  return <DevicesScreen isIf={false} {...props} />;
+}

@@ -99,6 +99,18 @@ function SideGrid({ isIf, list, onDelete, onStatus, goToPage }: { isIf: boolean;
   );
 }
 
+type GridProps = Omit<Parameters<typeof SideGrid>[0], 'isIf'>;
+
+/** The condition's grid. */
+export function IfGridView(props: GridProps) {
+  return <SideGrid isIf {...props} />;
+}
+
+/** The actions' grid. */
+export function ThenGridView(props: GridProps) {
+  return <SideGrid isIf={false} {...props} />;
+}
+
 /** The two sides, drawn again each time the editor's lists change. */
 export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, goToPage }: Omit<IfThenScreenProps, 'nameController' | 'nameValidationStream' | 'changeCompleteIcon'>) {
   const tokens = useTokens();
@@ -109,6 +121,8 @@ export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, 
     if (i >= 0) list.splice(i, 1);
     statusDeviceListChange(isIf, entry, 'remove');
   };
+  const ifDeviceClosed = closed(true);
+  const thenDeviceClosed = closed(false);
   const statusDeviceUpdate = (isIf: boolean) => (entry: StatusDevice, status: StatusValue) => {
     const list = isIf ? tokens.ifList : tokens.thenList;
     const i = list.findIndex((e) => tokenOf(e) === tokenOf(entry));
@@ -122,13 +136,13 @@ export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, 
         <AppText style={styles.headerText}>{IF_LABEL}</AppText>
       </View>
       <View style={{ flex: 4 }}>
-        <SideGrid isIf list={tokens.ifList} onDelete={closed(true)} onStatus={statusDeviceUpdate(true)} goToPage={goToPage} />
+        <IfGridView list={tokens.ifList} onDelete={ifDeviceClosed} onStatus={statusDeviceUpdate(true)} goToPage={goToPage} />
       </View>
       <View style={styles.header}>
         <AppText style={styles.headerText}>{THEN_LABEL}</AppText>
       </View>
       <View style={{ flex: 8 }}>
-        <SideGrid isIf={false} list={tokens.thenList} onDelete={closed(false)} onStatus={statusDeviceUpdate(false)} goToPage={goToPage} />
+        <ThenGridView list={tokens.thenList} onDelete={thenDeviceClosed} onStatus={statusDeviceUpdate(false)} goToPage={goToPage} />
       </View>
     </View>
   );

@@ -24,7 +24,7 @@ import { HomePageBar } from '../../ui/widgets/home_page_bar';
 import { INITIAL_HEIGHT, ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
-import { DrawerItem } from '../device_list_editor/drawer_item';
+import { IfThenDrawerItem2 } from './ifthen_drawer_item2';
 import { decodeSide, decodeUsers, newRule } from './rule_lists';
 import type { IfThenScreensParams } from './screens';
 import { DELETE_TITLE, IF_LABEL, NO_RULE, THEN_LABEL, TITLE } from './texts';
@@ -146,7 +146,7 @@ export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _If
   const [openStream] = useState(() => new ValueStream<boolean>(false));
   useEffect(() => () => openStream.close(), [openStream]);
   const w = screen.width;
-  const row = (token: string, status: unknown, i: number) => <DrawerItem key={`${i}:${token}:${JSON.stringify(status ?? null)}`} token={token} status={status} />;
+  const row = (token: string, status: unknown, i: number) => <IfThenDrawerItem2 key={`${i}:${token}:${JSON.stringify(status ?? null)}`} token={token} status={status} />;
   const label = (text: string, key: string) => (
     <View key={key} style={styles.label}>
       <View style={{ width: 0.05 * w }} />

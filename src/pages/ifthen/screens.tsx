@@ -21,7 +21,7 @@ import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { okNotice } from '../../ui/widgets/snack_bar';
-import { DevicesScreen } from './devices_screen';
+import { IfDevicesScreen, ThenDevicesScreen } from './devices_screen';
 import { IfThenScreen } from './if_then_screen';
 import { IfScreen, ThenScreen } from './kind_screens';
 import { changeList, decodeSide, decodeUsers, isComplete, resolveSide, sideOf, type Happening } from './rule_lists';
@@ -251,7 +251,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           }}
           style={[styles.fab, { backgroundColor: colorOf(AllColors.themeRed) }]}
         >
-          <AppImage name="images/icons/left_icon.svg" width={22} height={22} />
+          <AppImage name="images/icons/left_icon.svg" width={22} height={22} style={styles.mirrored} testID="rule-back-arrow" />
         </Pressable>
       ) : (
         <View />
@@ -276,7 +276,7 @@ export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
           }}
           style={[styles.fab, { backgroundColor: colorOf(AllColors.themeRed) }]}
         >
-          <AppImage name="images/icons/right_icon.svg" width={22} height={22} />
+          <AppImage name="images/icons/right_icon.svg" width={22} height={22} style={styles.mirrored} testID="rule-forward-arrow" />
         </Pressable>
       )}
     </View>
@@ -294,9 +294,9 @@ function Pages({ state }: { state: _IfThenScreensState }) {
   const pages = [
     <IfScreen key="0" ifMode={state.ifMode} ifModeChange={state.ifModeChange} />,
     // A device page is built as the move to it starts, not with the editor.
-    reached.has(1) ? <DevicesScreen key="1" isIf statusDeviceListChange={state.statusDeviceListChange} /> : <View key="1" />,
+    reached.has(1) ? <IfDevicesScreen key="1" statusDeviceListChange={state.statusDeviceListChange} /> : <View key="1" />,
     <ThenScreen key="2" thenMode={state.thenMode} thenModeChange={state.thenModeChange} />,
-    reached.has(3) ? <DevicesScreen key="3" isIf={false} statusDeviceListChange={state.statusDeviceListChange} /> : <View key="3" />,
+    reached.has(3) ? <ThenDevicesScreen key="3" statusDeviceListChange={state.statusDeviceListChange} /> : <View key="3" />,
     // The summary is built afresh each time it is reached.
     page === PAGE_COUNT - 1 ? (
       <IfThenScreen
@@ -368,4 +368,7 @@ const styles = StyleSheet.create({
   strip: { flex: 1, flexDirection: 'row-reverse', position: 'absolute', top: 0, bottom: 0, right: 0 },
   buttons: { position: 'absolute', left: 18, right: 18, bottom: 16, flexDirection: 'row-reverse', justifyContent: 'space-between' },
   fab: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  // The arrows point the way of a right-to-left page: back to the right, like the app bar's,
+  // forward to the left, where the next page comes in from.
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,7 +1,7 @@
 // A scenario card: the title card (chevron, name, run icon; a long press asks to delete) and the
 // scenario's devices, which slide out from under the title in 250 ms, one 60-high row each (built
 // when the card first unfolds).
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { deleteScenario, runScenario } from '../../core/commands/scenarios';
 import type { Scenario } from '../../core/entities';
@@ -69,6 +69,18 @@ export function ScenarioTitle({ scenario, isOpen, onToggle, onOpen }: ScenarioTi
   );
 }
 
+/**
+ * The card's rows on the shared card stack, the title last and uppermost; the stream opens
+ * (true) and closes (false) them in 250 ms. The rows under the title are built at the first opening.
+ */
+export function FlowMenu({ children, openCloseStream, heights, testID }: { children: ReactNode[]; openCloseStream: ValueStream<boolean>; heights: readonly number[]; testID?: string }) {
+  return (
+    <ListItem openStream={openCloseStream} heights={heights} durationMs={FLOW_MS} rowsOnUnfold testID={testID}>
+      {children}
+    </ListItem>
+  );
+}
+
 export interface EveryScenarioDrawerProps {
   scenario: Scenario;
   onOpen: (scenario: Scenario) => void;
@@ -90,12 +102,12 @@ export function EveryScenarioDrawer({ scenario, onOpen }: EveryScenarioDrawerPro
   const heights = [...rows.map(() => ROW_HEIGHT), ROW_HEIGHT];
   return (
     <View style={styles.card} testID={`scenario-card-${scenario.id}`}>
-      <ListItem openStream={openCloseStream} heights={heights} durationMs={FLOW_MS} rowsOnUnfold testID={`scenario-flow-${scenario.id}`}>
+      <FlowMenu openCloseStream={openCloseStream} heights={heights} testID={`scenario-flow-${scenario.id}`}>
         {[
           ...[...rows].reverse(),
           <ScenarioTitle key="title" scenario={scenario} isOpen={isOpen} onToggle={() => openCloseStream.push(!isOpen)} onOpen={onOpen} />,
         ]}
-      </ListItem>
+      </FlowMenu>
     </View>
   );
 }

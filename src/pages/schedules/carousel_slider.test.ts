@@ -25,11 +25,11 @@ describe('the scale of an entry', () => {
     [2, 0.57],
     [4, 0],
   ])('%f pages from the middle: %f', (offset, scale) => {
-    expect(scaleAt(offset)).toBeCloseTo(scale, 2);
+    expect(scaleAt(offset, 0.3)).toBeCloseTo(scale, 2);
   });
 
   it('shrinks as the distance grows', () => {
-    expect(scaleAt(0.5)).toBeLessThan(scaleAt(0.25));
+    expect(scaleAt(0.5, 0.3)).toBeLessThan(scaleAt(0.25, 0.3));
   });
 });
 

@@ -3,20 +3,17 @@
 // it is from the middle, and each time another entry becomes the one nearest to the middle the
 // wheel reports its index (as soon as the view passes halfway, also while it is being dragged).
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Platform, type PointerEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+import { CarouselController, CarouselState, type PageController } from './carousel_controller';
+import { type CarouselOptions, CarouselPageChangedReason } from './carousel_options';
+
+export { CarouselController, CarouselControllerImpl, CarouselState, type PageController } from './carousel_controller';
+export { CarouselOptions, CarouselPageChangedReason, CenterPageEnlargeStrategy } from './carousel_options';
 
 /** The page at which the view starts is this plus the initial entry. */
 export const REAL_PAGE_BASE = 10000;
-/** The share of the wheel's height that one entry takes. */
-export const VIEWPORT_FRACTION = 0.3;
-/** Width : height of the wheel. */
-export const ASPECT_RATIO = 0.5;
-/** How much an entry shrinks per page of distance from the middle. */
-export const ENLARGE_FACTOR = 0.3;
 /** How long the view must rest before it settles on the nearest entry (where the platform does not snap). */
 export const SETTLE_MS = 120;
-
-export type CarouselPageChangedReason = 'controller' | 'manual';
 
 /** The entry a page shows: the start page shows the initial entry, and the entries repeat. */
 export function entryOfPage(page: number, realPage: number, initialPage: number, n: number): number {
@@ -40,9 +37,12 @@ export function easeOut(x: number): number {
   return by((lo + hi) / 2);
 }
 
-/** The scale of an entry `offset` pages from the middle (a fraction while the view moves). */
-export function scaleAt(offset: number): number {
-  const ratio = Math.min(1, Math.max(0, 1 - Math.abs(offset) * ENLARGE_FACTOR));
+/**
+ * The scale of an entry `offset` pages from the middle (a fraction while the view moves), which
+ * shrinks by `enlargeFactor` per page.
+ */
+export function scaleAt(offset: number, enlargeFactor: number): number {
+  const ratio = Math.min(1, Math.max(0, 1 - Math.abs(offset) * enlargeFactor));
   return easeOut(ratio);
 }
 
@@ -52,7 +52,7 @@ export function scaleAt(offset: number): number {
  */
 export class WheelTracker {
   page: number;
-  reason: CarouselPageChangedReason = 'controller';
+  reason: CarouselPageChangedReason = CarouselPageChangedReason.controller;
 
   constructor(
     readonly realPage: number,
@@ -64,7 +64,7 @@ export class WheelTracker {
   }
 
   touched(): void {
-    this.reason = 'manual';
+    this.reason = CarouselPageChangedReason.manual;
   }
 
   /** Makes `fn` the page-change operation. */
@@ -81,30 +81,34 @@ export class WheelTracker {
   }
 }
 
-export interface CarouselOptions {
-  /** The wheel's width; its height follows from the aspect ratio. */
-  width: number;
-  /** The entry shown first. */
-  initialPage: number;
-  onPageChanged: (index: number, reason: CarouselPageChangedReason) => void;
-}
-
 export interface CarouselSliderProps {
   options: CarouselOptions;
   /** The view of an entry, given its index. */
   itemBuilder: (index: number) => ReactNode;
+  /** Handed the wheel's state when the wheel starts. */
+  carouselController?: CarouselController;
   /** How many entries (at least 1). */
   itemCount: number;
+  /** The wheel's width; its height follows from the aspect ratio. */
+  width: number;
   testID?: string;
 }
 
 /** Pages before and after the start page: far more than a user turns in one visit. */
 const SPAN = REAL_PAGE_BASE;
 
-export function CarouselSlider({ options, itemBuilder, itemCount, testID }: CarouselSliderProps) {
-  const { width, initialPage } = options;
-  const height = width / ASPECT_RATIO;
-  const itemHeight = height * VIEWPORT_FRACTION;
+/** The position in pages and the pointer's height where a mouse drag began. */
+interface Drag {
+  pointerId: number;
+  fromY: number;
+  fromOffset: number;
+}
+
+
+export function CarouselSlider({ options, itemBuilder, carouselController, itemCount, width, testID }: CarouselSliderProps) {
+  const { initialPage, viewportFraction, enlargeFactor } = options;
+  const height = options.height ?? width / options.aspectRatio;
+  const itemHeight = height * viewportFraction;
   // The space above the first page, so that a page stands in the middle when the view's offset is
   // a whole number of pages.
   const pad = (height - itemHeight) / 2;
@@ -112,41 +116,77 @@ export function CarouselSlider({ options, itemBuilder, itemCount, testID }: Caro
   // Made once: a rebuild keeps the view's position and the entries' indices; the latest
   // page-change operation is the one called.
   const [tracker] = useState(() => new WheelTracker(realPage, initialPage, itemCount, () => undefined));
-  useEffect(() => tracker.listen(options.onPageChanged), [tracker, options.onPageChanged]);
+  useEffect(() => tracker.listen(options.onPageChanged ?? (() => undefined)), [tracker, options.onPageChanged]);
   const [scrollY] = useState(() => new Animated.Value(tracker.page * itemHeight));
   const pages = useMemo(() => Array.from({ length: 2 * SPAN }, (_, i) => i), []);
   const list = useRef<FlatList<number>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
+  const offset = useRef(tracker.page * itemHeight);
+  const drag = useRef<Drag | null>(null);
 
-  useEffect(() => () => clearTimeout(settle.current), []);
-
-  const scrollToPage = (page: number, animated: boolean) => {
-    list.current?.scrollToOffset({ offset: page * itemHeight, animated });
-  };
+  const scrollToOffset = (y: number, animated: boolean) => list.current?.scrollToOffset({ offset: y, animated });
+  const [pageController] = useState<PageController>(() => ({
+    get position() {
+      return offset.current / itemHeight;
+    },
+    jumpTo: (position) => scrollToOffset(position * itemHeight, false),
+    animateToPage: (page) => scrollToOffset(page * itemHeight, true),
+  }));
+  const [controller] = useState(() => carouselController ?? CarouselController.create());
+  useEffect(() => {
+    controller.attach(new CarouselState(pageController, realPage, initialPage));
+    return () => clearTimeout(settle.current);
+  }, [controller, pageController, realPage, initialPage]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
+    offset.current = y;
     scrollY.setValue(y);
     tracker.moved(y / itemHeight);
-    // The browser build has no snapping of its own: once the view rests, settle on the nearest page.
-    if (Platform.OS === 'web') {
+    options.onScrolled?.(y / itemHeight);
+    // The browser build has no snapping of its own: once the view rests, settle on the nearest
+    // page; a mouse drag settles when it lets go.
+    if (Platform.OS === 'web' && options.pageSnapping && !drag.current) {
       clearTimeout(settle.current);
       const nearest = Math.round(y / itemHeight);
       if (Math.abs(nearest * itemHeight - y) > 0.5) {
-        settle.current = setTimeout(() => scrollToPage(nearest, true), SETTLE_MS);
+        settle.current = setTimeout(() => pageController.animateToPage(nearest), SETTLE_MS);
       }
     }
   };
 
+  // In the browser a finger scrolls the list by itself; a mouse drags it through these.
+  const mouse =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (e: PointerEvent) => {
+            tracker.touched();
+            const { pointerId, pointerType, clientY } = e.nativeEvent;
+            if (pointerType !== 'mouse') return;
+            clearTimeout(settle.current);
+            drag.current = { pointerId, fromY: clientY, fromOffset: offset.current };
+            // The drag goes on when the pointer leaves the wheel, until the button is let go.
+            (e.nativeEvent as unknown as { target?: Element | null }).target?.setPointerCapture?.(pointerId);
+          },
+          onPointerMove: (e: PointerEvent) => {
+            const d = drag.current;
+            if (!d || e.nativeEvent.pointerId !== d.pointerId) return;
+            scrollToOffset(d.fromOffset - (e.nativeEvent.clientY - d.fromY), false);
+          },
+          onPointerUp: (e: PointerEvent) => endDrag(e.nativeEvent.pointerId),
+          onPointerCancel: (e: PointerEvent) => endDrag(e.nativeEvent.pointerId),
+          onWheel: () => tracker.touched(),
+        }
+      : {};
+  const endDrag = (pointerId: number) => {
+    if (drag.current?.pointerId !== pointerId) return;
+    drag.current = null;
+    if (options.pageSnapping) pageController.animateToPage(Math.round(offset.current / itemHeight));
+  };
+
   return (
-    <View
-      testID={testID}
-      style={[styles.box, { width, height }]}
-      onTouchStart={() => tracker.touched()}
-      // A mouse press or wheel in the browser counts as the user's touch too.
-      {...(Platform.OS === 'web' ? { onPointerDown: () => tracker.touched(), onWheel: () => tracker.touched() } : {})}
-    >
+    <View testID={testID} style={[styles.box, { width, height }]} onTouchStart={() => tracker.touched()} {...mouse}>
       <FlatList
         ref={list}
         data={pages}
@@ -154,7 +194,7 @@ export function CarouselSlider({ options, itemBuilder, itemCount, testID }: Caro
         showsVerticalScrollIndicator={false}
         overScrollMode="never"
         bounces
-        snapToInterval={itemHeight}
+        snapToInterval={options.pageSnapping ? itemHeight : undefined}
         decelerationRate="fast"
         scrollEventThrottle={16}
         onScroll={onScroll}
@@ -169,16 +209,18 @@ export function CarouselSlider({ options, itemBuilder, itemCount, testID }: Caro
           // Where the platform does not take the start offset, the first layout places the view.
           if (placed.current) return;
           placed.current = true;
-          scrollToPage(tracker.page, false);
+          pageController.jumpTo(tracker.page);
         }}
         renderItem={({ item: page }) => {
           // The scale follows the view's position, sampled along the ease-out curve.
           const steps = [-4, -3, -2, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2, 3, 4];
-          const scale = scrollY.interpolate({
-            inputRange: steps.map((s) => (page + s) * itemHeight),
-            outputRange: steps.map((s) => scaleAt(-s)),
-            extrapolate: 'clamp',
-          });
+          const scale = options.enlargeCenterPage
+            ? scrollY.interpolate({
+                inputRange: steps.map((s) => (page + s) * itemHeight),
+                outputRange: steps.map((s) => scaleAt(-s, enlargeFactor)),
+                extrapolate: 'clamp',
+              })
+            : 1;
           return (
             <Animated.View testID={testID ? `${testID}-page-${page}` : undefined} style={[styles.page, { height: itemHeight, transform: [{ scale }] }]}>
               {itemBuilder(entryOfPage(page, realPage, initialPage, itemCount))}
@@ -191,6 +233,7 @@ export function CarouselSlider({ options, itemBuilder, itemCount, testID }: Caro
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
+  // The whole box takes the wheel's gestures; a mouse drag selects no text.
+  box: { overflow: 'hidden', ...(Platform.OS === 'web' ? ({ userSelect: 'none', cursor: 'grab', touchAction: 'pan-y' } as unknown as ViewStyle) : {}) },
   page: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ import { ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { APP_BAR_HEIGHT, textStyles } from '../../ui/theme';
 import { CheckIcon } from '../../ui/widgets/stateless_widgets';
-import { CarouselSlider } from './carousel_slider';
+import { CarouselController, CarouselOptions, CarouselSlider } from './carousel_slider';
 import { ALL_DAYS, FRIDAY, HOUR, MINUTE, REPEAT, SATURDAY, TITLE } from './texts';
 
 export interface SetScheduleParams {
@@ -70,18 +70,20 @@ export class _SetScheduleScreeenState extends PageState {
 export function SetTime({ texts, initialIndex, onIndex, width, testID }: { texts: string[]; initialIndex: number; onIndex: (i: number) => void; width: number; testID: string }) {
   const screen = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [controller] = useState(() => CarouselController.create());
   return (
     <CarouselSlider
       testID={testID}
       itemCount={texts.length}
-      options={{
-        width,
+      width={width}
+      carouselController={controller}
+      options={new CarouselOptions({
         initialPage: initialIndex,
         onPageChanged: (i) => {
           onIndex(i);
           setCurrentIndex(i);
         },
-      }}
+      })}
       itemBuilder={(i) => (
         <AppText
           testID={i === currentIndex ? `${testID}-current` : undefined}
@@ -107,10 +109,8 @@ export function dayLabels(): string[] {
 }
 
 export function RepeatWidget() {
-  const screen = useWindowDimensions();
   const [isAllDay, setAllDay] = useState(false);
   const [days, setDays] = useState<boolean[]>(() => Array.from({ length: DAY_COUNT }, () => false));
-  const cell = (screen.width - 72) / DAY_COUNT;
   return (
     <View testID="repeat-widget">
       <View style={styles.allDays}>
@@ -129,7 +129,7 @@ export function RepeatWidget() {
               accessibilityRole="checkbox"
               aria-checked={on}
               onPress={() => setDays((d) => d.map((v, k) => (k === i ? !v : v)))}
-              style={[styles.dayBorder, i === DAY_COUNT - 1 ? { marginEnd: 0 } : null, { width: cell, borderColor: colorOf(on ? AllColors.themeRed : AllColors.themeBorderWeekDay) }]}
+              style={[styles.dayBorder, { borderColor: colorOf(on ? AllColors.themeRed : AllColors.themeBorderWeekDay) }]}
             >
               <View style={styles.dayBox}>
                 <AppText style={styles.dayText}>{label}</AppText>
@@ -219,8 +219,10 @@ const styles = StyleSheet.create({
   allDaysText: { fontSize: 14 },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 3, borderColor: colorOf(AllColors.themeClockColor), alignItems: 'center', justifyContent: 'center' },
   dot: { width: 14, height: 14, borderRadius: 7 },
-  days: { flexDirection: 'row', marginHorizontal: 24, marginTop: 24, marginBottom: 40 },
-  dayBorder: { height: 64, marginEnd: 4, borderWidth: 2, borderRadius: 12, padding: 2 },
+  // Every gap between two cells is kept; the cells share the rest of the row evenly (each a
+  // seventh of the width less 72, as the margins and the gaps take 72 of it).
+  days: { flexDirection: 'row', gap: 4, marginHorizontal: 24, marginTop: 24, marginBottom: 40 },
+  dayBorder: { flex: 1, flexBasis: 0, minWidth: 0, height: 64, borderWidth: 2, borderRadius: 12, padding: 2 },
   dayBox: { flex: 1, borderRadius: 10, backgroundColor: colorOf(AllColors.themeItemBackground), alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 10 },
 });

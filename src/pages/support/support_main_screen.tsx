@@ -115,7 +115,9 @@ export function RequestListItem({ request, onOpen }: { request: RequestModel; on
     <Pressable testID={`support-ticket-${request.id}`} accessibilityRole="button" onPress={onOpen} style={styles.card}>
       <View style={styles.cardTop}>
         <View style={styles.cardStart}>
-          <AppText style={styles.subject}>{request.subject}</AppText>
+          <AppText testID={`support-ticket-${request.id}-subject`} style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+            {request.subject}
+          </AppText>
           <View style={styles.dateRow}>
             <AppImage name="images/icons/time_icon_by_kestrami.svg" width={10} height={10} />
             <AppText style={styles.date}>{request.date}</AppText>
@@ -177,8 +179,9 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 72 },
   gap: { height: 8 },
   card: { backgroundColor: colorOf(AllColors.themeGray), borderRadius: 16, padding: 12 },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  cardStart: { flexShrink: 1 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  // A long subject is cut with an ellipsis before the state, never under it.
+  cardStart: { flex: 1 },
   subject: { fontSize: 16, color: colorOf(AllColors.themeTextBlack) },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   date: { fontSize: 10 },

@@ -44,10 +44,10 @@ function stack(heights: number[]) {
   return { height, slide, layOut, push };
 }
 
-test('the stack is 60 high before its first value, unfolds to all rows and folds to the header', () => {
+test('the stack is the header\'s height before its first value, unfolds to all rows and folds to the header', () => {
   const s = stack([50, 50, 70]);
   s.layOut();
-  expect(s.height()).toBe(60);
+  expect(s.height()).toBe(70);
   s.push(true);
   expect(s.height()).toBe(170);
   // The header stays; the row before it comes next, the first row lies lowest.

@@ -7,8 +7,6 @@ import type { ValueStream } from '../stream';
 
 /** Folding and unfolding take this long. */
 export const UNFOLD_MS = 500;
-/** How high a stack stands before its first open or close value. */
-export const INITIAL_HEIGHT = 60;
 
 /** The stack's height: all rows unfolded, the header's folded. */
 export function stackHeight(heights: readonly number[], open: boolean): number {
@@ -92,10 +90,18 @@ export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS
   useEffect(() => {
     heightsRef.current = heights;
   });
-  const [boxHeight] = useState(() => new Animated.Value(INITIAL_HEIGHT));
+  // Folded from the start: the header's own height, so that the cards of one list are alike
+  // before and after a first unfold and fold.
+  const header = stackHeight(heights, false);
+  const [boxHeight] = useState(() => new Animated.Value(header));
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!moved.current) boxHeight.setValue(header);
+  }, [boxHeight, header]);
   const [unfolded, setUnfolded] = useState(!rowsOnUnfold);
   useEffect(() => {
     const unsubscribe = openStream.subscribe((open) => {
+      moved.current = true;
       if (open) setUnfolded(true);
       Animated.timing(boxHeight, {
         toValue: stackHeight(heightsRef.current, open),

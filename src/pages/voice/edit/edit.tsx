@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { AppDatabase } from '../../../core/db';
 import { database } from '../../../core/db/globals';
 import { isSensorToken } from '../../../core/device_types';
-import { Voice } from '../../../core/entities';
+import { type StatusDevice, Voice } from '../../../core/entities';
 import { log } from '../../../core/log';
 import { AllColors, colorOf } from '../../../core/palette';
 import { session } from '../../../core/signed_in';
@@ -107,6 +107,12 @@ export class _VoiceEditScreenState extends PageState {
 
   readonly openDevices = (): void => {
     if (!this.disposed) this.deps.openDevices(this.devices);
+  };
+
+  /** A device card's delete icon: the entry's device leaves the command with its status. */
+  readonly deleteChip = (entry: StatusDevice): void => {
+    const token = entry.device?.token;
+    if (token !== undefined && !this.disposed) this.devices.deleteCallback(token);
   };
 
   setName = (text: string): void => {

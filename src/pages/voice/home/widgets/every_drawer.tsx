@@ -22,11 +22,7 @@ export function EveryVoiceCommandDrawer({ voice, onOpen, onDelete }: EveryVoiceC
   const screen = useWindowDimensions();
   const [openCloseStreamController] = useState(() => new ValueStream<boolean>(false));
   const isOpen = useStream(openCloseStreamController, false);
-  // The stack takes the title's own height at once (it starts at a fixed one).
-  useEffect(() => {
-    openCloseStreamController.push(false);
-    return () => openCloseStreamController.close();
-  }, [openCloseStreamController]);
+  useEffect(() => () => openCloseStreamController.close(), [openCloseStreamController]);
   const tokens = decodeTokens(voice.deviceTokens);
   const statuses = decodeList(voice.deviceStatuses);
   const rowHeight = screen.width * ROW_SHARE;
