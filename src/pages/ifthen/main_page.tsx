@@ -21,7 +21,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { INITIAL_HEIGHT, ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { IfThenDrawerItem2 } from './ifthen_drawer_item2';
@@ -202,8 +202,8 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
             data={rules}
             // A card keeps its state only while the list holds the same rule object.
             keyExtractor={cardKey}
-            // A card stands at least its stack's first height and its margins high.
-            initialNumToRender={firstScreenRows(screen.height, INITIAL_HEIGHT + 8)}
+            // A folded card stands its title (0.18 of the width) and its margins high.
+            initialNumToRender={firstScreenRows(screen.height, screen.width * 0.18 + 8)}
             renderItem={({ item }) => <EveryIfThenDrawer2 ifThen={item} list={s} />}
             contentContainerStyle={styles.list}
             testID="ifthen-list"

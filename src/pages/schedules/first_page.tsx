@@ -21,7 +21,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { INITIAL_HEIGHT, ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { decodeList, decodeTokens } from '../device_list_editor/device_lists';
@@ -244,8 +244,8 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
     <FlatList
       data={shown.rows}
       keyExtractor={(row) => `${shown.generation}:${row.id}`}
-      // A card stands at least its stack's first height and its margins high.
-      initialNumToRender={firstScreenRows(screen.height, INITIAL_HEIGHT + 8)}
+      // A folded card stands its title (0.18 of the width) and its margins high.
+      initialNumToRender={firstScreenRows(screen.height, screen.width * 0.18 + 8)}
       renderItem={({ item }) => <EveryScheduleDrawer row={item} list={state} />}
       contentContainerStyle={styles.list}
       testID="schedule-list"
