@@ -24,11 +24,6 @@ export const FOLDED_CARD_PITCH = ROW_HEIGHT + 8;
 /** Unfolding takes this long. */
 export const FLOW_MS = 250;
 
-/** The card's height: the title alone when closed, every row under it when open. */
-export function cardHeight(devices: number, open: boolean): number {
-  return open ? ROW_HEIGHT * (devices + 1) : ROW_HEIGHT;
-}
-
 export interface ScenarioTitleProps {
   scenario: Scenario;
   isOpen: boolean;
