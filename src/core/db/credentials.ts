@@ -10,7 +10,6 @@ import type { SecureStore } from '../../platform/secure_store';
 import type { SqlExecutor } from './queue';
 import { log } from '../log';
 import { SecureKeys } from '../../platform/stored_keys';
-import { keyWords, sealedLength, xchachaSealInto } from './xchacha_seal';
 
 /** The protected store's key under which the database key is kept. */
 export const DATABASE_KEY_NAME = SecureKeys.databaseKey;
@@ -77,8 +76,6 @@ export async function sqliteSeededRandom(db: SqlExecutor): Promise<RandomSource>
 
 export class CredentialCipher {
   private readonly key: Uint8Array;
-  /** The key as the sealing's words, expanded once. */
-  private readonly words: Uint32Array;
 
   constructor(
     key: Uint8Array,
@@ -86,7 +83,6 @@ export class CredentialCipher {
   ) {
     if (key.length !== KEY_BYTES) throw new Error('the database key must be 32 bytes');
     this.key = Uint8Array.from(key);
-    this.words = keyWords(this.key);
   }
 
   /** Random bytes not handed out yet, taken NONCE_BYTES at a time. */
@@ -129,10 +125,10 @@ export class CredentialCipher {
   /** The stored form of a plain value; `context` (table and column) is bound to it. */
   seal(plain: string, context: string): string {
     const nonce = this.nextNonce();
-    const bytes = utf8Encode(plain);
-    const out = new Uint8Array(NONCE_BYTES + sealedLength(bytes.length));
+    const sealed = xchacha20poly1305(this.key, nonce, this.contextBytes(context)).encrypt(utf8Encode(plain));
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce, 0);
-    xchachaSealInto(this.words, nonce, this.contextBytes(context), bytes, out, NONCE_BYTES);
+    out.set(sealed, NONCE_BYTES);
     return PREFIX + base64Encode(out);
   }
 
