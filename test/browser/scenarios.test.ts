@@ -123,4 +123,24 @@ describeBrowser('a refused scenario save in the browser preview', () => {
     }
     await page.context().close();
   });
+
+  test('two runs in a row show two snack bars, one after the other', async () => {
+    const page = await openApp(live.browser, live.preview);
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await page.getByTestId('menu-ScenarioFirstPage').click();
+    await page.getByTestId('scenario-title-401-run').click();
+    await page.getByTestId('scenario-title-402-run').click();
+    const notice = page.getByTestId('notice').filter({ hasText: 'سناریو با موفقیت انجام شد' });
+    // Each shows for the snack bar's 4 s; the second follows when the first has gone.
+    const shownFor = async () => {
+      await notice.waitFor({ timeout: 10000 });
+      const from = Date.now();
+      const shown = await notice.elementHandle();
+      await page.waitForFunction((e) => !e?.isConnected, shown, { timeout: 6000, polling: 50 });
+      return Date.now() - from;
+    };
+    expect(await shownFor()).toBeGreaterThan(3500);
+    expect(await shownFor()).toBeGreaterThan(3500);
+    await page.context().close();
+  });
 });
