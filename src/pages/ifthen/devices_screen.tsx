@@ -136,6 +136,8 @@ export interface DevicesScreenProps {
 export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScreenProps) {
   const tokens = useTokens();
   const [byRoom, setByRoom] = useState(true);
+  // The title's button: by room, or by type.
+  const onTitleClicked = () => setByRoom((v) => !v);
   // The groups of the grouping they were read for; another grouping shows the progress indicator.
   const [read, setRead] = useState<{ byRoom: boolean; data: DeviceGroup[] | Error } | null>(null);
   const data = read && read.byRoom === byRoom ? read.data : null;
@@ -180,7 +182,7 @@ export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScree
           <Pressable testID={`${id}-back`} onPress={goBack} style={styles.back} accessibilityRole="button">
             <AppImage name="images/backIcon.svg" width={24} height={24} />
           </Pressable>
-          <Pressable testID={`${id}-grouping`} onPress={() => setByRoom((v) => !v)} style={({ pressed }) => [styles.titleButton, pressed ? styles.pressed : null]}>
+          <Pressable testID={`${id}-grouping`} onPress={onTitleClicked} style={({ pressed }) => [styles.titleButton, pressed ? styles.pressed : null]}>
             <AppText style={styles.title}>{isIf ? IF_DEVICES_TITLE : THEN_DEVICES_TITLE}</AppText>
           </Pressable>
         </View>

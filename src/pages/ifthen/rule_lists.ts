@@ -70,25 +70,34 @@ export function sideOf(mode: number, list: readonly StatusDevice[], unresolved: 
   return { Mode: mode, Case: [...list.map((e) => ({ Token: tokenOf(e), Device_Status: e.status })), ...unresolved] };
 }
 
-/**
- * One change of a side's list, in place. A new condition replaces the old one and leaves the
- * actions; a removal takes every entry of that token.
- */
+/** A device added to a side: a new condition replaces the old one and leaves the actions. */
+export function statusDeviceListAdd(ifList: StatusDevice[], thenList: StatusDevice[], isIf: boolean, entry: StatusDevice): void {
+  if (!isIf) {
+    thenList.push(entry);
+    return;
+  }
+  const token = tokenOf(entry);
+  ifList.splice(0, ifList.length, entry);
+  for (let i = thenList.length - 1; i >= 0; i--) if (tokenOf(thenList[i]) === token) thenList.splice(i, 1);
+}
+
+/** A device taken off a side: every entry of its token goes. */
+export function statusDeviceListRemove(list: StatusDevice[], entry: StatusDevice): void {
+  const token = tokenOf(entry);
+  for (let i = list.length - 1; i >= 0; i--) if (tokenOf(list[i]) === token) list.splice(i, 1);
+}
+
+/** A side emptied. */
+export function statusDeviceListClear(list: StatusDevice[]): void {
+  list.splice(0, list.length);
+}
+
+/** One change of a side's list, in place. */
 export function changeList(ifList: StatusDevice[], thenList: StatusDevice[], isIf: boolean, entry: StatusDevice, happening: Happening): void {
   const list = isIf ? ifList : thenList;
-  const token = tokenOf(entry);
-  if (happening === 'add') {
-    if (isIf) {
-      ifList.splice(0, ifList.length, entry);
-      for (let i = thenList.length - 1; i >= 0; i--) if (tokenOf(thenList[i]) === token) thenList.splice(i, 1);
-    } else {
-      thenList.push(entry);
-    }
-  } else if (happening === 'remove') {
-    for (let i = list.length - 1; i >= 0; i--) if (tokenOf(list[i]) === token) list.splice(i, 1);
-  } else {
-    list.splice(0, list.length);
-  }
+  if (happening === 'add') statusDeviceListAdd(ifList, thenList, isIf, entry);
+  else if (happening === 'remove') statusDeviceListRemove(list, entry);
+  else statusDeviceListClear(list);
 }
 
 /** Whether the rule can be saved: a condition, an action and a name of more than blanks. */

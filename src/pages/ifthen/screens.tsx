@@ -102,7 +102,7 @@ export class _IfThenScreensState extends PageState {
     this.started = true;
     this.positionListener = this.position.addListener(({ value }) => this.track(value));
     this.register(Events.IFTHEN_ACTION, this.ifThenCallback);
-    this.load();
+    this.getIsSelectedStatusDevices();
   }
 
   /** A replaced rule list: the stored row of this rule becomes the working copy and the lists are read again. */
@@ -112,14 +112,14 @@ export class _IfThenScreensState extends PageState {
       (row) => {
         if (!row || this.disposed) return;
         this.ifThen = row;
-        this.load();
+        this.getIsSelectedStatusDevices();
       },
       (e: unknown) => print(`a rule could not be read: ${e instanceof Error ? e.message : String(e)}`),
     );
   };
 
   /** Reads the two sides against the mirror and lays the pages out again. */
-  load(): void {
+  getIsSelectedStatusDevices(): void {
     const load = ++this.loads;
     this.loaded.push(null);
     void (async () => {

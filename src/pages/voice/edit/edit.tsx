@@ -22,7 +22,7 @@ import { FocusNode } from '../../../ui/widgets/name_text_field';
 import { failNotice, okNotice } from '../../../ui/widgets/snack_bar';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
 import { Routes } from '../../route_names';
-import { decodeList, decodeTokens } from '../../device_list_editor/device_lists';
+import { decodeList, decodeTokens, type DeviceLists } from '../../device_list_editor/device_lists';
 import { openDevicePicker, type DevicePickerOpener } from '../../device_list_editor/device_picker';
 import { ChosenDevices } from '../../device_list_editor/device_wrap';
 import { readStatusDevice } from '../../device_list_editor/drawer_item';
@@ -52,6 +52,11 @@ export function withoutSensors(picker: DevicePickerOpener): DevicePickerOpener {
       for (let i = tokens.length - 1; i >= 0; i--) if (isSensorToken(tokens[i])) tokens.splice(i, 1);
       onClosed();
     });
+}
+
+/** A command's devices and their statuses, pair by pair (an empty text holds none). */
+export function createStatusDeviceList(voice: Voice): DeviceLists {
+  return { tokens: decodeTokens(voice.deviceTokens), statuses: decodeList(voice.deviceStatuses) };
 }
 
 export class _VoiceEditScreenState extends PageState {
@@ -87,8 +92,7 @@ export class _VoiceEditScreenState extends PageState {
     this.voice = voice.copy();
     this.yourVoiceText = this.voice.letter === '' ? YOUR_VOICE : this.voice.letter;
     this.nameController = new ValueStream<string>(this.voice.name);
-    const given = { tokens: decodeTokens(this.voice.deviceTokens), statuses: decodeList(this.voice.deviceStatuses) };
-    this.devices = new ChosenDevices(given, 'kept', this.deps.db, withoutSensors(this.deps.openPicker));
+    this.devices = new ChosenDevices(createStatusDeviceList(this.voice), 'kept', this.deps.db, withoutSensors(this.deps.openPicker));
   }
 
   get isNew(): boolean {
