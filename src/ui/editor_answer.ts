@@ -96,6 +96,8 @@ export interface SaveReplyOptions {
   refusal?: { is: (payload: EventPayload) => boolean; text: string };
   /** The link; the process's unless told. */
   link?: SaveLink;
+  /** How long after an answer the editor closes (the next turn unless told); the busy face stays meanwhile. */
+  closeDelayMs?: number;
 }
 
 type SaveKind = 'insert' | 'update';
@@ -169,7 +171,9 @@ export class SaveReply {
     const answer = answerOf(payload, this.o.ownId(), this.waitingForInsert);
     if (!answer) return;
     this.unanswered = [];
-    this.wait.answered();
+    // A page that closes a while after its answer keeps its busy face, and its hold, until then.
+    if (this.o.closeDelayMs) this.wait.dispose();
+    else this.wait.answered();
     this.o.onAnswer(answer);
     this.closeAfterReply();
   };
@@ -191,12 +195,15 @@ export class SaveReply {
     this.wait.answered();
   };
 
-  /** After a zero delay (the event has reached every callback): unregister and close, once. */
+  /**
+   * After the close delay (at least a zero one: the event has reached every callback): unregister
+   * and close, once.
+   */
   closeAfterReply(): void {
     setTimeout(() => {
       this.o.page.remove(this.afterClickedCallback);
       this.closeOnce();
-    }, 0);
+    }, this.o.closeDelayMs ?? 0);
   }
 
   /** Closes the editor unless it has closed already. */

@@ -227,6 +227,55 @@ describe('the rename page', () => {
   });
 });
 
+describe('a save of either page that gets no answer', () => {
+  const insert = '{"Data":{"Label":"ویلا","Job":"Insert"},"Meth":1,"Com":50}';
+  const rename = '{"Data":{"Name":"ویلا","HomeID":"202","Job":"Update"},"Meth":1,"Com":50}';
+  test.each([
+    ['new-home', (close: () => void) => new _HomeInsertScreenState({ close, dismissKeyboard: () => undefined }), insert, job(0, '999'), 1000, [insert]],
+    ['rename', (close: () => void) => new _HomeEditScreenState(home('202', 'شرکت'), { close, dismissKeyboard: () => undefined }), rename, job(1, '202'), 0, [rename, rename]],
+  ])('the %s page waits 5 s from the first tap, then a tap sends it again', (_name, make, sent, answer, closeAfter, again) => {
+    const close = jest.fn();
+    const state = make(close);
+    state.nameController.push('ویلا');
+    state.save();
+    jest.advanceTimersByTime(3000);
+    // A tap while it waits sends nothing and does not lengthen the wait.
+    state.save();
+    jest.advanceTimersByTime(1999);
+    expect(queued()).toEqual([sent]);
+    expect(state.checkIconStream.value).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(state.checkIconStream.value).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    // (A new home's insert still in the queue is replaced by the next: one home is made.)
+    state.save();
+    expect(queued()).toEqual(again);
+    expect(state.checkIconStream.value).toBe(true);
+    // The answer closes the page once; a tap meanwhile sends nothing.
+    CallbackManager.call(Events.HOME_ACTION, answer);
+    state.save();
+    jest.advanceTimersByTime(closeAfter);
+    expect(close).toHaveBeenCalledTimes(1);
+    CallbackManager.call(Events.HOME_ACTION, answer);
+    jest.advanceTimersByTime(5000);
+    expect(queued()).toEqual(again);
+    expect(close).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  test("the rename page closes without the renamed notice when its home's deletion answers", () => {
+    const close = jest.fn();
+    const state = new _HomeEditScreenState(home('202', 'شرکت'), { close, dismissKeyboard: () => undefined });
+    state.nameController.push('ویلا');
+    state.save();
+    CallbackManager.call(Events.HOME_ACTION, job(2, '202'));
+    jest.advanceTimersByTime(0);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(currentNotice()).toBeNull();
+    state.dispose();
+  });
+});
+
 describe('the member menu', () => {
   test("holds another home while the page is open and brings the current one back when it closes", async () => {
     const switched: string[] = [];

@@ -1,8 +1,13 @@
-// The logic of the new-home and rename pages: the name, its check, one save at a time, the
+// The logic of the new-home and rename pages: the name, its check, the save and its wait, the
 // server's echo that closes the page, and the rename page's member menu, which holds the edited
 // home in the mirror while the page is open and brings the current home back when it closes.
+//
+// A save's wait (the check's spinner) lasts 5 s from the first tap; taps meanwhile send nothing
+// more. The server's refusal of a home message fires nothing, so a refused save ends like an
+// unanswered one, with the wait; the link's loss after the save had left ends it at once. After
+// the wait another tap saves again, and an answer to any of the page's saves closes it once.
 import { Keyboard } from 'react-native';
-import { EventJob, Events, isJobPayload, type EventCallback } from '../../core/callback_manager';
+import { Events } from '../../core/callback_manager';
 import { insertHome, renameHome } from '../../core/commands/homes';
 import { Connection } from '../../core/connection';
 import { database } from '../../core/db/globals';
@@ -10,7 +15,9 @@ import type { Home, User } from '../../core/entities';
 import { switchMirrorTo } from '../../core/home_changer';
 import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
+import type { Protocol } from '../../core/protocol';
 import { session } from '../../core/signed_in';
+import { NEW_RECORD_ID, SaveReply, SAVE_WAIT_MS, type EditorAnswer, type SaveLink } from '../../ui/editor_answer';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
@@ -23,23 +30,41 @@ export interface SaveDeps {
   /** Closes the page (once, and only while it is on top). */
   close: () => void;
   dismissKeyboard?: () => void;
+  /** The link a save's wait follows; the process's unless told. */
+  link?: SaveLink;
 }
 
 abstract class NameSaveState extends PageState {
   readonly nameController: ValueStream<string>;
   readonly nameValidationStream = new ValueStream<boolean>(true);
   readonly checkIconStream = new ValueStream<boolean>(false);
-  /** A save waits for its answer: further taps are ignored. */
-  protected waiting = false;
-  /** The answer came: later echoes change nothing. */
-  protected answered = false;
+  /** The save's wait, its answer and the closing after it. */
+  protected readonly reply: SaveReply;
+  /** An answer came: the page closes, and a tap meanwhile sends nothing. */
+  private hasAnswer = false;
 
   constructor(
     protected readonly deps: SaveDeps,
     initialName: string,
+    ownId: string,
+    closeDelayMs = 0,
   ) {
     super();
     this.nameController = new ValueStream<string>(initialName);
+    this.reply = new SaveReply({
+      page: this,
+      event: Events.HOME_ACTION,
+      ownId: () => ownId,
+      onAnswer: (answer) => {
+        this.hasAnswer = true;
+        this.answered(answer);
+      },
+      close: () => this.closing(),
+      busyMs: SAVE_WAIT_MS,
+      setBusy: (busy) => this.checkIconStream.push(busy),
+      link: deps.link,
+      closeDelayMs,
+    });
   }
 
   /** The trimmed name, or null (and the field marked invalid) when it is blank. */
@@ -53,39 +78,46 @@ abstract class NameSaveState extends PageState {
     return name;
   }
 
+  /** True while a save's wait lasts, or the page closes after its answer: a tap sends nothing. */
   get isWaiting(): boolean {
-    return this.waiting;
+    return this.hasAnswer || this.reply.busy || this.reply.isClosed;
+  }
+
+  /** Queues the save; its wait starts (or goes on under its first deadline). */
+  protected send(message: Protocol): void {
+    this.reply.saving(message);
+    Connection.instance.send(message);
+  }
+
+  protected answered(_answer: EditorAnswer): void {}
+
+  protected closing(): void {
+    this.deps.close();
+  }
+
+  dispose(): void {
+    this.reply.dispose();
+    super.dispose();
   }
 }
 
 export class _HomeInsertScreenState extends NameSaveState {
   constructor(deps: SaveDeps) {
-    super(deps, '');
+    // Any home inserted counts as the answer (a new home's id comes from the server).
+    super(deps, '', NEW_RECORD_ID, INSERT_CLOSE_DELAY_MS);
   }
 
   save(): void {
-    if (this.waiting || this.disposed) return;
+    if (this.isWaiting || this.disposed) return;
     const name = this.checkedName();
     if (name === null) return;
-    this.waiting = true;
-    this.checkIconStream.push(true);
-    this.register(Events.HOME_ACTION, this.homeCallback);
-    Connection.instance.send(insertHome(name));
+    this.send(insertHome(name));
   }
 
-  /** Any home inserted counts as the answer (a new home's id comes from the server). */
-  readonly homeCallback: EventCallback = (_name, payload) => {
-    if (this.answered || !isJobPayload(payload) || payload.JOB !== EventJob.INSERTED) return;
-    this.answered = true;
-    this.removeLater(this.homeCallback, 0);
-    this.later(() => {
-      this.checkIconStream.push(false);
-      this.deps.close();
-    }, INSERT_CLOSE_DELAY_MS);
-  };
-
-  dispose(): void {
-    super.dispose(this.homeCallback);
+  /** The spinner turns back into the check just before the page closes. */
+  protected closing(): void {
+    this.checkIconStream.push(false);
+    this.deps.close();
   }
 }
 
@@ -94,34 +126,24 @@ export class _HomeEditScreenState extends NameSaveState {
     readonly home: Home,
     deps: SaveDeps,
   ) {
-    super(deps, home.label);
+    // Only an update of this home answers (the echo names it).
+    super(deps, home.label, home.homeId);
   }
 
   save(): void {
-    if (this.waiting || this.disposed) return;
+    if (this.isWaiting || this.disposed) return;
     const name = this.checkedName();
     if (name === null) return;
     if (name === this.home.label) {
       this.deps.close();
       return;
     }
-    this.waiting = true;
-    this.checkIconStream.push(true);
-    this.register(Events.HOME_ACTION, this.afterClickCallback);
-    Connection.instance.send(renameHome(name, this.home.homeId));
+    this.send(renameHome(name, this.home.homeId));
   }
 
-  readonly afterClickCallback: EventCallback = (_name, payload) => {
-    if (!isJobPayload(payload) || payload.JOB !== EventJob.UPDATED || payload.DATA.TOKEN !== this.home.homeId) return;
-    if (this.disposed || this.answered) return;
-    this.answered = true;
-    showNotice(HOME_EDITED, { color: colorOf(AllColors.themGrayForText), centred: true });
-    this.removeLater(this.afterClickCallback, 0);
-    this.later(() => this.deps.close(), 0);
-  };
-
-  dispose(): void {
-    super.dispose(this.afterClickCallback);
+  /** Its own home renamed: the notice. (Its home deleted closes the page without one.) */
+  protected answered(answer: EditorAnswer): void {
+    if (answer.kind === 'updated') showNotice(HOME_EDITED, { color: colorOf(AllColors.themGrayForText), centred: true });
   }
 }
 
