@@ -91,7 +91,7 @@ describe('spinner limits', () => {
     jest.useRealTimers();
   });
 
-  test.each<[string, () => { save(): void; spinner: ValueStream<boolean>; fill(): void; dispose(): void }]>([
+  const pages: [string, () => { save(): void; spinner: ValueStream<boolean>; fill(): void; dispose(): void }][] = [
     [
       'profile details',
       () => {
@@ -124,9 +124,31 @@ describe('spinner limits', () => {
         };
       },
     ],
-  ])('%s: without an answer the spinner ends 5 s after the save', async (_case, make) => {
+  ];
+
+  test.each(pages)('%s: without an answer the spinner ends 5 s after the save', async (_case, make) => {
     const page = make();
     page.fill();
+    page.save();
+    expect(page.spinner.value).toBe(true);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(page.spinner.value).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page.spinner.value).toBe(false);
+    page.dispose();
+  });
+
+  test.each(pages)('%s: taps while the spinner shows keep the first tap\'s 5 s; a tap after it starts 5 s anew', async (_case, make) => {
+    const page = make();
+    page.fill();
+    page.save();
+    await jest.advanceTimersByTimeAsync(3000);
+    page.save();
+    page.save();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(page.spinner.value).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page.spinner.value).toBe(false);
     page.save();
     expect(page.spinner.value).toBe(true);
     await jest.advanceTimersByTimeAsync(4999);

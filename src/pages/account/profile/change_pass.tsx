@@ -10,6 +10,7 @@ import { AllColors, colorOf } from '../../../core/palette';
 import { session } from '../../../core/signed_in';
 import { AppImage } from '../../../ui/app_image';
 import { PageState, usePageState } from '../../../ui/page_state';
+import { PendingCommand } from '../../../ui/pending_command';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
@@ -59,7 +60,10 @@ export class _ContentState extends PageState {
   password: string | undefined = undefined;
   private readonly unsubscribe: (() => void)[] = [];
   private started = false;
-  private spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The spinner's wait: from the first tap of a save, further taps keep its deadline. */
+  private readonly spinner = new PendingCommand((busy) => {
+    if (!this.disposed) this.loadingStream.push(busy);
+  }, PASSWORD_SPINNER_MS);
 
   /** Set-up, once: the change listeners, the echo callback for the page's life, the row. */
   start(): void {
@@ -114,9 +118,7 @@ export class _ContentState extends PageState {
   readonly save = (): void => {
     if (!this.checkCondition()) return;
     void this.sendUpdate(this.newPassC.value ?? '');
-    this.loadingStream.push(true);
-    this.cancel(this.spinnerTimer);
-    this.spinnerTimer = this.later(() => this.loadingStream.push(false), PASSWORD_SPINNER_MS);
+    this.spinner.sent();
   };
 
   private async sendUpdate(newPassword: string): Promise<void> {
@@ -143,12 +145,13 @@ export class _ContentState extends PageState {
       // A second change on the same page compares with the password now in force.
       if (row && row.password !== '') this.password = row.password;
       greyNotice(kept ? USER_EDITED : PASSWORD_NOT_STORED);
-      this.loadingStream.push(false);
+      this.spinner.answered();
     })();
   };
 
   override dispose(): void {
     for (const off of this.unsubscribe.splice(0)) off();
+    this.spinner.dispose();
     super.dispose(this.userUpdateCallback);
     for (const s of [
       this.passC,

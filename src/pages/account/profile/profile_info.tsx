@@ -14,6 +14,7 @@ import type { ImagePicker } from '../../../platform/image_picker';
 import { downloadProfileImage, uploadProfileImage, type DownloadedImage } from '../../../services/profile_api';
 import { showNotice } from '../../../ui/overlay';
 import { PageState, usePageState } from '../../../ui/page_state';
+import { PendingCommand } from '../../../ui/pending_command';
 import { useStream, ValueStream } from '../../../ui/stream';
 import { AppText } from '../../../ui/text';
 import { ConfirmWithLoading } from '../../../ui/widgets/stateless_widgets';
@@ -47,7 +48,7 @@ export type ImageStatusName = (typeof ImageStatus)[keyof typeof ImageStatus];
 
 export const NAME_MAX = 20;
 export const PHONE_MAX = 11;
-/** The spinner ends this long after a save, whatever has been answered. */
+/** The spinner ends this long after the first tap of a save, whatever has been answered. */
 export const SAVE_SPINNER_MS = 5000;
 /** A save's own callback leaves the bus this long after the first event it sees. */
 export const UPDATE_CALLBACK_REMOVAL_MS = 200;
@@ -116,7 +117,10 @@ export class _ContentState extends PageState {
   readonly picture = new ValueStream<PictureView>({ status: ImageStatus.server, uri: null });
   private readonly unsubscribe: (() => void)[] = [];
   private started = false;
-  private spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The spinner's wait: from the first tap of a save, further taps keep its deadline. */
+  private readonly spinner = new PendingCommand((busy) => {
+    if (!this.disposed) this.loadingController.push(busy);
+  }, SAVE_SPINNER_MS);
   /** Counts downloads: only the latest one's picture is shown. */
   private download = 0;
 
@@ -205,9 +209,7 @@ export class _ContentState extends PageState {
     if (!this.checkCondition()) return;
     this.errorStream.push('');
     void this.sendUpdate(this._showingNameController.value ?? '', this._phoneNumberController.value ?? '');
-    this.loadingController.push(true);
-    this.cancel(this.spinnerTimer);
-    this.spinnerTimer = this.later(() => this.loadingController.push(false), SAVE_SPINNER_MS);
+    this.spinner.sent();
   };
 
   private async sendUpdate(display: string, phone: string): Promise<void> {
@@ -224,7 +226,7 @@ export class _ContentState extends PageState {
       const row = await readRow();
       if (this.disposed) return;
       if (row) this.setFields(row);
-      this.loadingController.push(false);
+      this.spinner.answered();
     })();
   };
 
@@ -252,7 +254,7 @@ export class _ContentState extends PageState {
     }
     if (this.disposed) return;
     greyNotice(USER_EDITED);
-    this.loadingController.push(false);
+    this.spinner.answered();
   }
 
   /** "تغییر عکس پروفایل": a picture from the gallery, shown at once and uploaded. */
@@ -285,6 +287,7 @@ export class _ContentState extends PageState {
 
   override dispose(): void {
     for (const off of this.unsubscribe.splice(0)) off();
+    this.spinner.dispose();
     super.dispose(this.userUpdateForeverCallback, this.userUpdateCallback);
     for (const s of [this._showingNameError, this._phoneError, this.errorStream, this.loadingController, this._showingNameController, this._phoneNumberController, this.picture]) {
       s.close();
