@@ -9,7 +9,7 @@ import { database } from '../../src/core/db/globals';
 import { Remote } from '../../src/core/entities';
 import type { Protocol } from '../../src/core/protocol';
 import { _CreateRemoteWidgetState } from '../../src/pages/remotes/add_remote/wizard_state';
-import { CodeLearnWidget, SAVE_WAIT_MS, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
+import { CodeLearnWidget, _CodeLearnWidgetState, type CodeLearnParams } from '../../src/pages/remotes/code_learn_widget';
 import { RemoteWidget, _RemoteWidgetState, type RemoteWidgetParams } from '../../src/pages/remotes/remote_widget';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { ValueStream, useStream } from '../../src/ui/stream';
@@ -52,21 +52,30 @@ describe('on its own (fake timers)', () => {
     expect(early.send).not.toHaveBeenCalled();
   });
 
-  test('a save waits for its confirmation: taps meanwhile send nothing, and after 5 s without one it may be tried again', () => {
+  test('a save waits for its confirmation 5 s from its tap: taps meanwhile send nothing nor lengthen it, then it may be tried again', () => {
     const { state, send } = page();
     state.start();
     state.nameController.push('Mute');
     CallbackManager.call(Events.PRONTO_ACTION, { Pronto: 'c1', Result: true });
     state.finish();
     state.finish();
-    jest.advanceTimersByTime(SAVE_WAIT_MS - 1);
+    jest.advanceTimersByTime(2500);
+    state.finish();
+    jest.advanceTimersByTime(2499);
     state.finish();
     const saves = () => send.mock.calls.filter(([m]) => m.com === 22);
     expect(saves()).toHaveLength(1);
     expect(saves()[0][0].data).toEqual({ Job: 'Update_Pronto', Remote_ID: '602', Keys: [{ Key: 'Mute', Pronto: 'c1' }] });
+    expect(state.saving.value).toBe(true);
     jest.advanceTimersByTime(1);
+    expect(state.saving.value).toBe(false);
     state.finish();
     expect(saves()).toHaveLength(2);
+    expect(state.saving.value).toBe(true);
+    jest.advanceTimersByTime(4999);
+    expect(state.saving.value).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(state.saving.value).toBe(false);
     state.dispose();
   });
 

@@ -12,6 +12,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
 import { goBack } from '../../ui/navigation';
 import { PageState } from '../../ui/page_state';
+import { PendingCommand } from '../../ui/pending_command';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { FONT_FAMILY } from '../../ui/theme';
@@ -26,7 +27,7 @@ import { DismissKeyboardArea } from '../../ui/keyboard_dismiss';
 
 /** The start-learning message goes this long after the page opened. */
 export const LEARN_START_DELAY_MS = 2000;
-/** A save without confirmation lets the finish button be pressed again after this long. */
+/** A save without confirmation lets the finish button be pressed again this long after its tap. */
 export const SAVE_WAIT_MS = 5000;
 
 export interface CodeLearnParams {
@@ -64,7 +65,10 @@ export class _CodeLearnWidgetState extends PageState {
   private done = false;
   /** The key entry of the save waiting for its confirmation. */
   private pending: KeyEntry | undefined;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The save's wait: from its tap until the confirmation, at most `SAVE_WAIT_MS`. */
+  private readonly wait = new PendingCommand((busy) => {
+    if (!this.disposed && !this.done) this.saving.push(busy);
+  }, SAVE_WAIT_MS);
   private unsubscribeName: (() => void) | undefined;
 
   constructor(
@@ -105,7 +109,7 @@ export class _CodeLearnWidgetState extends PageState {
 
   /** The finish button: sends the key list with the new key, once until the server answers. */
   finish = (): void => {
-    if (this.disposed || this.done || this.saving.value) return;
+    if (this.disposed || this.done || this.wait.waiting) return;
     const typed = this.nameController.value ?? '';
     const name = typed.trim();
     this.nameValidationStream.push(name !== '');
@@ -114,14 +118,9 @@ export class _CodeLearnWidgetState extends PageState {
     const entry: KeyEntry = { Key: typed, Pronto: this.code };
     const keys = [...this.params.baseKeys(), entry];
     this.pending = entry;
-    this.saving.push(true);
+    this.wait.sent();
     this.register(Events.REMOTE_ACTION, this.saveCallback);
     this.send(updateRemoteKeys(this.remote.id, keys));
-    this.cancel(this.saveTimer);
-    this.saveTimer = this.later(() => {
-      this.saveTimer = undefined;
-      if (!this.done) this.saving.push(false);
-    }, SAVE_WAIT_MS);
   };
 
   /**
@@ -145,6 +144,7 @@ export class _CodeLearnWidgetState extends PageState {
           }
           if (!stored.some((k) => k.name === entry.Key && k.pronto === entry.Pronto)) return;
           this.done = true;
+          this.wait.dispose();
           this.removeLater(this.saveCallback, 100);
           this.params.onLearned(entry.Pronto, entry.Key.trim());
           (this.deps.close ?? goBack)();
@@ -155,6 +155,7 @@ export class _CodeLearnWidgetState extends PageState {
 
   override dispose(): void {
     if (this.disposed) return;
+    this.wait.dispose();
     super.dispose(this.prontoCallback, this.saveCallback);
     this.unsubscribeName?.();
     this.nameController.close();
