@@ -2,6 +2,7 @@
 // point, writes its frame to the stand-in device, registers the device with the stand-in relay
 // through the app's own link and dispatcher, and hands over the stored row once the relay says
 // the device is online.
+import { Connection } from '../../src/core/connection';
 import type { Device, Sensor } from '../../src/core/entities';
 import { database } from '../../src/core/db/globals';
 import { session } from '../../src/core/signed_in';
@@ -129,6 +130,33 @@ test('a device that never got its frame stays offline: the question is asked aga
   await until(() => opened.length === 1, 5000);
   expect(opened[0]).toMatchObject({ token: 'T1M00B7', type: 'T1' });
   h.dispose();
+});
+
+test('an online question lost with the link is asked again once the link is back, and its answer hands the device over', async () => {
+  const { h, opened } = handler({ token: 'T2M00C3' });
+  const isQuestion = (m: { Com: number; Meth: number; Data: { Job?: string; Token?: string } }) => m.Com === 2 && m.Meth === 2 && m.Data.Job === 'Qr' && m.Data.Token === 'T2M00C3';
+  // The relay takes the first question, and the link drops before it answers.
+  let taken = 0;
+  core.relay.setOverride((msg) => {
+    if (!isQuestion(msg as never) || taken++ > 0) return undefined;
+    setImmediate(() => core.relay.dropConnections());
+    return [];
+  });
+  // As on the main page: every new connection signs in again.
+  Connection.instance.authOnConnect = true;
+  try {
+    const from = core.relay.received.length;
+    h.state = RegisterState.local;
+    h.run();
+    await until(() => opened.length === 1, 10_000);
+    const questions = core.relay.received.slice(from).filter((r) => isQuestion(JSON.parse(r.json)));
+    expect(questions.map((r) => r.json)).toEqual(['{"Data":{"Token":"T2M00C3","Job":"Qr"},"Meth":2,"Com":2}', '{"Data":{"Token":"T2M00C3","Job":"Qr"},"Meth":2,"Com":2}']);
+    expect(opened[0]).toMatchObject({ token: 'T2M00C3' });
+  } finally {
+    core.relay.setOverride(null);
+    Connection.instance.authOnConnect = false;
+    h.dispose();
+  }
 });
 
 describe('"/device/add"', () => {

@@ -7,7 +7,8 @@
 // - only the confirmation of this device's own token cancels the resend (another device stored
 //   meanwhile changes nothing);
 // - at most one online question is pending at a time, so negative answers and online reports of
-//   the device do not multiply the questions;
+//   the device do not multiply the questions; a question that had left when the link was lost
+//   gets no answer, so it is asked again (it goes out once the link is back);
 // - once the device is online later answers are ignored and the hand-over happens once;
 // - each local step keeps its own "closed" flag, and disposing the handler destroys the device
 //   socket and starts no further step.
@@ -18,6 +19,7 @@ import { encryptForDevice, frameSetupMessage, setupMessageJson } from '../../cor
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
 import type { Protocol } from '../../core/protocol';
+import { processSaveLink, type SaveLink } from '../../ui/editor_answer';
 import { PageState } from '../../ui/page_state';
 import type { ValueStream } from '../../ui/stream';
 import type { TcpConnector, TcpSocket } from '../../platform/socket';
@@ -101,6 +103,8 @@ export interface RegisterDeps {
   openTest(row: Device | Sensor): void;
   log?: (line: string) => void;
   delays?: Partial<RegisterDelays>;
+  /** The link whose loss ends a pending online question; the process's unless told. */
+  link?: SaveLink;
 }
 
 export interface RegisterFields {
@@ -146,6 +150,9 @@ export class RegisterDeviceHandler extends PageState {
   /** The callbacks of the current registration attempt, until it ends. */
   private attempt: { device: (e: string, p?: EventPayload) => void; sensor: (e: string, p?: EventPayload) => void } | undefined;
   private questionPending = false;
+  /** The pending question's text, while it may still wait in the link's queue. */
+  private questionText: string | undefined;
+  private offStatus: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private handedOver = false;
   /** Every attempt callback still registered, so that disposal removes them all. */
@@ -379,8 +386,19 @@ export class RegisterDeviceHandler extends PageState {
     if (this.questionPending) return;
     this.questionPending = true;
     this.log('Sending device internet checking at first part');
-    this.send(askNewDeviceOnline(this.token));
+    const question = askNewDeviceOnline(this.token);
+    this.questionText = question.toJson();
+    this.offStatus ??= (this.deps.link ?? processSaveLink).onStatus(this.linkStatus);
+    this.send(question);
   }
+
+  /** The link was lost after the question had left: no answer can come, so it is asked again. */
+  private readonly linkStatus = (status: string): void => {
+    if (status !== 'lost' || this.disposed || this.state !== RegisterState.onlineCheck || !this.questionPending) return;
+    if (this.questionText !== undefined && (this.deps.link ?? processSaveLink).isQueued(this.questionText)) return;
+    this.questionPending = false;
+    this.askOnline();
+  };
 
   /** The answer to the online question, or the device's own online report. */
   readonly newDeviceConnection = (_event: string, payload?: EventPayload): void => {
@@ -428,11 +446,18 @@ export class RegisterDeviceHandler extends PageState {
       return;
     }
     this.handedOver = true;
+    this.stopFollowingLink();
     this.remove(this.newDeviceConnection);
     this.deps.openTest(row);
   }
 
+  private stopFollowingLink(): void {
+    this.offStatus?.();
+    this.offStatus = undefined;
+  }
+
   override dispose(): void {
+    this.stopFollowingLink();
     this.attempt = undefined;
     this.socket?.destroy();
     this.socket = undefined;
