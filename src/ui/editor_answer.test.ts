@@ -56,7 +56,7 @@ describe('the save and its answer', () => {
     return { link, queue, status: (s: LinkStatus) => listeners.forEach((l) => l(s)), listeners };
   }
 
-  function editor(ownId = '-1') {
+  function editor(ownId = '-1', closeDelayMs?: number) {
     const page = new PageState();
     const busy: boolean[] = [];
     const answers: string[] = [];
@@ -76,6 +76,7 @@ describe('the save and its answer', () => {
       close,
       busyMs: 5000,
       setBusy: (b) => busy.push(b),
+      closeDelayMs,
     });
     return { page, busy, answers, close, reply, id: () => id, net };
   }
@@ -148,6 +149,25 @@ describe('the save and its answer', () => {
     e.page.dispose();
     jest.advanceTimersByTime(0);
     expect(e.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the next turn', undefined, 0],
+    ['after its close delay', 1000, 1000],
+  ])('after an answer it closes %s, its busy face staying until then', (_when, delay, at) => {
+    const e = editor('-1', delay);
+    e.reply.saving();
+    fire(echo(0, '77'));
+    if (at > 0) {
+      jest.advanceTimersByTime(at - 1);
+      expect(e.close).not.toHaveBeenCalled();
+    }
+    expect(e.busy).toEqual([true]);
+    expect(e.reply.busy).toBe(true);
+    jest.advanceTimersByTime(at > 0 ? 1 : 0);
+    expect(e.close).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
+    expect(e.busy).toEqual([true]);
   });
 
   it('closes at most once when two steps close it', () => {

@@ -2,7 +2,8 @@
 // has answered its save: the answer is the echo of its own record on the bus. An insert echo
 // carries the id the server gave the new record, so it counts only while one of this editor's
 // inserts is unanswered; an update or delete echo counts only when it names the editor's own
-// record. After an answer the editor closes on the next turn of the event loop, once.
+// record. After an answer the editor closes on the next turn of the event loop (or after its close
+// delay), once; its busy face stays until then.
 //
 // A save's wait (the check's spinner) lasts 5 s from the first tap; further taps meanwhile do not
 // lengthen it. It ends sooner at a refusal (whose text is shown) and when the link is lost after
@@ -96,7 +97,7 @@ export interface SaveReplyOptions {
   refusal?: { is: (payload: EventPayload) => boolean; text: string };
   /** The link; the process's unless told. */
   link?: SaveLink;
-  /** How long after an answer the editor closes (the next turn unless told); the busy face stays meanwhile. */
+  /** How long after an answer the editor closes (the next turn unless told); the busy face stays until then. */
   closeDelayMs?: number;
 }
 
@@ -171,9 +172,8 @@ export class SaveReply {
     const answer = answerOf(payload, this.o.ownId(), this.waitingForInsert);
     if (!answer) return;
     this.unanswered = [];
-    // A page that closes a while after its answer keeps its busy face, and its hold, until then.
-    if (this.o.closeDelayMs) this.wait.dispose();
-    else this.wait.answered();
+    // The editor closes after its answer: the busy face, and the hold, stay until then.
+    this.wait.dispose();
     this.o.onAnswer(answer);
     this.closeAfterReply();
   };

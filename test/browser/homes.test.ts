@@ -1,6 +1,7 @@
 // The homes and members pages in the browser preview against the stand-ins: the homes page from
-// the profile, a home added and renamed, a role changed, an invitation, the member QR code and a
-// join by scanning it with a fake camera.
+// the profile, a home added and renamed (and both saved again by a later tap after the relay
+// refused them), a role changed, an invitation, the member QR code and a join by scanning it with
+// a fake camera.
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -62,6 +63,58 @@ describeBrowser('homes and members in the browser preview', () => {
     await byId('home-edit-page').waitFor({ state: 'detached', timeout: 10000 });
     await byId(`home-card-${added.id}`).filter({ hasText: 'ویلا' }).waitFor({ timeout: 60000 });
     await screenshot(page, 'homes-2-renamed');
+    await page.context().close();
+  });
+
+  test('a refused new home and a refused rename are saved by a later tap, once each', async () => {
+    const page = await openApp(live.browser, live.preview);
+    const byId = (id: string) => page.getByTestId(id);
+    const relay = live.preview.stack.relay;
+    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+    await openHomes(page);
+
+    const isHomeSave = (job: string) => (m: { Com: number; Data?: { Job?: string } }) => m.Com === 50 && m.Data?.Job === job;
+    /** Saves on the page `bar` while the relay refuses, then once more after the wait. */
+    async function refusedThenSaved(bar: string, job: string, shot: string): Promise<string> {
+      relay.setRefuse(isHomeSave(job));
+      try {
+        const mark = relay.received.length;
+        await byId(`${bar}-save`).click();
+        const refused = await relay.waitForMessage(isHomeSave(job), 10000, mark);
+        await byId(`${bar}-check-spinner`).waitFor();
+        // A tap while the spinner shows sends nothing.
+        await byId(`${bar}-save`).click();
+        await byId(`${bar}-check-spinner`).waitFor({ state: 'detached', timeout: 8000 });
+        await screenshot(page, shot);
+        relay.setRefuse(false);
+        const again = relay.received.length;
+        await byId(`${bar}-save`).click();
+        const saved = await relay.waitForMessage(isHomeSave(job), 10000, again);
+        expect(saved.json).toBe(refused.json);
+        expect(relay.received.slice(mark).filter((r) => isHomeSave(job)(JSON.parse(r.json))).map((r) => r.json)).toEqual([refused.json, saved.json]);
+        return saved.json;
+      } finally {
+        relay.setRefuse(false);
+      }
+    }
+
+    await byId('homes-add').click();
+    await byId('home-insert-page').waitFor();
+    await typeInto(byId('home-insert-name'), 'انبار');
+    expect(await refusedThenSaved('home-insert-bar', 'Insert', 'homes-again-1-refused-insert')).toBe('{"Data":{"Label":"انبار","Job":"Insert"},"Meth":1,"Com":50}');
+    await byId('home-insert-page').waitFor({ state: 'detached', timeout: 10000 });
+    const added = relay.state.homes.filter((h) => h.label === 'انبار');
+    expect(added).toHaveLength(1);
+    await byId(`home-card-${added[0].id}`).waitFor({ timeout: 60000 });
+
+    await byId(`home-card-${added[0].id}`).click();
+    await byId('home-edit-page').waitFor();
+    await typeInto(byId('home-edit-name'), 'کارگاه', { replace: true });
+    expect(await refusedThenSaved('home-edit-bar', 'Update', 'homes-again-2-refused-rename')).toBe(
+      `{"Data":{"Name":"کارگاه","HomeID":"${added[0].id}","Job":"Update"},"Meth":1,"Com":50}`,
+    );
+    await byId('home-edit-page').waitFor({ state: 'detached', timeout: 10000 });
+    expect(relay.state.home(added[0].id)!.label).toBe('کارگاه');
     await page.context().close();
   });
 

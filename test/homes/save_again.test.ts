@@ -47,6 +47,17 @@ function homeSaves(job: string, from: number): string[] {
     });
 }
 
+/** A tap sends the same message once more; its answer closes the page, once. */
+async function savesOnceMore(p: ReturnType<typeof open>, job: string, sent: string): Promise<void> {
+  const again = core.relay.received.length;
+  p.page.save();
+  await eventually(() => expect(p.close).toHaveBeenCalledTimes(1), 4000);
+  expect(homeSaves(job, again)).toEqual([sent]);
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(p.close).toHaveBeenCalledTimes(1);
+  p.page.dispose();
+}
+
 const isSave = (job: string) => (m: { Com: number; Data: { Job?: string } }) => m.Com === 50 && m.Data.Job === job;
 
 test.each(pages)(
@@ -67,13 +78,7 @@ test.each(pages)(
     expect(p.close).not.toHaveBeenCalled();
 
     core.relay.setRefuse(false);
-    const again = core.relay.received.length;
-    p.page.save();
-    await eventually(() => expect(p.close).toHaveBeenCalledTimes(1), 4000);
-    expect(homeSaves(job, again)).toEqual([first.json]);
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(p.close).toHaveBeenCalledTimes(1);
-    p.page.dispose();
+    await savesOnceMore(p, job, first.json);
   },
   20000,
 );
@@ -101,13 +106,7 @@ test.each(pages)(
     await eventually(() => expect(p.spinner()).toBe(false), 2000);
     expect(p.close).not.toHaveBeenCalled();
 
-    const again = core.relay.received.length;
-    p.page.save();
-    await eventually(() => expect(p.close).toHaveBeenCalledTimes(1), 4000);
-    expect(homeSaves(job, again)).toEqual([first.json]);
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(p.close).toHaveBeenCalledTimes(1);
-    p.page.dispose();
+    await savesOnceMore(p, job, first.json);
   },
   20000,
 );

@@ -251,9 +251,10 @@ describe('a save of either page that gets no answer', () => {
     state.save();
     expect(queued()).toEqual(again);
     expect(state.checkIconStream.value).toBe(true);
-    // The answer closes the page once; a tap meanwhile sends nothing.
+    // The answer closes the page once; the spinner stays until then, and a tap meanwhile sends nothing.
     CallbackManager.call(Events.HOME_ACTION, answer);
     state.save();
+    expect(state.checkIconStream.value).toBe(true);
     jest.advanceTimersByTime(closeAfter);
     expect(close).toHaveBeenCalledTimes(1);
     CallbackManager.call(Events.HOME_ACTION, answer);

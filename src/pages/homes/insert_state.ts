@@ -40,8 +40,6 @@ abstract class NameSaveState extends PageState {
   readonly checkIconStream = new ValueStream<boolean>(false);
   /** The save's wait, its answer and the closing after it. */
   protected readonly reply: SaveReply;
-  /** An answer came: the page closes, and a tap meanwhile sends nothing. */
-  private hasAnswer = false;
 
   constructor(
     protected readonly deps: SaveDeps,
@@ -55,10 +53,7 @@ abstract class NameSaveState extends PageState {
       page: this,
       event: Events.HOME_ACTION,
       ownId: () => ownId,
-      onAnswer: (answer) => {
-        this.hasAnswer = true;
-        this.answered(answer);
-      },
+      onAnswer: (answer) => this.answered(answer),
       close: () => this.closing(),
       busyMs: SAVE_WAIT_MS,
       setBusy: (busy) => this.checkIconStream.push(busy),
@@ -78,9 +73,9 @@ abstract class NameSaveState extends PageState {
     return name;
   }
 
-  /** True while a save's wait lasts, or the page closes after its answer: a tap sends nothing. */
+  /** True while a save's wait lasts, and from an answer until the page closes: a tap sends nothing. */
   get isWaiting(): boolean {
-    return this.hasAnswer || this.reply.busy || this.reply.isClosed;
+    return this.reply.busy || this.reply.isClosed;
   }
 
   /** Queues the save; its wait starts (or goes on under its first deadline). */
