@@ -115,6 +115,8 @@ describeBrowser('homes and members in the browser preview', () => {
     );
     await byId('home-edit-page').waitFor({ state: 'detached', timeout: 10000 });
     expect(relay.state.home(added[0].id)!.label).toBe('کارگاه');
+    // The homes page gathers again, ending on the current home.
+    await byId(`home-card-${added[0].id}`).filter({ hasText: 'کارگاه' }).waitFor({ timeout: 60000 });
     await page.context().close();
   });
 

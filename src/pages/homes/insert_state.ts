@@ -17,7 +17,7 @@ import { print } from '../../core/log';
 import { AllColors, colorOf } from '../../core/palette';
 import type { Protocol } from '../../core/protocol';
 import { session } from '../../core/signed_in';
-import { NEW_RECORD_ID, SaveReply, SAVE_WAIT_MS, type EditorAnswer, type SaveLink } from '../../ui/editor_answer';
+import { NEW_RECORD_ID, SaveReply, SAVE_WAIT_MS, type EditorAnswer } from '../../ui/editor_answer';
 import { showNotice } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
@@ -30,8 +30,6 @@ export interface SaveDeps {
   /** Closes the page (once, and only while it is on top). */
   close: () => void;
   dismissKeyboard?: () => void;
-  /** The link a save's wait follows; the process's unless told. */
-  link?: SaveLink;
 }
 
 abstract class NameSaveState extends PageState {
@@ -57,7 +55,6 @@ abstract class NameSaveState extends PageState {
       close: () => this.closing(),
       busyMs: SAVE_WAIT_MS,
       setBusy: (busy) => this.checkIconStream.push(busy),
-      link: deps.link,
       closeDelayMs,
     });
   }
