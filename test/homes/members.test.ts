@@ -229,6 +229,36 @@ describe('against the stand-in relay', () => {
     await unmountPage();
   });
 
+  test('the page left after the first message: the second still goes after the first answer, and nothing is closed', async () => {
+    const { state, close } = await openPage();
+    const log = journal();
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    await core.relay.waitForMessage((m) => m.Com === 3 && m.Data.UserID === '102');
+    state.dispose();
+    await until(async () => (await core.main.userDao.getUser('103'))?.role === '5');
+    await saved;
+    expect(log).toEqual(['send 102 6', 'echo 1 102', 'send 103 5', 'echo 1 103']);
+    expect((await core.main.userDao.getUser('102'))?.role).toBe('6');
+    expect(close).not.toHaveBeenCalled();
+    expect(currentNotice()).toBeNull();
+  });
+
+  test('a change refused after the page was left shows its red notice', async () => {
+    const { state, close } = await openPage();
+    core.relay.setRefuse((m) => m.Com === 3 && m.Data.UserID === '103');
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    state.dispose();
+    await until(() => currentNotice() !== null);
+    expect(currentNotice()?.text).toBe('تغییر سطح دسترسی ناموفق بود');
+    await saved;
+    expect((await core.main.userDao.getUser('102'))?.role).toBe('6');
+    expect(close).not.toHaveBeenCalled();
+  });
+
   test('a removed member leaves the list', async () => {
     const { state } = await openPage();
     state.deleteMember(state.users.value!.find((u) => u.id === '102')!);
