@@ -1,14 +1,14 @@
 // In the browser preview against the stand-ins: the home switchers of the main page and of the
 // scenario list list exactly the user's homes after homes were added, renamed and deleted on the
 // homes page; and a new sensor is added from "+" to its test page.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
 import { openApp, signInToMain, typeInto, useBrowserPreview } from './flows';
 
 /** The homes a switcher's menu offers, as [id, label]; the menu is closed again. */
-async function offered(page: Page): Promise<[string, string][]> {
-  await page.getByTestId('home-switcher').click();
+async function offered(page: Page, bar: Locator): Promise<[string, string][]> {
+  await bar.getByTestId('home-switcher').click();
   await page.getByTestId('home-menu').waitFor();
   const items = page.getByTestId(/^home-item-\d+$/);
   const out: [string, string][] = [];
@@ -71,14 +71,14 @@ describeBrowser('homes followed by the switchers, and a new sensor, in the brows
     ]);
     await byId('homes-bar-back').click();
     await byId('main-page').waitFor();
-    await byId('home-switcher-label').filter({ hasText: 'خانه نو' }).waitFor({ timeout: 10000 });
-    expect(await offered(page)).toEqual(expected);
+    await byId('main-page').getByTestId('home-switcher-label').filter({ hasText: 'خانه نو' }).waitFor({ timeout: 10000 });
+    expect(await offered(page, byId('main-page'))).toEqual(expected);
     await screenshot(page, 'homes-follow-2-main');
 
     await byId('menu-ScenarioFirstPage').click();
     await byId('scenario-bar').waitFor();
     await byId('scenario-bar').getByTestId('home-switcher-label').filter({ hasText: 'خانه نو' }).waitFor({ timeout: 10000 });
-    expect(await offered(page)).toEqual(expected);
+    expect(await offered(page, byId('scenario-bar'))).toEqual(expected);
     await page.context().close();
   });
 
