@@ -9,6 +9,7 @@ import * as globals from '../../src/core/db/globals';
 import { User } from '../../src/core/entities';
 import { Protocol } from '../../src/core/protocol';
 import { session } from '../../src/core/signed_in';
+import { linkSession } from '../../src/core/session';
 import { _HomeMembersScreenState, roleItems, sortMembers } from '../../src/pages/homes/members_state';
 import { MembersList } from '../../src/pages/homes/members';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
@@ -257,6 +258,22 @@ describe('against the stand-in relay', () => {
     await saved;
     expect((await core.main.userDao.getUser('102'))?.role).toBe('6');
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out while a change waits ends the changes quietly: nothing more is sent, nothing shown', async () => {
+    const { state } = await openPage();
+    core.relay.setSilent((m: { Com?: number }) => m.Com === 3);
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    await core.relay.waitForMessage((m) => m.Com === 3 && m.Data.UserID === '102');
+    state.dispose();
+    const started = Date.now();
+    await linkSession().signOut();
+    await saved;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(core.relay.received.filter((r) => r.json.includes('"Role"')).map((r) => JSON.parse(r.json).Data.UserID)).toEqual(['102']);
+    expect(currentNotice()).toBeNull();
   });
 
   test('a removed member leaves the list', async () => {

@@ -35,7 +35,7 @@ export function roleCodeOf(choice: string): string {
   return choice === ROLE_ADMIN_NAME ? ROLE_ADMIN : ROLE_USER;
 }
 
-type Outcome = 'answered' | 'refused' | 'timeout';
+type Outcome = 'answered' | 'refused' | 'timeout' | 'stopped';
 
 export class _HomeMembersScreenState extends PageState {
   /** The rows shown; null until read. */
@@ -134,19 +134,33 @@ export class _HomeMembersScreenState extends PageState {
 /**
  * The role changes of one save, sent one member after the other, each waiting for its echo, its
  * refusal or the time limit. It belongs to no page: it goes on after the members page has gone,
- * and a failure shows its red notice on whatever page is on top.
+ * and a failure shows its red notice on whatever page is on top. A sign-out (the link stopped)
+ * ends it quietly.
  */
 export class RoleRefresh {
+  private stopped = false;
+  private stopWaiting: (() => void) | undefined;
+
   constructor(private readonly changes: readonly (readonly [string, string])[]) {}
 
   async run(): Promise<void> {
-    for (const [id, role] of this.changes) {
-      const row = await database()
-        .userDao.getUser(id)
-        .catch(() => null);
-      if (!row) continue;
-      const outcome = await this.sendAndWait(row, role);
-      if (outcome !== 'answered') showNotice(ROLE_CHANGE_FAILED, { color: colorOf(AllColors.themeRed), centred: true });
+    const offStop = Connection.instance.onStop(() => {
+      this.stopped = true;
+      this.stopWaiting?.();
+    });
+    try {
+      for (const [id, role] of this.changes) {
+        const row = await database()
+          .userDao.getUser(id)
+          .catch(() => null);
+        if (this.stopped) return;
+        if (!row) continue;
+        const outcome = await this.sendAndWait(row, role);
+        if (outcome === 'stopped') return;
+        if (outcome !== 'answered') showNotice(ROLE_CHANGE_FAILED, { color: colorOf(AllColors.themeRed), centred: true });
+      }
+    } finally {
+      offStop();
     }
   }
 
@@ -158,6 +172,11 @@ export class RoleRefresh {
         if (done) return;
         done = true;
         clearTimeout(timer);
+        this.stopWaiting = undefined;
+        if (outcome === 'stopped') {
+          CallbackManager.clearCallback(userCallback);
+          return resolve(outcome);
+        }
         setTimeout(() => {
           CallbackManager.clearCallback(userCallback);
           resolve(outcome);
@@ -171,6 +190,7 @@ export class RoleRefresh {
       CallbackManager.addCallback(Events.USER_REFRESH_ACTION, userCallback);
       Connection.instance.send(changeRole(row, role));
       const timer = setTimeout(() => finish('timeout'), ROLE_ANSWER_MS);
+      this.stopWaiting = () => finish('stopped');
     });
   }
 }
