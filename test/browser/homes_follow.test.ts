@@ -10,6 +10,8 @@ import { openApp, signInToMain, typeInto, useBrowserPreview } from './flows';
 async function offered(page: Page, bar: Locator): Promise<[string, string][]> {
   await bar.getByTestId('home-switcher').click();
   await page.getByTestId('home-menu').waitFor();
+  // A flat card, without shadow.
+  expect(await page.getByTestId('home-menu').evaluate((node) => getComputedStyle(node).boxShadow)).toBe('none');
   const items = page.getByTestId(/^home-item-\d+$/);
   const out: [string, string][] = [];
   for (let i = 0; i < (await items.count()); i++) {
