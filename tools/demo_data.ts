@@ -263,12 +263,15 @@ export interface NewDeviceRecord {
 export const NEW_DEVICES: readonly NewDeviceRecord[] = Object.freeze([
   { serial: '00A1', type: 'T2', token: 'T2M00A1' },
   { serial: '00B7', type: 'T1', token: 'T1M00B7' },
+  // A sensor: its token begins with "A".
+  { serial: '00C3', type: 'SA', token: 'ASAM00C3' },
 ]);
 
 /** What the preview's Wi-Fi scan finds: new devices' access points (one unknown to the main API) and home networks. */
 export const DEMO_ACCESS_POINTS: readonly { ssid: string; capabilities: string }[] = Object.freeze([
   { ssid: 'Vardo_T2_00A1', capabilities: '[ESS]' },
   { ssid: 'Vardo_T1_00B7', capabilities: '[ESS]' },
+  { ssid: 'Vardo_SA_00C3', capabilities: '[ESS]' },
   { ssid: 'Vardo_T3_0C99', capabilities: '[ESS]' },
   { ssid: 'HomeNet', capabilities: '[WPA2-PSK-CCMP][ESS]' },
   { ssid: 'OldRouter', capabilities: '[WEP][ESS]' },

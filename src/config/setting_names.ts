@@ -18,6 +18,7 @@ export const SETTING_KEYS = {
   supportPhone: 'VARDO_SUPPORT_PHONE',
   communicationLog: 'VARDO_COMMUNICATION_LOG',
   connectTimeoutMs: 'VARDO_CONNECT_TIMEOUT_MS',
+  registerLimitMs: 'VARDO_REGISTER_LIMIT_MS',
 } as const;
 
 export type SettingName = keyof typeof SETTING_KEYS;

@@ -38,3 +38,15 @@ test.each([
   if (ok) expect(read().deviceApPassword).toBe(password);
   else expect(read).toThrow('VARDO_DEVICE_AP_PASSWORD must be 8 ASCII digits');
 });
+
+test.each([
+  [undefined, 60_000],
+  ['', 60_000],
+  ['90000', 90_000],
+])('VARDO_REGISTER_LIMIT_MS=%p limits a new device\'s registration to %p ms', (raw, ms) => {
+  expect(parseSettings({ ...example, VARDO_REGISTER_LIMIT_MS: raw }).registerLimitMs).toBe(ms);
+});
+
+test.each(['0', '-5', '1.5', '60s'])('VARDO_REGISTER_LIMIT_MS=%p refuses the settings', (raw) => {
+  expect(() => parseSettings({ ...example, VARDO_REGISTER_LIMIT_MS: raw })).toThrow(SettingsError);
+});

@@ -34,6 +34,8 @@ export interface Settings extends Record<SettingName, unknown> {
   communicationLog: boolean;
   /** How long a connection attempt may take before it is given up (ms); 10 s unless set. */
   connectTimeoutMs: number;
+  /** How long a new device's registration on the relay server is resent before it is given up (ms); 60 s unless set. */
+  registerLimitMs: number;
 }
 
 export { SETTING_KEYS };
@@ -41,6 +43,7 @@ export { SETTING_KEYS };
 export class SettingsError extends Error {}
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+export const DEFAULT_REGISTER_LIMIT_MS = 60_000;
 
 /** Where a new device listens on its own access point: a fact of the device. */
 export const DEVICE_AP_HOST = '192.168.0.200';
@@ -107,6 +110,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     supportPhone: get('supportPhone'),
     communicationLog: flag(SETTING_KEYS.communicationLog, env[SETTING_KEYS.communicationLog]),
     connectTimeoutMs: milliseconds(SETTING_KEYS.connectTimeoutMs, env[SETTING_KEYS.connectTimeoutMs], DEFAULT_CONNECT_TIMEOUT_MS),
+    registerLimitMs: milliseconds(SETTING_KEYS.registerLimitMs, env[SETTING_KEYS.registerLimitMs], DEFAULT_REGISTER_LIMIT_MS),
   };
   for (const key of ['aesKey', 'aesIv'] as const) {
     if (utf8Length(settings[key]) !== 16) {

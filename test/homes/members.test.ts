@@ -9,6 +9,7 @@ import * as globals from '../../src/core/db/globals';
 import { User } from '../../src/core/entities';
 import { Protocol } from '../../src/core/protocol';
 import { session } from '../../src/core/signed_in';
+import { linkSession } from '../../src/core/session';
 import { _HomeMembersScreenState, roleItems, sortMembers } from '../../src/pages/homes/members_state';
 import { MembersList } from '../../src/pages/homes/members';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
@@ -227,6 +228,52 @@ describe('against the stand-in relay', () => {
     expect(sent.map((m) => [m.Data.UserID, m.Data.Role])).toEqual([['102', role]]);
     state.dispose();
     await unmountPage();
+  });
+
+  test('the page left after the first message: the second still goes after the first answer, and nothing is closed', async () => {
+    const { state, close } = await openPage();
+    const log = journal();
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    await core.relay.waitForMessage((m) => m.Com === 3 && m.Data.UserID === '102');
+    state.dispose();
+    await until(async () => (await core.main.userDao.getUser('103'))?.role === '5');
+    await saved;
+    expect(log).toEqual(['send 102 6', 'echo 1 102', 'send 103 5', 'echo 1 103']);
+    expect((await core.main.userDao.getUser('102'))?.role).toBe('6');
+    expect(close).not.toHaveBeenCalled();
+    expect(currentNotice()).toBeNull();
+  });
+
+  test('a change refused after the page was left shows its red notice', async () => {
+    const { state, close } = await openPage();
+    core.relay.setRefuse((m) => m.Com === 3 && m.Data.UserID === '103');
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    state.dispose();
+    await until(() => currentNotice() !== null);
+    expect(currentNotice()?.text).toBe('تغییر سطح دسترسی ناموفق بود');
+    await saved;
+    expect((await core.main.userDao.getUser('102'))?.role).toBe('6');
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out while a change waits ends the changes quietly: nothing more is sent, nothing shown', async () => {
+    const { state } = await openPage();
+    core.relay.setSilent((m: { Com?: number }) => m.Com === 3);
+    state.changeRoles('102', '6');
+    state.changeRoles('103', '5');
+    const saved = state.save();
+    await core.relay.waitForMessage((m) => m.Com === 3 && m.Data.UserID === '102');
+    state.dispose();
+    const started = Date.now();
+    await linkSession().signOut();
+    await saved;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(core.relay.received.filter((r) => r.json.includes('"Role"')).map((r) => JSON.parse(r.json).Data.UserID)).toEqual(['102']);
+    expect(currentNotice()).toBeNull();
   });
 
   test('a removed member leaves the list', async () => {

@@ -118,6 +118,24 @@ test('a whole run: frame, registration with its keys in order, confirmation, onl
   h.dispose();
 });
 
+test('a new sensor: the relay confirms its registration, its Sensor row is stored and the test page opens on it', async () => {
+  const { h, streams, opened, log } = handler({ token: 'ASAM00C3', type: 'SA', serial: '00C3' }, 'Door');
+  const from = core.relay.received.length;
+  const shown: string[] = [];
+  streams.errorController.subscribe((t) => shown.push(t));
+  h.state = RegisterState.local;
+  h.run();
+  await until(() => opened.length === 1, 10_000);
+  // One registration: the first confirmation ended the resends.
+  expect(core.relay.received.slice(from).filter((r) => r.json.includes('"New":true'))).toHaveLength(1);
+  expect(shown).toContain('در حال ارسال مشخصات دستگاه به سرور ...');
+  expect(log).toContain('Server informed');
+  expect(opened[0]).toMatchObject({ token: 'ASAM00C3', label: 'Door' });
+  expect(await database().sensorDao.getSensor('ASAM00C3')).toMatchObject({ token: 'ASAM00C3', label: 'Door', roomID: '-1' });
+  expect(await database().deviceDao.getDevice('ASAM00C3')).toBeNull();
+  h.dispose();
+});
+
 test('a device that never got its frame stays offline: the question is asked again and again until the device reports itself online', async () => {
   const { h, opened } = handler({ token: 'T1M00B7', type: 'T1', serial: '00B7' });
   const from = core.relay.received.length;

@@ -29,14 +29,21 @@ describe('command 1 jobs', () => {
     expect(m.fired).toEqual([{ event: 'DEVICE_REFRESH_ACTION', payload: { JOB: 0, DATA: { TOKEN: 'T3M7' } } }]);
   });
 
-  test.each([
-    ['a token that begins with "A"', 'A1M7'],
-    ['a type that is not accepted', 'TCM7'],
-  ])('"Insert" of %s stores nothing and fires nothing', async (_what, token) => {
-    await m.dispatch(1, 1, { Job: 'Insert', ...deviceJson(token) });
+  test('"Insert" of a device type that is not accepted stores nothing and fires nothing', async () => {
+    await m.dispatch(1, 1, { Job: 'Insert', ...deviceJson('TCM7') });
     expect(await m.main.deviceDao.getAllDevices()).toEqual([]);
     expect(await m.main.sensorDao.getAllSensors()).toEqual([]);
     expect(m.fired).toEqual([]);
+  });
+
+  test.each([
+    ['"Insert"', { Job: 'Insert' }],
+    ['a registration ("Update" with "New")', { Job: 'Update', New: true }],
+  ])('%s of a sensor token stores its Sensor row, then fires "SENSOR_ACTION" JOB 0', async (_what, job) => {
+    await m.dispatch(1, 1, { ...job, ...deviceJson('A1M7', { Label: 'Door' }) });
+    expect(await m.main.sensorDao.getSensor('A1M7')).toMatchObject({ token: 'A1M7', label: 'Door', type: 'A1' });
+    expect(await m.main.deviceDao.getAllDevices()).toEqual([]);
+    expect(m.fired).toEqual([{ event: 'SENSOR_ACTION', payload: { JOB: 0, DATA: { TOKEN: 'A1M7' } } }]);
   });
 
   test('"Insert" of a stored token fails: the row stays and nothing fires', async () => {

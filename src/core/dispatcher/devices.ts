@@ -19,6 +19,15 @@ function readObject(data: DataMap): Device | Sensor {
   return typeof token === 'string' && isSensorToken(token) ? Sensor.fromJson(data) : Device.fromJson(data);
 }
 
+/**
+ * Whether an inserted or newly registered object is stored: a device of a type the app accepts,
+ * a sensor whatever its type (no accepted type names a sensor, and its registration ends only
+ * when its row is stored).
+ */
+function kept(row: Device | Sensor): boolean {
+  return row instanceof Sensor || isAllowedDeviceType(row.type);
+}
+
 function insertObject(db: AppDatabase, row: Device | Sensor): Promise<void> {
   return row instanceof Sensor ? db.sensorDao.insertSensor(row) : db.deviceDao.insertDevice(row);
 }
@@ -75,7 +84,7 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
 
 async function insert(data: DataMap, ctx: DispatchContext): Promise<void> {
   const row = readObject(data);
-  if (!isAllowedDeviceType(row.type)) return;
+  if (!kept(row)) return;
   await insertObject(ctx.db, row);
   ctx.fire(tokenEvent(row.token), job(EventJob.INSERTED, { TOKEN: row.token }));
 }
@@ -83,7 +92,7 @@ async function insert(data: DataMap, ctx: DispatchContext): Promise<void> {
 /** A newly registered device: stored whether or not it had a row, announced as inserted. */
 async function register(data: DataMap, ctx: DispatchContext): Promise<void> {
   const row = readObject(data);
-  if (!isAllowedDeviceType(row.type)) return;
+  if (!kept(row)) return;
   const exists =
     row instanceof Sensor ? await ctx.db.sensorDao.isExist(row.token) : await ctx.db.deviceDao.isExist(row.token);
   if (exists) await updateObject(ctx.db, row);

@@ -21,11 +21,20 @@ function homeData(data: DataMap): EventData {
 
 /**
  * A refused command 50 request. A refused "Default" (the server keeps the current home) is told
- * as JOB 8 with "RESULT" "Not OK", so that the switch waiting for it ends at once.
+ * as JOB 8 with "RESULT" "Not OK", so that the switch waiting for it ends at once; a refused
+ * "Delete" (the home stays) as JOB 3 with the home's id and "RESULT" "Not OK".
  */
 export async function homesFailure(msg: Protocol, ctx: DispatchContext): Promise<void> {
-  if (optionalText(msg.data, 'Job') !== 'Default') return;
-  ctx.fire(Events.HOME_ACTION, job(EventJob.DEFAULT_HOME, { ...homeData(msg.data), RESULT: NOT_OK }));
+  switch (optionalText(msg.data, 'Job')) {
+    case 'Default':
+      ctx.fire(Events.HOME_ACTION, job(EventJob.DEFAULT_HOME, { ...homeData(msg.data), RESULT: NOT_OK }));
+      return;
+    case 'Delete':
+      ctx.fire(Events.HOME_ACTION, job(EventJob.ERROR, { ...homeData(msg.data), RESULT: NOT_OK }));
+      return;
+    default:
+      return;
+  }
 }
 
 export async function homesSuccess(msg: Protocol, ctx: DispatchContext): Promise<void> {

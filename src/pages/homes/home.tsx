@@ -38,7 +38,7 @@ export function HomeMainScreen() {
               home={home}
               figures={figures}
               onOpen={() => nav.push(Routes.homeEdit, { home: { homeId: home.homeId, label: home.label } })}
-              onDelete={() => state.deleteHome(home)}
+              onDelete={state.mayDelete(figures) ? () => state.deleteHome(home) : undefined}
             />
           ))}
         </ScrollView>

@@ -43,11 +43,11 @@ export function UserInfo({ user }: { user: User }) {
 }
 
 /** The delete question of a card's long press; both buttons black. */
-export function showDeleteHomeDialog(onDelete: () => void): void {
+export function showDeleteHomeDialog(onDelete: () => Promise<void>): void {
   showDeleteDialog(DELETE_HOME_QUESTION, onDelete, 'delete-home-dialog', { deleteColor: AllColors.themeTextBlack });
 }
 
-export function HomeItem(props: { home: Home; openStream: ValueStream<boolean>; onOpen: () => void; onLongPress: () => void }) {
+export function HomeItem(props: { home: Home; openStream: ValueStream<boolean>; onOpen: () => void; onLongPress?: () => void }) {
   const [isOpen, setOpen] = useState(false);
   return (
     <Pressable
@@ -73,11 +73,13 @@ export function HomeItem(props: { home: Home; openStream: ValueStream<boolean>; 
   );
 }
 
-export function SaldricHomeItem(props: { home: Home; figures: HomeFigures; onOpen: () => void; onDelete: () => void }) {
+/** `onDelete` is given to the home's owner only: without it a long press does nothing. */
+export function SaldricHomeItem(props: { home: Home; figures: HomeFigures; onOpen: () => void; onDelete?: () => Promise<void> }) {
   // One stream for the card's stack, its rows and its header, for as long as the card lives.
   const [openCloseStreamController] = useState(() => new ValueStream<boolean>());
   useEffect(() => () => openCloseStreamController.close(), [openCloseStreamController]);
   const [online, offline, users] = props.figures;
+  const { onDelete } = props;
   const rows = [
     ...users.map((u) => <UserInfo key={`u${u.id}`} user={u} />),
     <DevicesInfo key="devices" online={online} offline={offline} />,
@@ -86,7 +88,7 @@ export function SaldricHomeItem(props: { home: Home; figures: HomeFigures; onOpe
       home={props.home}
       openStream={openCloseStreamController}
       onOpen={props.onOpen}
-      onLongPress={() => showDeleteHomeDialog(props.onDelete)}
+      onLongPress={onDelete ? () => showDeleteHomeDialog(onDelete) : undefined}
     />,
   ];
   return (

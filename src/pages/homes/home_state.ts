@@ -10,7 +10,16 @@ import { HomeDataGetter, type HomeFigures } from '../../core/home_changer';
 import { session } from '../../core/signed_in';
 import { PageState } from '../../ui/page_state';
 import { ValueStream } from '../../ui/stream';
-import { DEVICES_INFO_TEMPLATE, OCCURRED, OFFLINE_MARK, ONLINE_MARK } from './texts';
+import { AllColors, colorOf } from '../../core/palette';
+import { showNotice } from '../../ui/overlay';
+import { PendingCommand } from '../../ui/pending_command';
+import { ROLE_ADMIN, ROLE_USER } from './roles';
+import { DELETE_HOME_FAILED, DEVICES_INFO_TEMPLATE, OCCURRED, OFFLINE_MARK, ONLINE_MARK } from './texts';
+
+/** The longest a home's deletion waits for the server's answer. */
+export const DELETE_ANSWER_MS = 5000;
+
+const mayBeAdminOrUser = (role: string) => role === ROLE_USER || role === ROLE_ADMIN;
 
 export type HomesBody =
   | { kind: 'loading' }
@@ -51,6 +60,8 @@ export class _HomeMainScreenState extends PageState {
   private running = false;
   private again = false;
   private started = false;
+  /** Ends each deletion still waiting for its answer. */
+  private readonly deletes = new Set<() => void>();
 
   constructor(private readonly gather: () => Promise<Map<Home, HomeFigures>> = gatherHomes) {
     super();
@@ -105,12 +116,48 @@ export class _HomeMainScreenState extends PageState {
     }
   }
 
-  /** "حذف" of the delete question: the card leaves when the server's delete echo arrives. */
-  deleteHome(home: Home): void {
-    Connection.instance.send(deleteHome(home.homeId));
+  /** Only the home's owner may delete it. */
+  mayDelete(figures: HomeFigures): boolean {
+    const me = figures[2].find((user) => user.id === session.userID);
+    return me !== undefined && !mayBeAdminOrUser(me.role);
+  }
+
+  /**
+   * "حذف" of the delete question: resolves when the server's delete echo for the home has come
+   * (the card then leaves with the gathering it starts); fails, with its text shown, on a refusal
+   * or when no answer came within 5 s.
+   */
+  deleteHome(home: Home): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let ended = false;
+      const end = (deleted: boolean, quiet = false) => {
+        if (ended) return;
+        ended = true;
+        this.remove(answer);
+        pending.dispose();
+        this.deletes.delete(stop);
+        if (deleted) return resolve();
+        if (!quiet) showNotice(DELETE_HOME_FAILED, { color: colorOf(AllColors.themeRed), centred: true });
+        reject(new Error('the home was not deleted'));
+      };
+      const stop = () => end(false, true);
+      const pending = new PendingCommand((waiting) => {
+        if (!waiting) end(false);
+      }, DELETE_ANSWER_MS);
+      const answer: EventCallback = (_name, payload) => {
+        if (!isJobPayload(payload) || payload.DATA.TOKEN !== home.homeId) return;
+        if (payload.JOB === EventJob.DELETED) end(true);
+        else if (payload.JOB === EventJob.ERROR) end(false);
+      };
+      this.deletes.add(stop);
+      this.register(Events.HOME_ACTION, answer);
+      Connection.instance.send(deleteHome(home.homeId));
+      pending.sent();
+    });
   }
 
   dispose(): void {
+    for (const stop of [...this.deletes]) stop();
     super.dispose(this.homeCallback);
     this.body.close();
   }

@@ -1,6 +1,6 @@
 // The members page's logic: the members of the home in the mirror, who may change roles, the
 // role changes collected on the page and sent one member after the other, and removals.
-import { EventJob, Events, isJobPayload, type EventCallback } from '../../core/callback_manager';
+import { CallbackManager, EventJob, Events, isJobPayload, type EventCallback } from '../../core/callback_manager';
 import { changeRole, removeMember } from '../../core/commands/members';
 import { Connection } from '../../core/connection';
 import { database } from '../../core/db/globals';
@@ -35,7 +35,7 @@ export function roleCodeOf(choice: string): string {
   return choice === ROLE_ADMIN_NAME ? ROLE_ADMIN : ROLE_USER;
 }
 
-type Outcome = 'answered' | 'refused' | 'timeout';
+type Outcome = 'answered' | 'refused' | 'timeout' | 'stopped';
 
 export class _HomeMembersScreenState extends PageState {
   /** The rows shown; null until read. */
@@ -47,7 +47,6 @@ export class _HomeMembersScreenState extends PageState {
   canManage = false;
   private refreshing = false;
   private started = false;
-  private readonly waits = new Set<EventCallback>();
 
   constructor(private readonly close: () => void) {
     super();
@@ -107,7 +106,10 @@ export class _HomeMembersScreenState extends PageState {
     this.users.push(shown.map((u) => (u.id === id ? row : u)));
   }
 
-  /** Save: nothing without a change; else the changes one after the other, then the page closes. */
+  /**
+   * Save: nothing without a change; else the changes one after the other, then the page closes.
+   * The changes go on after the page has gone; then nothing is closed.
+   */
   async save(): Promise<void> {
     if (this.refreshing || this.changedUsers.size === 0 || this.disposed) return;
     this.refreshing = true;
@@ -118,16 +120,47 @@ export class _HomeMembersScreenState extends PageState {
     this.close();
   }
 
-  async refreshUsers(): Promise<void> {
-    for (const [id, role] of this.changedUsers) {
-      const row = await database()
-        .userDao.getUser(id)
-        .catch(() => null);
-      if (this.disposed) return;
-      if (!row) continue;
-      const outcome = await this.sendAndWait(row, role);
-      if (this.disposed) return;
-      if (outcome !== 'answered') showNotice(ROLE_CHANGE_FAILED, { color: colorOf(AllColors.themeRed), centred: true });
+  refreshUsers(): Promise<void> {
+    return new RoleRefresh([...this.changedUsers]).run();
+  }
+
+  dispose(): void {
+    super.dispose(this.listCallback);
+    this.users.close();
+    this.checkIconStream.close();
+  }
+}
+
+/**
+ * The role changes of one save, sent one member after the other, each waiting for its echo, its
+ * refusal or the time limit. It belongs to no page: it goes on after the members page has gone,
+ * and a failure shows its red notice on whatever page is on top. A sign-out (the link stopped)
+ * ends it quietly.
+ */
+export class RoleRefresh {
+  private stopped = false;
+  private stopWaiting: (() => void) | undefined;
+
+  constructor(private readonly changes: readonly (readonly [string, string])[]) {}
+
+  async run(): Promise<void> {
+    const offStop = Connection.instance.onStop(() => {
+      this.stopped = true;
+      this.stopWaiting?.();
+    });
+    try {
+      for (const [id, role] of this.changes) {
+        const row = await database()
+          .userDao.getUser(id)
+          .catch(() => null);
+        if (this.stopped) return;
+        if (!row) continue;
+        const outcome = await this.sendAndWait(row, role);
+        if (outcome === 'stopped') return;
+        if (outcome !== 'answered') showNotice(ROLE_CHANGE_FAILED, { color: colorOf(AllColors.themeRed), centred: true });
+      }
+    } finally {
+      offStop();
     }
   }
 
@@ -138,10 +171,14 @@ export class _HomeMembersScreenState extends PageState {
       const finish = (outcome: Outcome) => {
         if (done) return;
         done = true;
-        this.cancel(timer);
-        this.later(() => {
-          this.waits.delete(userCallback);
-          this.remove(userCallback);
+        clearTimeout(timer);
+        this.stopWaiting = undefined;
+        if (outcome === 'stopped') {
+          CallbackManager.clearCallback(userCallback);
+          return resolve(outcome);
+        }
+        setTimeout(() => {
+          CallbackManager.clearCallback(userCallback);
           resolve(outcome);
         }, ANSWER_SETTLE_MS);
       };
@@ -150,17 +187,10 @@ export class _HomeMembersScreenState extends PageState {
         if (payload.JOB === EventJob.UPDATED && payload.DATA.TOKEN === row.id) finish('answered');
         else if (payload.JOB === EventJob.ERROR && payload.DATA.ERROR_TYPE === undefined) finish('refused');
       };
-      this.waits.add(userCallback);
-      this.register(Events.USER_REFRESH_ACTION, userCallback);
+      CallbackManager.addCallback(Events.USER_REFRESH_ACTION, userCallback);
       Connection.instance.send(changeRole(row, role));
-      const timer = this.later(() => finish('timeout'), ROLE_ANSWER_MS);
+      const timer = setTimeout(() => finish('timeout'), ROLE_ANSWER_MS);
+      this.stopWaiting = () => finish('stopped');
     });
-  }
-
-  dispose(): void {
-    super.dispose(this.listCallback, ...this.waits);
-    this.waits.clear();
-    this.users.close();
-    this.checkIconStream.close();
   }
 }

@@ -40,3 +40,5 @@ export const CAMERA_REFUSED = 'اجازه استفاده از دوربین دا�
 export const PHONE_INVALID = 'شماره تلفن معتبر نیست';
 export const QR_CODE = 'QR CODE';
 export const OCCURRED = ' occurred';
+/** A home's deletion was refused or not answered. */
+export const DELETE_HOME_FAILED = 'عملیات خواسته شده انجام نشد';

@@ -321,6 +321,46 @@ describe('the registration on the server', () => {
     r.handler.dispose();
   });
 
+  test('unconfirmed for 60 s, the registration is given up: its text, both ticks false, Next inactive, idle 2 s later', async () => {
+    const r = registering();
+    await advance(59_999);
+    expect(r.handler.state).toBe(RegisterState.registerOnServer);
+    expect(r.status.value).toBe('در حال اطلاع به سرور ...');
+    expect(registrations(r)).toHaveLength(12);
+    await advance(1);
+    expect([r.status.value, r.tick1.value, r.tick2.value, r.next.value]).toEqual(['مشکل در اطلاع به سرور از اتصال موبایل خود به اینترنت را چک کنید', false, false, false]);
+    // Nothing more is sent, and a late confirmation changes nothing.
+    fire(Events.DEVICE_REFRESH_ACTION, { JOB: 0, DATA: { TOKEN: TOKEN } });
+    await advance(1999);
+    expect(r.handler.state).not.toBe(RegisterState.idle);
+    expect(r.next.value).toBe(false);
+    await advance(1);
+    expect(r.handler.state).toBe(RegisterState.idle);
+    expect([r.status.value, r.tick1.value, r.tick2.value, r.next.value]).toEqual(['', false, false, true]);
+    await advance(10_000);
+    expect(registrations(r)).toHaveLength(12);
+    expect(questions(r)).toHaveLength(0);
+    expect(CallbackManager.callbacks.get(Events.DEVICE_REFRESH_ACTION) ?? []).toHaveLength(0);
+    // A new press starts over, with the whole limit again.
+    r.handler.state = RegisterState.registerOnServer;
+    r.handler.run();
+    await advance(59_999);
+    expect(r.handler.state).toBe(RegisterState.registerOnServer);
+    expect(registrations(r)).toHaveLength(24);
+    r.handler.dispose();
+  });
+
+  test('a confirmation just before the limit ends the registration: no give-up follows', async () => {
+    const r = registering();
+    await advance(59_999);
+    fire(Events.DEVICE_REFRESH_ACTION, { JOB: 0, DATA: { TOKEN: TOKEN } });
+    await advance(5000);
+    expect(r.handler.state).toBe(RegisterState.onlineCheck);
+    expect(r.status.value).toBe('در انتظار اتصال دستگاه به اینترنت ...');
+    expect(r.tick1.value).toBe(true);
+    r.handler.dispose();
+  });
+
   test('a sensor is confirmed on the sensor event with its own text', async () => {
     const r = registering('A7N0001');
     fire(Events.SENSOR_ACTION, { JOB: 0, DATA: { TOKEN: 'A7N0001' } });

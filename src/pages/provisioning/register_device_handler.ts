@@ -18,6 +18,7 @@ import { Connection } from '../../core/connection';
 import { encryptForDevice, frameSetupMessage, setupMessageJson } from '../../core/device_frame';
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
+import { DEFAULT_REGISTER_LIMIT_MS, settings } from '../../core/settings';
 import type { Protocol } from '../../core/protocol';
 import { processSaveLink, type SaveLink } from '../../ui/editor_answer';
 import { PageState } from '../../ui/page_state';
@@ -30,6 +31,7 @@ import {
   INFORMING_SERVER,
   LOCAL_ERROR,
   ONLINE,
+  REGISTER_GAVE_UP,
   SENDING_SENSOR,
   SERVER_INFORMED,
   WAITING_ONLINE,
@@ -64,6 +66,10 @@ export interface RegisterDelays {
   onlineRetry: number;
   handOver: number;
   localErrorShown: number;
+  /** The longest the registration is resent unconfirmed before it is given up (a build setting). */
+  registerLimit: number;
+  /** How long the give-up's text shows before the page is idle again. */
+  giveUpShown: number;
 }
 
 export const DEFAULT_DELAYS: RegisterDelays = {
@@ -78,6 +84,8 @@ export const DEFAULT_DELAYS: RegisterDelays = {
   onlineRetry: 1000,
   handOver: 1000,
   localErrorShown: 2000,
+  registerLimit: DEFAULT_REGISTER_LIMIT_MS,
+  giveUpShown: 2000,
 };
 
 export interface DeviceAddress {
@@ -154,6 +162,8 @@ export class RegisterDeviceHandler extends PageState {
   private questionText: string | undefined;
   private offStatus: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends an unconfirmed registration; runs from its first message until its confirmation. */
+  private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
   private handedOver = false;
   /** Every attempt callback still registered, so that disposal removes them all. */
   private readonly attemptCallbacks = new Set<(e: string, p?: EventPayload) => void>();
@@ -170,7 +180,7 @@ export class RegisterDeviceHandler extends PageState {
     this.token = fields.token;
     this.ssid = fields.ssid;
     this.password = fields.password;
-    this.delays = { ...DEFAULT_DELAYS, ...deps.delays };
+    this.delays = { ...DEFAULT_DELAYS, registerLimit: settings().registerLimitMs, ...deps.delays };
     this.log = deps.log ?? print;
   }
 
@@ -193,6 +203,7 @@ export class RegisterDeviceHandler extends PageState {
         break;
       case RegisterState.registerOnServer:
         this.show(INFORMING_SERVER, false, false, false);
+        this.giveUpTimer ??= this.later(() => this.giveUp(), this.delays.registerLimit);
         this.registerAttempt();
         break;
       case RegisterState.onlineCheck:
@@ -368,6 +379,8 @@ export class RegisterDeviceHandler extends PageState {
     if (job !== EventJob.INSERTED || data?.TOKEN !== this.token) return;
     this.cancel(this.registeringTimer);
     this.registeringTimer = undefined;
+    this.cancel(this.giveUpTimer);
+    this.giveUpTimer = undefined;
     this.attempt = undefined;
     this.log('Server informed');
     this.streams.errorController.push(text);
@@ -378,6 +391,17 @@ export class RegisterDeviceHandler extends PageState {
       this.streams.tick2.push(false);
       this.enter(RegisterState.onlineCheck);
     }, this.delays.afterConfirmation);
+  }
+
+  /** No confirmation within the limit: the resends stop, the page says so and is idle 2 s later. */
+  private giveUp(): void {
+    this.giveUpTimer = undefined;
+    this.cancel(this.registeringTimer);
+    this.registeringTimer = undefined;
+    if (this.attempt) this.endAttempt(this.attempt);
+    this.log('The registration on the server was given up');
+    this.show(REGISTER_GAVE_UP, false, false, false);
+    this.later(() => this.enter(RegisterState.idle), this.delays.giveUpShown);
   }
 
   // ---- the online question ----

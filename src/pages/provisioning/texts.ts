@@ -30,3 +30,5 @@ export const SERVER_INFORMED = 'اطلاع رسانی به سرور با موف�
 export const SENDING_SENSOR = 'در حال ارسال مشخصات دستگاه به سرور ...';
 export const WAITING_ONLINE = 'در انتظار اتصال دستگاه به اینترنت ...';
 export const ONLINE = 'دستگاه با موفقیت به اینترنت وصل شد';
+/** The registration on the relay server was given up. */
+export const REGISTER_GAVE_UP = 'مشکل در اطلاع به سرور از اتصال موبایل خود به اینترنت را چک کنید';
