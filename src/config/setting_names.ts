@@ -19,6 +19,8 @@ export const SETTING_KEYS = {
   communicationLog: 'VARDO_COMMUNICATION_LOG',
   connectTimeoutMs: 'VARDO_CONNECT_TIMEOUT_MS',
   registerLimitMs: 'VARDO_REGISTER_LIMIT_MS',
+  restTimeoutMs: 'VARDO_REST_TIMEOUT_MS',
+  deviceApTimeoutMs: 'VARDO_DEVICE_AP_TIMEOUT_MS',
 } as const;
 
 export type SettingName = keyof typeof SETTING_KEYS;

@@ -36,6 +36,10 @@ export interface Settings extends Record<SettingName, unknown> {
   connectTimeoutMs: number;
   /** How long a new device's registration on the relay server is resent before it is given up (ms); 60 s unless set. */
   registerLimitMs: number;
+  /** How long a REST request may wait for its whole reply before it is given up (ms); 30 s unless set. */
+  restTimeoutMs: number;
+  /** How long joining a new device's access point may take before it is given up (ms); 10 s unless set. */
+  deviceApTimeoutMs: number;
 }
 
 export { SETTING_KEYS };
@@ -44,6 +48,8 @@ export class SettingsError extends Error {}
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 export const DEFAULT_REGISTER_LIMIT_MS = 60_000;
+export const DEFAULT_REST_TIMEOUT_MS = 30_000;
+export const DEFAULT_DEVICE_AP_TIMEOUT_MS = 10_000;
 
 /** Where a new device listens on its own access point: a fact of the device. */
 export const DEVICE_AP_HOST = '192.168.0.200';
@@ -111,6 +117,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     communicationLog: flag(SETTING_KEYS.communicationLog, env[SETTING_KEYS.communicationLog]),
     connectTimeoutMs: milliseconds(SETTING_KEYS.connectTimeoutMs, env[SETTING_KEYS.connectTimeoutMs], DEFAULT_CONNECT_TIMEOUT_MS),
     registerLimitMs: milliseconds(SETTING_KEYS.registerLimitMs, env[SETTING_KEYS.registerLimitMs], DEFAULT_REGISTER_LIMIT_MS),
+    restTimeoutMs: milliseconds(SETTING_KEYS.restTimeoutMs, env[SETTING_KEYS.restTimeoutMs], DEFAULT_REST_TIMEOUT_MS),
+    deviceApTimeoutMs: milliseconds(SETTING_KEYS.deviceApTimeoutMs, env[SETTING_KEYS.deviceApTimeoutMs], DEFAULT_DEVICE_AP_TIMEOUT_MS),
   };
   for (const key of ['aesKey', 'aesIv'] as const) {
     if (utf8Length(settings[key]) !== 16) {

@@ -41,13 +41,13 @@ async function postNativeForm(req: MultipartRequest): Promise<HttpResponse> {
     form.append(name, part as unknown as Blob);
   }
   // FormData sets the multipart type with its boundary itself.
-  const res = await fetch(req.url, { method: 'POST', headers: withoutContentType(req.headers), body: form });
+  const res = await fetch(req.url, { method: 'POST', headers: withoutContentType(req.headers), body: form, signal: req.signal });
   return toResponse(res);
 }
 
 export const fetchHttp = {
   async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: { ...(req.headers ?? {}) }, body: req.body });
+    const res = await fetch(req.url, { method: req.method, headers: { ...(req.headers ?? {}) }, body: req.body, signal: req.signal });
     return toResponse(res);
   },
 
@@ -65,6 +65,7 @@ export const fetchHttp = {
       method: 'POST',
       headers: { ...withoutContentType(req.headers), 'Content-Type': contentType },
       body: body as Uint8Array<ArrayBuffer>,
+      signal: req.signal,
     });
     return toResponse(res);
   },

@@ -27,6 +27,7 @@ function send(
   rawUrl: string,
   headers: Record<string, string>,
   body: Uint8Array | undefined,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     let url: URL;
@@ -40,7 +41,7 @@ function send(
     const outHeaders: Record<string, string | number> = { ...headers };
     if (body !== undefined) outHeaders['Content-Length'] = body.length;
     const lib = url.protocol === 'https:' ? https : http;
-    const req = lib.request(url, { method, headers: outHeaders }, (res) => {
+    const req = lib.request(url, { method, headers: outHeaders, signal }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
@@ -65,7 +66,7 @@ async function readUri(uri: string): Promise<Uint8Array> {
 
 export const nodeHttp = {
   request: (req) =>
-    send(req.method, req.url, { ...(req.headers ?? {}) }, req.body === undefined ? undefined : new TextEncoder().encode(req.body)),
+    send(req.method, req.url, { ...(req.headers ?? {}) }, req.body === undefined ? undefined : new TextEncoder().encode(req.body), req.signal),
 
   async postMultipart(req) {
     checkTarget(new URL(req.url));
@@ -75,6 +76,6 @@ export const nodeHttp = {
       parts.push({ name, bytes, fileName: file.fileName, contentType: file.contentType });
     }
     const { body, contentType } = encodeMultipart(parts);
-    return send('POST', req.url, { ...withoutContentType(req.headers), 'Content-Type': contentType }, body);
+    return send('POST', req.url, { ...withoutContentType(req.headers), 'Content-Type': contentType }, body, req.signal);
   },
 } satisfies HttpClient;

@@ -11,6 +11,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** Sent as UTF-8. */
   body?: string;
+  /** Aborting it ends the request (the promise rejects). */
+  signal?: AbortSignal;
 }
 
 /** The content of one file part: bytes in memory, or (on the phone) a file on the device. */
@@ -26,6 +28,8 @@ export interface MultipartRequest {
   fields?: readonly { name: string; value: string }[];
   /** File parts, written in this order after the text fields. */
   files?: readonly { name: string; file: HttpFile }[];
+  /** Aborting it ends the upload (the promise rejects). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -2,6 +2,7 @@
 // service, sets the JSON content type where a request carries it and sends through the platform's
 // HTTP client. Replies come back unchecked; each client runs its reply check on them.
 import { parseJsonObject } from '../core/json_read';
+import { log } from '../core/log';
 import { session } from '../core/signed_in';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
@@ -69,26 +70,63 @@ export function serviceUrl(service: RestService, path: string, query?: Query): s
   return serviceBaseUrl(service) + path + queryString(query);
 }
 
+/** A request that had no whole reply within the REST time limit; it was aborted. */
+export class RestTimeoutError extends Error {
+  constructor(what: string, limitMs: number) {
+    super(`no reply to ${what} within ${limitMs} ms`);
+    this.name = 'RestTimeoutError';
+  }
+}
+
+/**
+ * Runs one request under the REST time limit: when its whole reply has not come within the limit,
+ * the request is aborted and the promise rejects with a RestTimeoutError, as a failed connection
+ * does, so every page's connection-failure path ends the wait.
+ */
+export function withinRestLimit(what: string, send: (signal: AbortSignal) => Promise<HttpResponse>): Promise<HttpResponse> {
+  const limitMs = settings().restTimeoutMs;
+  const controller = new AbortController();
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const error = new RestTimeoutError(what, limitMs);
+      log.warn('REST request given up', error);
+      reject(error);
+      controller.abort(error);
+    }, limitMs);
+    let sent: Promise<HttpResponse>;
+    try {
+      sent = send(controller.signal);
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    sent.then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function restRequest(service: RestService, req: RestRequest, http: HttpClient = httpClient()): Promise<HttpResponse> {
   const headers: Record<string, string> = {};
   if (req.json !== undefined || req.jsonHeader) headers['Content-Type'] = JSON_CONTENT_TYPE;
   Object.assign(headers, req.headers);
-  return http.request({
-    method: req.method,
-    url: serviceUrl(service, req.path, req.query),
-    headers,
-    body: req.json === undefined ? undefined : JSON.stringify(req.json),
-  });
+  const url = serviceUrl(service, req.path, req.query);
+  const body = req.json === undefined ? undefined : JSON.stringify(req.json);
+  return withinRestLimit(`${req.method} ${req.path}`, (signal) => http.request({ method: req.method, url, headers, body, signal }));
 }
 
 /** A multipart form-data POST; the multipart encoding sets its own content type. */
 export function restForm(service: RestService, req: RestFormRequest, http: HttpClient = httpClient()): Promise<HttpResponse> {
-  return http.postMultipart({
-    url: serviceUrl(service, req.path, req.query),
-    headers: req.headers,
-    fields: req.fields,
-    files: req.files,
-  });
+  const url = serviceUrl(service, req.path, req.query);
+  return withinRestLimit(`POST ${req.path}`, (signal) =>
+    http.postMultipart({ url, headers: req.headers, fields: req.fields, files: req.files, signal }),
+  );
 }
 
 /** The reply's body as a JSON object; throws when it is not JSON or not an object. */
