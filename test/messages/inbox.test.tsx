@@ -9,6 +9,8 @@ import { Routes } from '../../src/pages/route_names';
 import { _MessagesMainScreenState, MessagesMainScreenView } from '../../src/pages/messages/messages_main_screen';
 import { messageRemoteRepository, type IMessageRepository } from '../../src/services/messages';
 import { EventStream } from '../../src/ui/stream';
+import { currentNotice, hideNotice } from '../../src/ui/overlay';
+import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { startServices, type Services } from '../api/services_fixture';
 import { device, rule, scenario } from '../db/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
@@ -288,4 +290,56 @@ test('leaving the inbox, by any way, refreshes the badge once', async () => {
   state.dispose();
   state.dispose();
   expect(badgeEvents).toHaveBeenCalledTimes(1);
+});
+
+describe('a failed load is no empty inbox', () => {
+  beforeEach(() => act(() => hideNotice()));
+  afterEach(() => act(() => hideNotice()));
+  const errors = () => lines.filter((l) => l.includes('failed'));
+
+  test.each([
+    ['404', { status: 404 }],
+    ['500 with an HTML page', { status: 500, body: '<html>down</html>' }],
+    ['200 with cut JSON', { status: 200, body: '{"Message":[{"id":"1"' }],
+    ['200 with messages of the wrong types', { status: 200, body: { Message: [{ id: 1, subject: [] }] } }],
+  ])('the list answered %s: a pull keeps the cards, logs and says so', async (_name, reply) => {
+    services.support.state.addMessage('7', { id: '1', subject: 'a', read: true });
+    const { state } = page();
+    await load(state);
+    expect(screen.getByTestId('message-1')).toBeTruthy();
+    expect(currentNotice()).toBeNull();
+    services.support.hooks.replies['/message/list'] = reply;
+    await act(() => state.refreshMessages());
+    expect(screen.getByTestId('message-1')).toBeTruthy();
+    expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
+    expect(errors()).toEqual([expect.stringContaining('inbox') as string]);
+    state.dispose();
+  });
+
+  test('a failed first load says so; an empty inbox is the empty state without a notice', async () => {
+    services.support.hooks.replies['/message/list'] = { status: 503 };
+    const failed = page().state;
+    await load(failed);
+    expect([failed.messages.value, currentNotice()?.text, errors().length]).toEqual([[], SERVER_DATA_FAILED, 1]);
+    failed.dispose();
+    act(() => hideNotice());
+    services.support.hooks.replies = {};
+    const empty = page().state;
+    await load(empty);
+    expect([empty.messages.value, currentNotice(), errors().length]).toEqual([[], null, 1]);
+    empty.dispose();
+  });
+
+  test('a refused delete keeps the card, logs and says so', async () => {
+    services.support.state.addMessage('7', { id: '1', action: 7, read: true });
+    const { state } = page();
+    await load(state);
+    services.support.hooks.replies['/message/delete'] = { status: 500, body: '<html></html>' };
+    fireEvent.press(screen.getByTestId('message-1-toggle'));
+    fireEvent.press(screen.getByTestId('message-1-action-1'));
+    await waitFor(() => expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED), PATIENT);
+    expect(screen.getByTestId('message-1')).toBeTruthy();
+    expect(errors()).toEqual([expect.stringContaining('deleting the message') as string]);
+    state.dispose();
+  });
 });

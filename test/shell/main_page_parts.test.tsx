@@ -10,6 +10,8 @@ import { session } from '../../src/core/signed_in';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
 import { currentNotice, hideNotice } from '../../src/ui/overlay';
+import { setLogSink } from '../../src/core/log';
+import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { EventStream } from '../../src/ui/stream';
 import { pickerRooms, stripLabel, tapDevice } from '../../src/pages/main/easy_access';
 import { NotReadNotificationCount } from '../../src/pages/main/badge';
@@ -75,15 +77,32 @@ describe('unread badge', () => {
     else expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('a failing count keeps the spinner; an event on the stream fetches again', async () => {
+  test('a failing count shows the last count (none before the first), logs and says so; an event on the stream fetches again', async () => {
+    const logged: string[] = [];
+    setLogSink((line, level) => {
+      if (level === 'error') logged.push(line);
+    });
     const refresh = new EventStream();
-    const count = jest.fn<Promise<number>, []>().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(3);
+    const count = jest
+      .fn<Promise<number>, []>()
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce(3)
+      .mockRejectedValueOnce(new Error('cut JSON'));
     render(<NotReadNotificationCount refreshStream={refresh} count={count} />);
     await act(async () => undefined);
-    expect(screen.getByTestId('unread-spinner')).toBeTruthy();
+    expect([screen.queryByTestId('unread-spinner'), screen.queryByTestId('unread-badge')]).toEqual([null, null]);
+    expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
+    act(() => hideNotice());
     await act(async () => refresh.push());
     expect(screen.getByText('3')).toBeTruthy();
-    expect(count).toHaveBeenCalledTimes(2);
+    expect(currentNotice()).toBeNull();
+    await act(async () => refresh.push());
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
+    expect(logged).toEqual([expect.stringContaining('500') as string, expect.stringContaining('cut JSON') as string]);
+    expect(count).toHaveBeenCalledTimes(3);
+    act(() => hideNotice());
+    setLogSink(undefined);
   });
 });
 

@@ -11,7 +11,9 @@ import { _SupportMainScreenState, SupportMainScreenView } from '../../src/pages/
 import { _SupportShowScreenState, SupportShowScreenView } from '../../src/pages/support/support_show_screen';
 import { REFUSED } from '../../src/pages/support/texts';
 import { supportRemoteRepository, ticketPicturePath, type RequestModel } from '../../src/services/support';
-import { closeTopOverlay, OverlayHost } from '../../src/ui/overlay';
+import { closeTopOverlay, currentNotice, hideNotice, OverlayHost } from '../../src/ui/overlay';
+import { setLogSink } from '../../src/core/log';
+import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { resetSupport, serveForFile } from '../api/services_fixture';
 import { until } from '../support/waits';
 
@@ -299,6 +301,90 @@ describe('the ticket list', () => {
     });
     expect(screen.getByText('تازه')).toBeTruthy();
     expect(screen.getByText('در حال پیگیری')).toBeTruthy();
+    state.dispose();
+  });
+});
+
+// What the service answers when it is down or broken: none of these is an empty list.
+const badReplies = [
+  ['404', { status: 404 }],
+  ['503', { status: 503, body: 'Service Unavailable' }],
+  ['500 with an HTML page', { status: 500, body: '<html><body>down</body></html>' }],
+  ['200 with cut JSON', { status: 200, body: '{"Support":[{"id":"1","sub' }],
+  ['200 with a list of the wrong type', { status: 200, body: { Support: 'many' } }],
+  ['200 with tickets of the wrong types', { status: 200, body: { Support: [{ id: 1, subject: null }] } }],
+] as const;
+
+describe('a failed load is no empty list', () => {
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    setLogSink((line, level) => {
+      if (level === 'error') logged.push(line);
+    });
+    act(() => hideNotice());
+  });
+  afterEach(() => {
+    setLogSink(() => undefined);
+    act(() => hideNotice());
+  });
+
+  test.each(badReplies)('the ticket list answered %s keeps the last list, logs and says so, on a pull and on a refresh', async (_name, reply) => {
+    services.support.state.addTicket('7', { subject: 'اول' });
+    const state = new _SupportMainScreenState();
+    render(<SupportMainScreenView state={state} />);
+    await act(async () => {
+      state.start();
+      await state.getRequestsData;
+    });
+    expect(screen.getByText('اول')).toBeTruthy();
+    expect([currentNotice(), logged]).toEqual([null, []]);
+
+    services.support.hooks.replies['/support/list'] = reply;
+    await act(() => state.refreshRequests());
+    expect(screen.getByText('اول')).toBeTruthy();
+    expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
+    expect(logged).toEqual([expect.stringContaining('support tickets') as string]);
+
+    act(() => hideNotice());
+    await act(async () => {
+      state.refresh();
+      await state.getRequestsData;
+    });
+    expect(screen.getByText('اول')).toBeTruthy();
+    expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
+    expect(logged).toHaveLength(2);
+    state.dispose();
+  });
+
+  test('a first load that fails says so; an empty list is the empty state without a notice', async () => {
+    services.support.hooks.replies['/support/list'] = { status: 500, body: '<html></html>' };
+    const failed = new _SupportMainScreenState();
+    failed.start();
+    await failed.getRequestsData;
+    expect([failed.requests.value, currentNotice()?.text, logged.length]).toEqual([[], SERVER_DATA_FAILED, 1]);
+    failed.dispose();
+
+    act(() => hideNotice());
+    services.support.hooks.replies = {};
+    const empty = new _SupportMainScreenState();
+    empty.start();
+    await empty.getRequestsData;
+    expect([empty.requests.value, currentNotice(), logged.length]).toEqual([[], null, 1]);
+    empty.dispose();
+  });
+
+  test('a refused rating keeps the dialog, logs and says so; the next try is sent', async () => {
+    const t = services.support.state.addTicket('7', { id: '1' });
+    services.support.state.answerTicket(t.id, { responseWay: 2, answer: '' });
+    const state = new _SupportShowScreenState(await listed(t.id), jest.fn(), { navigation: fakeNavigation(), fail: jest.fn() });
+    services.support.hooks.replies['/support/score'] = { status: 500, body: '<html></html>' };
+    await expect(state.submitScore(3)).resolves.toBe(false);
+    expect([state.score.value, currentNotice()?.text]).toEqual([0, SERVER_DATA_FAILED]);
+    expect(logged).toEqual([expect.stringContaining('rating') as string]);
+    services.support.hooks.replies = {};
+    await expect(state.submitScore(3)).resolves.toBe(true);
+    expect(state.score.value).toBe(3);
     state.dispose();
   });
 });

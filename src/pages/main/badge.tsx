@@ -1,11 +1,12 @@
 // The unread badge on the main page's messages button: fetches the count when first shown and on
 // each event of its refresh stream, never on every drawing.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppText } from '../../ui/text';
 import type { EventStream } from '../../ui/stream';
 import { messageRemoteRepository } from '../../services/messages';
+import { loadFailed } from '../../ui/load_failure';
 
 /** The badge itself: hidden below 1, else the count in Latin digits on a red circle. */
 export function myBadge({ count }: { count: number }) {
@@ -30,15 +31,21 @@ export function NotReadNotificationCount({
   const [generation, setGeneration] = useState(0);
   // The count of one fetch, tagged with the fetch it answers: an older answer shows nothing.
   const [result, setResult] = useState<{ generation: number; count: number } | null>(null);
+  // The last count the service gave: a failed fetch shows it again (nothing before the first).
+  const lastGood = useRef(0);
   useEffect(() => refreshStream.subscribe(() => setGeneration((g) => g + 1)), [refreshStream]);
   useEffect(() => {
     let live = true;
     count().then(
       (n) => {
-        if (live) setResult({ generation, count: n });
+        if (!live) return;
+        lastGood.current = n;
+        setResult({ generation, count: n });
       },
-      () => {
-        // A failed count leaves the spinner until the next event on the stream.
+      (e: unknown) => {
+        if (!live) return;
+        setResult({ generation, count: lastGood.current });
+        loadFailed('counting the unread messages', e);
       },
     );
     return () => {

@@ -14,6 +14,7 @@ import { openUrl } from '../../platform/open_url';
 import { messageRemoteRepository, type ActionModel, type IMessageRepository, type MessageModel } from '../../services/messages';
 import { AppImage } from '../../ui/app_image';
 import { goBack, nav } from '../../ui/navigation';
+import { loadFailed } from '../../ui/load_failure';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream, type EventStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
@@ -80,8 +81,10 @@ export class _MessagesMainScreenState extends PageState {
       (list) => {
         if (!this.disposed) this.messages.push(list);
       },
-      () => {
-        // The empty list; a pull tries again. Messages marked before the failure stay marked.
+      (e: unknown) => {
+        // The list as it was (empty), said to have failed; a pull tries again. Messages marked
+        // before the failure stay marked.
+        if (!this.disposed) loadFailed('loading the inbox', e);
       },
     ).finally(() => {
       if (!this.disposed) this.loading.push(false);
@@ -104,8 +107,9 @@ export class _MessagesMainScreenState extends PageState {
     try {
       const list = await this.getMessages();
       if (!this.disposed) this.messages.push(list);
-    } catch {
+    } catch (e) {
       // The list stays as it was.
+      if (!this.disposed) loadFailed('loading the inbox', e);
     } finally {
       if (!this.disposed) this.refreshing.push(false);
     }
@@ -197,7 +201,9 @@ export class _MessagesMainScreenState extends PageState {
               print(REJECT_LOG);
               this.repository.delet(message.id).then(
                 () => this.refreshMessages(),
-                () => undefined,
+                (e: unknown) => {
+                  if (!this.disposed) loadFailed('deleting the message', e);
+                },
               );
             },
           },

@@ -24,7 +24,8 @@ import { AppImage } from '../../ui/app_image';
 import { DialogFrame, showDialog } from '../../ui/dialog';
 import { DismissKeyboardArea, dismissKeyboard } from '../../ui/keyboard_dismiss';
 import { goBack } from '../../ui/navigation';
-import { showNotice, type OverlayHandle } from '../../ui/overlay';
+import { type OverlayHandle } from '../../ui/overlay';
+import { failureNotice } from '../../ui/load_failure';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
@@ -69,10 +70,6 @@ export interface SupportInsertDeps {
   navigation: SupportPageNavigation;
   /** Shows a failure (a red notice by default). */
   fail?: (text: string) => void;
-}
-
-export function failureNotice(text: string): void {
-  showNotice(text, { color: colorOf(AllColors.themeRed), centred: true });
 }
 
 let picked = 0;

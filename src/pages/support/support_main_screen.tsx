@@ -7,6 +7,7 @@ import { supportRemoteRepository, type ISupportRepository, type RequestModel } f
 import { AppImage } from '../../ui/app_image';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { goBack, nav } from '../../ui/navigation';
+import { loadFailed } from '../../ui/load_failure';
 import { PageState, usePageState } from '../../ui/page_state';
 import { useStream, ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
@@ -60,9 +61,11 @@ export class _SupportMainScreenState extends PageState {
         this.requests.push(list);
         this.loading.push(false);
       },
-      () => {
-        // A failed load shows the list as it was (empty at first); a pull tries again.
-        if (!this.disposed && load === this.loads) this.loading.push(false);
+      (e: unknown) => {
+        // A failed load shows the list as it was (empty at first) and says so; a pull tries again.
+        if (this.disposed || load !== this.loads) return;
+        this.loading.push(false);
+        loadFailed('loading the support tickets', e);
       },
     );
   }
@@ -81,8 +84,9 @@ export class _SupportMainScreenState extends PageState {
     try {
       const list = await this.repository.getAll();
       if (!this.disposed && load === this.loads) this.requests.push(list);
-    } catch {
+    } catch (e) {
       // The list stays as it was.
+      if (!this.disposed) loadFailed('loading the support tickets', e);
     } finally {
       this.refreshing.push(false);
     }

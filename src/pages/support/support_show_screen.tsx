@@ -19,7 +19,8 @@ import { AppText } from '../../ui/text';
 import { BackBar } from '../../ui/widgets/stateless_widgets';
 import { pictureUri } from '../account/profile/picture';
 import type { SupportShowParams } from './support_main_screen';
-import { failureNotice, useSupportPageNavigation, type SupportPageNavigation } from './support_insert_screen';
+import { failureNotice, loadFailed } from '../../ui/load_failure';
+import { useSupportPageNavigation, type SupportPageNavigation } from './support_insert_screen';
 import {
   ATTACHED,
   DELETE_TICKET,
@@ -117,8 +118,9 @@ export class _SupportShowScreenState extends PageState {
     this.scoring = true;
     try {
       await this.repository.score(this.request.id, rating);
-    } catch {
+    } catch (e) {
       // The dialog stays open and the block keeps its rating.
+      if (!this.disposed) loadFailed('sending the ticket rating', e);
       return false;
     } finally {
       this.scoring = false;
