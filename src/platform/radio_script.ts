@@ -2,7 +2,7 @@
 // service of their own: what a scan finds, whether Wi-Fi and the location service are on, which
 // networks can be joined, and what the user does in a settings page. The Node implementation
 // uses one in memory; the stand-in of a new device serves one to the browser over HTTP.
-import type { AccessPoint, Location, ScanResult, SystemSettings, Wifi } from './wifi';
+import type { AccessPoint, Location, LocationStatus, ScanResult, SystemSettings, Wifi } from './wifi';
 
 export interface RadioState {
   wifiOn: boolean;
@@ -12,6 +12,8 @@ export interface RadioState {
   locationPermission: boolean;
   /** Whether the permission prompt grants it. */
   grantsPermission: boolean;
+  /** Whether the system still shows the prompt (false: refused for good, only the app's settings page grants it). */
+  permissionAskable: boolean;
   /** The user switches on in the settings page what it is about. */
   settingsSwitchOn: boolean;
   /** Whether the system starts a new scan when asked. */
@@ -32,7 +34,8 @@ export type RadioCall =
   | { op: 'route'; on: boolean }
   | { op: 'requestPermission' }
   | { op: 'openLocationSettings' }
-  | { op: 'openWifiSettings' };
+  | { op: 'openWifiSettings' }
+  | { op: 'openAppSettings' };
 
 export function defaultRadioState(): RadioState {
   return {
@@ -41,6 +44,7 @@ export function defaultRadioState(): RadioState {
     locationOn: true,
     locationPermission: true,
     grantsPermission: true,
+    permissionAskable: true,
     settingsSwitchOn: true,
     scanStarts: true,
     accessPoints: [],
@@ -64,7 +68,7 @@ export class RadioScript {
   }
 
   /** Runs one operation by name, as the HTTP side of the stand-in receives it. */
-  perform(call: RadioCall | { op: 'isEnabled' | 'canScan' | 'isConnected' | 'locationReady' }): unknown {
+  perform(call: RadioCall | { op: 'isEnabled' | 'canScan' | 'isConnected' | 'locationReady' | 'locationStatus' }): unknown {
     const s = this.state;
     switch (call.op) {
       case 'isEnabled':
@@ -75,6 +79,13 @@ export class RadioScript {
         return s.wifiOn && s.joined !== null;
       case 'locationReady':
         return s.locationOn && s.locationPermission;
+      case 'locationStatus': {
+        const status: LocationStatus = {
+          serviceOn: s.locationOn,
+          permission: s.locationPermission ? 'granted' : s.permissionAskable ? 'askable' : 'refused',
+        };
+        return status;
+      }
     }
     this.calls.push(call);
     switch (call.op) {
@@ -98,13 +109,16 @@ export class RadioScript {
         s.routed = call.on && s.joined !== null;
         return call.on ? s.routed : true;
       case 'requestPermission':
-        if (s.grantsPermission) s.locationPermission = true;
+        if (s.grantsPermission && s.permissionAskable) s.locationPermission = true;
         return s.locationPermission;
       case 'openLocationSettings':
         if (s.settingsSwitchOn) s.locationOn = true;
         return null;
       case 'openWifiSettings':
         if (s.settingsSwitchOn) s.wifiOn = true;
+        return null;
+      case 'openAppSettings':
+        if (s.settingsSwitchOn) s.locationPermission = true;
         return null;
     }
   }
@@ -135,10 +149,16 @@ export function radioFacilities(perform: Perform): { wifi: Wifi; location: Locat
   const location: Location = {
     isReady: () => yes({ op: 'locationReady' }),
     requestPermission: () => yes({ op: 'requestPermission' }),
+    status: async () => {
+      const r = (await perform({ op: 'locationStatus' })) as Partial<LocationStatus> | null;
+      const permission = r?.permission === 'granted' || r?.permission === 'refused' ? r.permission : 'askable';
+      return { serviceOn: r?.serviceOn === true, permission };
+    },
   };
   const systemSettings: SystemSettings = {
     openLocationSettings: async () => void (await perform({ op: 'openLocationSettings' })),
     openWifiSettings: async () => void (await perform({ op: 'openWifiSettings' })),
+    openAppSettings: async () => void (await perform({ op: 'openAppSettings' })),
   };
   return { wifi, location, systemSettings };
 }

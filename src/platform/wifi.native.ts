@@ -3,7 +3,7 @@
 import * as ExpoLocation from 'expo-location';
 import { Linking, Platform as RN } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
-import type { Location, SystemSettings, Wifi } from './wifi';
+import type { Location, LocationStatus, SystemSettings, Wifi } from './wifi';
 
 /** From Android 10 on an app may no longer switch Wi-Fi on itself. */
 const LAST_SDK_THAT_SWITCHES_WIFI = 28;
@@ -27,12 +27,17 @@ async function openIntent(action: string): Promise<void> {
 export const nativeSystemSettings = {
   openLocationSettings: () => openIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
   openWifiSettings: () => openIntent('android.settings.WIFI_SETTINGS'),
+  openAppSettings: () => Linking.openSettings(),
 } satisfies SystemSettings;
 
 export const nativeLocation = {
   async isReady() {
     const [service, permission] = await Promise.all([ExpoLocation.hasServicesEnabledAsync(), ExpoLocation.getForegroundPermissionsAsync()]);
     return service && permission.granted;
+  },
+  async status() {
+    const [serviceOn, permission] = await Promise.all([ExpoLocation.hasServicesEnabledAsync(), ExpoLocation.getForegroundPermissionsAsync()]);
+    return { serviceOn, permission: permission.granted ? 'granted' : permission.canAskAgain ? 'askable' : 'refused' } satisfies LocationStatus;
   },
   async requestPermission() {
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();

@@ -38,14 +38,29 @@ export interface Wifi {
   routeOverWifi(on: boolean): Promise<boolean>;
 }
 
+/**
+ * The location permission: granted, still askable (the system shows its prompt), or refused for
+ * good (the system no longer asks; only the app's settings page can grant it).
+ */
+export type LocationPermission = 'granted' | 'askable' | 'refused';
+
+export interface LocationStatus {
+  serviceOn: boolean;
+  permission: LocationPermission;
+}
+
 export interface Location {
   /** Whether the location service is on and the app may use it (its runtime permission granted). */
   isReady(): Promise<boolean>;
+  /** The service's switch and the permission, each on its own. */
+  status(): Promise<LocationStatus>;
   /** Asks for the location permission (the system shows its prompt while it still may); true when granted. */
   requestPermission(): Promise<boolean>;
 }
 
 export interface SystemSettings {
   openLocationSettings(): Promise<void>;
+  /** The app's own page of the system settings (its permissions among them). */
+  openAppSettings(): Promise<void>;
   openWifiSettings(): Promise<void>;
 }

@@ -153,8 +153,8 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
 }
 
 const RADIO_OPS = new Set([
-  'isEnabled', 'canScan', 'isConnected', 'locationReady', 'switchOn', 'scan', 'disconnect', 'join', 'route',
-  'requestPermission', 'openLocationSettings', 'openWifiSettings',
+  'isEnabled', 'canScan', 'isConnected', 'locationReady', 'locationStatus', 'switchOn', 'scan', 'disconnect', 'join', 'route',
+  'requestPermission', 'openLocationSettings', 'openWifiSettings', 'openAppSettings',
 ]);
 const MAX_RADIO_BODY = 64 * 1024;
 const HTTP_STARTS = ['GET ', 'POST ', 'OPTIONS '];

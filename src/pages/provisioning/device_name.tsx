@@ -41,7 +41,7 @@ function appDeps(): RegisterDeps {
     tcp: () => platform().tcp,
     device: () => {
       const s = settings();
-      return { host: s.deviceApHost, port: s.deviceApPort, apPassword: s.deviceApPassword, aesKey: s.aesKey, aesIv: s.aesIv };
+      return { host: s.deviceApHost, port: s.deviceApPort, apPassword: s.deviceApPassword, aesKey: s.aesKey, aesIv: s.aesIv, connectTimeoutMs: s.deviceApTimeoutMs };
     },
     userId: () => session.userID,
     readRow: (token) => readRegisteredRow(database())(token),

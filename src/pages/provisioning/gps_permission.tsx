@@ -66,11 +66,19 @@ export class _GPSPermissionPageState extends PageState {
     );
   }
 
-  /** Asks for the location permission first; with it granted and the service off, opens the settings. */
+  /**
+   * A permission refused for good opens the app's settings page (the system asks no more); one
+   * still askable is asked for; with it granted and the service off, the location settings open.
+   */
   readonly gpsAction = async (): Promise<void> => {
     try {
-      if (!(await this.location().requestPermission())) return;
-      if (!(await this.location().isReady())) await this.systemSettings().openLocationSettings();
+      const { serviceOn, permission } = await this.location().status();
+      if (permission === 'refused') {
+        await this.systemSettings().openAppSettings();
+        return;
+      }
+      if (permission === 'askable' && !(await this.location().requestPermission())) return;
+      if (!serviceOn) await this.systemSettings().openLocationSettings();
     } catch (e) {
       log.warn('the location settings could not be opened', e);
     }

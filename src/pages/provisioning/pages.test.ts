@@ -58,10 +58,26 @@ describe('readiness page', () => {
     s.dispose();
   });
 
-  test('the location action asks for the permission, then opens the settings when the service is off', async () => {
-    const { s, radio } = page({ locationPermission: false, locationOn: false });
+  test.each([
+    ['the service off', { locationOn: false }, ['openLocationSettings'], true],
+    ['no permission yet and the service off', { locationPermission: false, locationOn: false }, ['requestPermission', 'openLocationSettings'], true],
+    ['the prompt refused', { locationPermission: false, grantsPermission: false }, ['requestPermission'], false],
+    ['the permission refused for good', { locationPermission: false, permissionAskable: false }, ['openAppSettings'], true],
+    ['refused for good, the user leaves its settings page as it was', { locationPermission: false, permissionAskable: false, settingsSwitchOn: false }, ['openAppSettings'], false],
+  ])('the location action with %s: %j, ready after it %s', async (_name, state, calls, ready) => {
+    const { s, radio } = page(state);
     await s.gpsAction();
-    expect(radio.script.calls.map((c) => c.op)).toEqual(['requestPermission', 'openLocationSettings']);
+    expect(radio.script.calls.map((c) => c.op)).toEqual(calls);
+    await advance(2000);
+    expect(s.gpsStream.value).toBe(ready);
+    s.dispose();
+  });
+
+  test('refused for good with the service off: the app settings first, the location settings on the next tap', async () => {
+    const { s, radio } = page({ locationPermission: false, permissionAskable: false, locationOn: false });
+    await s.gpsAction();
+    await s.gpsAction();
+    expect(radio.script.calls.map((c) => c.op)).toEqual(['openAppSettings', 'openLocationSettings']);
     await advance(2000);
     expect(s.gpsStream.value).toBe(true);
     s.dispose();

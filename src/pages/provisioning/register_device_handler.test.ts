@@ -169,6 +169,7 @@ describe('the local step', () => {
       { op: 'join', ssid: 'Vardo_T2_00A1', password: 'ap-secret-1', timeoutMs: 30000 },
       { op: 'route', on: true },
       { op: 'route', on: false },
+      { op: 'disconnect' },
       { op: 'route', on: false },
     ]);
     expect(r.socket.written).toHaveLength(1);
@@ -178,9 +179,9 @@ describe('the local step', () => {
   });
 
   test.each([
-    ['Wi-Fi off and switched on by the settings page', { wifiOn: false, settingsSwitchOn: true, joined: null }, ['switchOn', 'join', 'route', 'route', 'route'], RegisterState.registerOnServer],
+    ['Wi-Fi off and switched on by the settings page', { wifiOn: false, settingsSwitchOn: true, joined: null }, ['switchOn', 'join', 'route', 'route', 'disconnect', 'route'], RegisterState.registerOnServer],
     ['Wi-Fi left off in the settings page: no join', { wifiOn: false, settingsSwitchOn: false, joined: null }, ['switchOn', 'route'], RegisterState.localError],
-    ['not on any network: nothing to leave', { joined: null }, ['join', 'route', 'route', 'route'], RegisterState.registerOnServer],
+    ['not on any network: nothing to leave', { joined: null }, ['join', 'route', 'route', 'disconnect', 'route'], RegisterState.registerOnServer],
     ['the join fails', { unjoinable: ['Vardo_T2_00A1'] }, ['disconnect', 'join', 'route'], RegisterState.localError],
   ])('%s', async (_name, radio, ops, end) => {
     const r = rig();
@@ -252,8 +253,46 @@ describe('the local step', () => {
     r.radio.set({ unjoinable: [] });
     r.radio.calls.length = 0;
     await throughLocalStep(r);
-    expect(r.radio.calls.map((c) => c.op)).toEqual(['join', 'route', 'route', 'route']);
+    expect(r.radio.calls.map((c) => c.op)).toEqual(['join', 'route', 'route', 'disconnect', 'route']);
     expect(r.handler.state).toBe(RegisterState.registerOnServer);
+    r.handler.dispose();
+  });
+
+  test('a connection to the device that never completes is given up at 10 s: the local error, then idle', async () => {
+    const late: { resolve?: (s: TcpSocket) => void } = {};
+    const r = rig({ tcp: { connect: () => new Promise<TcpSocket>((resolve) => (late.resolve = resolve)) } });
+    r.handler.state = RegisterState.local;
+    r.handler.run();
+    // The connection is opened 2 s after the join.
+    await advance(2000);
+    expect(late.resolve).toBeDefined();
+    await advance(9999);
+    expect([r.handler.state, r.status.value]).toEqual([RegisterState.local, 'در  حال اتصال به دستگاه ...']);
+    await advance(1);
+    expect(r.status.value).toBe('در اتصال به دستگاه مشکلی پیش آمده است دوباره امتحان کنید');
+    expect([r.radio.state.routed, r.radio.state.joined]).toEqual([false, null]);
+    await advance(2000);
+    expect([r.handler.state, r.next.value]).toEqual([RegisterState.idle, true]);
+    // A connection that completes after the limit is closed at once; nothing is written to it.
+    late.resolve!(r.socket);
+    await advance(0);
+    expect([r.socket.destroyed, r.socket.written]).toEqual([true, []]);
+    r.handler.dispose();
+  });
+
+  test.each([
+    ['the step ends with the frame written', false, 2000 + 2000 + 1500, false],
+    ['the connection is refused', true, 2000, false],
+    ['the page is closed in the middle of the step', false, 2500, true],
+  ])('%s: the route is released and the phone leaves the access point', async (_name, refuse, at, close) => {
+    const r = rig(refuse ? { tcp: { connect: () => Promise.reject(new Error('ECONNREFUSED')) } } : {});
+    r.handler.state = RegisterState.local;
+    r.handler.run();
+    await advance(at);
+    expect(r.radio.state.joined).toBe(close ? 'Vardo_T2_00A1' : null);
+    if (close) r.handler.dispose();
+    await advance(0);
+    expect([r.radio.state.routed, r.radio.state.joined]).toEqual([false, null]);
     r.handler.dispose();
   });
 
@@ -504,6 +543,8 @@ test('disposal destroys the device socket and stops every send', async () => {
   expect(r.socket.written).toHaveLength(0);
   expect(r.sent).toHaveLength(0);
   expect(r.status.value).toBe('در  حال اتصال به دستگاه ...');
-  // Only the forced route is released after the close.
+  // The forced route is released and the access point left; nothing is joined again.
   expect(r.radio.calls.at(-1)).toEqual({ op: 'route', on: false });
+  expect(r.radio.calls.filter((c) => c.op === 'join')).toHaveLength(1);
+  expect([r.radio.state.routed, r.radio.state.joined]).toEqual([false, null]);
 });

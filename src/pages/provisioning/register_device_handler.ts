@@ -25,6 +25,7 @@ import { PageState } from '../../ui/page_state';
 import type { ValueStream } from '../../ui/stream';
 import type { TcpConnector, TcpSocket } from '../../platform/socket';
 import type { Wifi } from '../../platform/wifi';
+import { DEFAULT_DEVICE_AP_TIMEOUT_MS } from '../../core/settings';
 import { deviceApSsid } from './scan_wifi';
 import {
   CONNECTING,
@@ -96,6 +97,8 @@ export interface DeviceAddress {
   /** The link's key and IV. */
   aesKey: string;
   aesIv: string;
+  /** The longest wait for the connection to the device on its access point (ms); 10 s unless given. */
+  connectTimeoutMs?: number;
 }
 
 export interface RegisterDeps {
@@ -168,6 +171,8 @@ export class RegisterDeviceHandler extends PageState {
   /** Every attempt callback still registered, so that disposal removes them all. */
   private readonly attemptCallbacks = new Set<(e: string, p?: EventPayload) => void>();
   private socket: TcpSocket | undefined;
+  /** Whether the phone is on the device's access point by this handler's join (left when the step ends). */
+  private joinedAp = false;
 
   constructor(
     fields: RegisterFields,
@@ -198,7 +203,7 @@ export class RegisterDeviceHandler extends PageState {
         break;
       case RegisterState.localError:
         this.show(LOCAL_ERROR, false, false, false);
-        void this.releaseRoute();
+        void this.releaseNetwork();
         this.later(() => this.enter(RegisterState.idle), this.delays.localErrorShown);
         break;
       case RegisterState.registerOnServer:
@@ -236,7 +241,7 @@ export class RegisterDeviceHandler extends PageState {
     const apSsid = deviceApSsid(this.type, this.serial);
     const joined = await this.connectToWifi(apSsid);
     if (this.disposed) {
-      await this.releaseRoute();
+      await this.releaseNetwork();
       return;
     }
     if (!joined) {
@@ -244,7 +249,7 @@ export class RegisterDeviceHandler extends PageState {
       return;
     }
     const sent = await this.startLocalConnection(this.ssid, this.password, this.token);
-    await this.releaseRoute();
+    await this.releaseNetwork();
     if (this.disposed) return;
     this.enter(sent ? RegisterState.registerOnServer : RegisterState.localError);
   }
@@ -265,6 +270,7 @@ export class RegisterDeviceHandler extends PageState {
       const joined = await wifi.joinOnce(ssid, this.deps.device().apPassword, this.delays.join);
       this.log(`Joined ${ssid}: ${joined}`);
       if (joined) {
+        this.joinedAp = true;
         const routed = await wifi.routeOverWifi(true);
         this.log(`Traffic routed over Wi-Fi: ${routed}`);
       }
@@ -287,7 +293,7 @@ export class RegisterDeviceHandler extends PageState {
       await sleep(d.beforeConnect);
       if (this.disposed) throw new Error('the page was closed');
       this.log(`Connecting to the device at ${host}:${port}`);
-      const socket = await this.deps.tcp().connect(host, port);
+      const socket = await this.connectWithin(host, port);
       if (this.disposed) {
         socket.destroy();
         throw new Error('the page was closed');
@@ -306,13 +312,42 @@ export class RegisterDeviceHandler extends PageState {
       socket.write(frameSetupMessage(json, aesKey, aesIv));
       await sleep(d.afterWrite);
       await sleep(d.afterWriteMore);
-      await this.releaseRoute();
+      await this.releaseNetwork();
       return !closed;
     } catch (e) {
       this.log(`The message to ${host}:${port} failed: ${e instanceof Error ? e.message : 'error'}`);
-      await this.releaseRoute();
+      await this.releaseNetwork();
       return false;
     }
+  }
+
+  /**
+   * Opens the connection to the device, given up after the access point's limit: a connection
+   * that never completes fails as a refused one does (one that completes later is closed).
+   */
+  private connectWithin(host: string, port: number): Promise<TcpSocket> {
+    const limit = this.deps.device().connectTimeoutMs ?? DEFAULT_DEVICE_AP_TIMEOUT_MS;
+    return new Promise<TcpSocket>((resolve, reject) => {
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        reject(new Error(`no connection within ${limit} ms`));
+      }, limit);
+      this.deps
+        .tcp()
+        .connect(host, port)
+        .then(
+          (socket) => {
+            clearTimeout(timer);
+            if (over) socket.destroy();
+            else resolve(socket);
+          },
+          (e: unknown) => {
+            clearTimeout(timer);
+            reject(e instanceof Error ? e : new Error(String(e)));
+          },
+        );
+    });
   }
 
   /** The cipher step of the setup message: base64 of AES-128-CBC under the link's key and IV. */
@@ -326,11 +361,20 @@ export class RegisterDeviceHandler extends PageState {
     else Connection.instance.send(message);
   }
 
-  private async releaseRoute(): Promise<void> {
+  /** Releases the route over Wi-Fi and leaves the device's access point when this handler joined it. */
+  private async releaseNetwork(): Promise<void> {
+    const wifi = this.deps.wifi();
     try {
-      await this.deps.wifi().routeOverWifi(false);
+      await wifi.routeOverWifi(false);
     } catch {
       this.log('Releasing the Wi-Fi route failed');
+    }
+    if (!this.joinedAp) return;
+    this.joinedAp = false;
+    try {
+      await wifi.disconnect();
+    } catch {
+      this.log("Leaving the device's access point failed");
     }
   }
 
@@ -485,6 +529,8 @@ export class RegisterDeviceHandler extends PageState {
     this.attempt = undefined;
     this.socket?.destroy();
     this.socket = undefined;
+    // Leaving the page in the middle of the local step gives the network back at once.
+    if (this.state === RegisterState.local || this.joinedAp) void this.releaseNetwork();
     super.dispose(this.newDeviceConnection, ...this.attemptCallbacks);
     this.attemptCallbacks.clear();
   }
