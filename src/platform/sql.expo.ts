@@ -9,6 +9,7 @@
 // at once, before the caller's next line, so that the driver works while the caller goes on.
 import * as SQLite from 'expo-sqlite';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './sql';
+import { keepDatabaseAside } from './sql_aside';
 
 /** How many prepared statements one connection keeps. */
 export const KEPT_STATEMENTS = 48;
@@ -118,4 +119,5 @@ export const expoSql = {
     return connection(await SQLite.openDatabaseAsync(name));
   },
   deleteFile: (name: string) => SQLite.deleteDatabaseAsync(name),
+  keepAside: (name: string, stamp: string) => keepDatabaseAside(name, stamp),
 } satisfies SqlDriver;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './sql';
+import { DATABASE_FILE_SUFFIXES, damagedCopyName, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './sql';
 
 type Value = string | number | null | Buffer;
 type Bound = Record<number, Value> | Value[];
@@ -131,7 +131,20 @@ export function nodeSql(opts?: { dir?: string }): SqlDriver {
     },
     async deleteFile(name) {
       const file = path.join(folder(), name);
-      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+      for (const suffix of DATABASE_FILE_SUFFIXES) fs.rmSync(file + suffix, { force: true });
+    },
+    async keepAside(name, stamp) {
+      const where = folder();
+      const prefix = damagedCopyName(name, '');
+      for (const old of fs.readdirSync(where)) {
+        if (old.startsWith(prefix)) fs.rmSync(path.join(where, old), { recursive: true, force: true });
+      }
+      const kept = damagedCopyName(name, stamp);
+      for (const suffix of DATABASE_FILE_SUFFIXES) {
+        const from = path.join(where, name + suffix);
+        if (fs.existsSync(from)) fs.renameSync(from, path.join(where, kept + suffix));
+      }
+      return kept;
     },
   };
 }

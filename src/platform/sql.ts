@@ -57,4 +57,19 @@ export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
   /** Deletes the file of that name (and its journal); a missing file is no error. */
   deleteFile(name: string): Promise<void>;
+  /**
+   * Moves the file of that name (or whatever stands in its place, a folder too) with its journals
+   * aside, as "<name>.damaged-<stamp>", the one copy kept: earlier copies of that name go. Gives
+   * the copy's name, or null where no copy could be kept (the file is then deleted). A driver
+   * without it keeps no copy.
+   */
+  keepAside?(name: string, stamp: string): Promise<string | null>;
 }
+
+/** The name of a damaged file's kept copy. */
+export function damagedCopyName(name: string, stamp: string): string {
+  return `${name}.damaged-${stamp}`;
+}
+
+/** The files that belong to a database file: the file and its journals. */
+export const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'] as const;

@@ -1,6 +1,7 @@
 // Opening the two files: the schema as created, the pragma on every opening, a second opening
 // that keeps the rows and creates nothing, and a stored version the app cannot migrate.
 import { initDatabase, SchemaVersionError } from '../../src/core/db';
+import { openDatabaseFile } from '../../src/core/db/open';
 import type { SqlConnection, SqlDriver } from '../../src/platform/sql';
 import { nodeSql } from '../../src/platform/sql.node';
 import { device, openBoth, tempDir, user } from './fixture';
@@ -191,13 +192,13 @@ test('a second opening keeps the rows, creates nothing and turns foreign keys on
   }
 });
 
-test('a file of another schema version fails the opening', async () => {
+test('a file of another schema version fails its own opening', async () => {
   const dir = tempDir();
   const sql = nodeSql({ dir });
   const raw = await sql.open('Vardo.db');
   await raw.exec('PRAGMA user_version = 2');
   await raw.close();
-  await expect(initDatabase({ sql })).rejects.toBeInstanceOf(SchemaVersionError);
+  await expect(openDatabaseFile(sql, 'Vardo.db')).rejects.toBeInstanceOf(SchemaVersionError);
 });
 
 test('the default Node driver keeps its files in a folder of its own', async () => {

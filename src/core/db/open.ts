@@ -4,13 +4,48 @@
 // is no migration).
 import type { SqlDriver } from '../../platform/sql';
 import { QueuedExecutor } from './queue';
-import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, TABLES } from './schema';
 
 export class SchemaVersionError extends Error {
   constructor(readonly version: number) {
     super(`no migration from schema version ${version} to ${SCHEMA_VERSION}`);
     this.name = 'SchemaVersionError';
   }
+}
+
+/** A file at the app's version whose pages or tables are damaged. */
+export class DamagedDatabaseError extends Error {
+  constructor(what: string) {
+    super(`the database is damaged: ${what}`);
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+// What SQLite says of a file that is no database, a damaged one, or a folder in the file's place
+// (better-sqlite3 gives the code, expo-sqlite the text).
+const DAMAGE = /SQLITE_NOTADB|SQLITE_CORRUPT|SQLITE_CANTOPEN|not a database|malformed|unable to open database file/i;
+
+/**
+ * Whether an opening failed on the file itself (a new file in its place can be opened), not on
+ * something passing (a lock, a full disk, memory).
+ */
+export function isDamagedFile(error: unknown): boolean {
+  if (error instanceof SchemaVersionError || error instanceof DamagedDatabaseError) return true;
+  // The driver's errors may come from another realm (a native module's): read them by shape.
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return DAMAGE.test(`${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`);
+}
+
+/** A file at the app's version must hold its ten tables and pass SQLite's quick check. */
+async function checkExisting(db: QueuedExecutor): Promise<void> {
+  const check = await db.query('PRAGMA quick_check(1)');
+  const verdict = String(Object.values(check[0] ?? {})[0] ?? '');
+  if (verdict !== 'ok') throw new DamagedDatabaseError(verdict);
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(rows.map((r) => String(r.name)));
+  const missing = TABLES.map((t) => t.name).filter((t) => !present.has(t));
+  if (missing.length > 0) throw new DamagedDatabaseError(`no table ${missing.join(', ')}`);
 }
 
 /**
@@ -53,6 +88,8 @@ export async function openDatabaseFile(driver: SqlDriver, name: string): Promise
       });
     } else if (version !== SCHEMA_VERSION) {
       throw new SchemaVersionError(version);
+    } else {
+      await checkExisting(db);
     }
     return db;
   } catch (e) {
