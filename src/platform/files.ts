@@ -34,9 +34,21 @@ export function appPath(base: string, ...names: string[]): string {
   return [base.replace(/\/+$/, ''), ...names].join('/');
 }
 
-/** A plain file or folder name: not empty, not "." or "..", no separators, no control characters. */
+/**
+ * A plain file or folder name: not empty, not "." or "..", no separators, no control characters,
+ * and none of "%", "#" and "?", which a file URI reads as an escape, a fragment and a query (on the
+ * phone "%2e%2e%2f" would be "../").
+ */
 export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f]/.test(name);
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f%#?]/.test(name);
+}
+
+/** The alphabet of an id from outside (a server's record id) that names a file: 1 to 64 of them. */
+const SAFE_FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Whether an id from outside may become (part of) a file name: letters, digits, "-" and "_", at most 64. */
+export function isSafeFileId(id: string): boolean {
+  return SAFE_FILE_ID.test(id);
 }
 
 /** The last name of a path. */

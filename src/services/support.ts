@@ -2,10 +2,10 @@
 // HTTP, the repository in front of it and the one repository of the run. Tickets are never
 // stored locally; the one file written is a ticket's picture in the temporary folder.
 import { checkMap, parseJsonObject, requiredBool, requiredInteger, requiredText } from '../core/json_read';
-import { print } from '../core/log';
+import { log, print } from '../core/log';
 import { convertDate } from '../core/persian_date';
 import { platform } from '../platform';
-import { appPath, baseName, isPlainName, type AppFiles } from '../platform/files';
+import { appPath, baseName, isSafeFileId, type AppFiles } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import { getImageValidateResponse, specialValidateResponse, validateResponse } from './http_response_validator';
 import { sniffImageType } from './profile_api';
@@ -63,9 +63,12 @@ export function requestListFromBody(body: string, now?: Date): RequestModel[] {
   return list.map((element) => RequestModel.fromJson(element, now));
 }
 
-/** Where a ticket's picture is kept: "<id>.jpg" in the temporary folder; null for an id that is not a plain name. */
+/** Where a ticket's picture is kept: "<id>.jpg" in the temporary folder; null (logged) for an id that cannot name a file. */
 export function ticketPicturePath(supportID: string, files: AppFiles = platform().files): string | null {
-  if (!isPlainName(supportID)) return null;
+  if (!isSafeFileId(supportID)) {
+    log.error(`A ticket id that cannot name a file was refused: ${JSON.stringify(supportID.slice(0, 80))}`);
+    return null;
+  }
   return appPath(files.folder('temporary'), `${supportID}.jpg`);
 }
 

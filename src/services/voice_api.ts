@@ -4,7 +4,8 @@
 // "Token".
 import type { Voice } from '../core/entities';
 import { platform } from '../platform';
-import { appPath, isPlainName } from '../platform/files';
+import { appPath, isSafeFileId } from '../platform/files';
+import { log } from '../core/log';
 import { SERVER_DATA_FAILED, specialValidateResponse, type StatusReply } from './http_response_validator';
 import { JSON_CONTENT_TYPE, restForm, restRequest, signedInUserId } from './rest';
 import { sendInternalAudioFileToServer } from './speech_api';
@@ -21,9 +22,11 @@ export const VOICE_DELETE_PATH = '/spech/fa/Delete';
 /** The recordings' folder in the support folder (the recorder writes "<name>.wav" there). */
 export const RECORDINGS_FOLDER = 'audios';
 
-/** An id that names a file must be a plain name itself ("..", separators and the like are refused). */
+/** An id that names a file must be of the safe alphabet (letters, digits, "-", "_"; at most 64). */
 function plainId(id: string): void {
-  if (!isPlainName(id)) throw new Error('not a plain record id');
+  if (isSafeFileId(id)) return;
+  log.error(`A voice command id that cannot name a file was refused: ${JSON.stringify(id.slice(0, 80))}`);
+  throw new Error('not a plain record id');
 }
 
 /** The recording of a command: "<id>.wav" in the recordings' folder. Throws for an id that is no plain name. */
