@@ -7,7 +7,7 @@ test.each([
   expect(appPath('/app/files/', ...names)).toBe(path);
 });
 
-test.each([['../x.wav'], ['..'], ['.'], [''], ['a/b.wav'], ['a\\b.wav'], ['a\nb.wav'], ['a\u0000b']])(
+test.each([['../x.wav'], ['..'], ['.'], [''], ['a/b.wav'], ['a\\b.wav'], ['a\nb.wav'], ['a\u0000b'], ['%2e%2e%2fx.wav'], ['a#b.wav'], ['a?b.wav']])(
   'a name that could leave the folder (%j) is refused',
   (name) => {
     expect(() => appPath('/app/files', 'audios', name)).toThrow('not a plain file name');
