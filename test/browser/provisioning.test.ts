@@ -77,4 +77,46 @@ describeBrowser('adding a device in the browser preview', () => {
     await screenshot(page, 'provisioning-5-devices');
     await page.context().close();
   });
+
+  test('a network listed by two access points: the entry clicked is the one marked, at 412 × 860', async () => {
+    const { accessPoint } = live.preview.stack;
+    const before = accessPoint.radio.state.accessPoints;
+    accessPoint.radio.set({
+      accessPoints: [
+        { ssid: 'Vardo_T2_00A1', capabilities: '[ESS]' },
+        { ssid: 'HomeNet', capabilities: '[WPA2-PSK-CCMP][ESS]' },
+        { ssid: 'Cafe', capabilities: '[ESS]' },
+        { ssid: 'HomeNet', capabilities: '[WPA2-PSK-CCMP][ESS]' },
+      ],
+    });
+    const page = await openApp(live.browser, live.preview);
+    try {
+      expect(page.viewportSize()).toEqual({ width: 412, height: 860 });
+      await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
+      await page.getByTestId('main-add-device').click();
+      await page.getByTestId('gps-location-on').waitFor({ timeout: 5000 });
+      await page.getByTestId('gps-wifi-on').waitFor({ timeout: 5000 });
+      await page.getByTestId('gps-next').click();
+      await page.getByTestId('scan-page').waitFor();
+      await page.getByTestId('scan-refresh').click();
+      await page.getByTestId('scan-device-00A1').click({ timeout: 5000 });
+      await page.getByTestId('scan-next').click();
+      await page.getByTestId('wifi-page').waitFor({ timeout: 10000 });
+      await page.getByTestId('wifi-refresh').click();
+      const homeNet = page.getByRole('button', { name: 'HomeNet' });
+      await homeNet.nth(1).waitFor({ timeout: 5000 });
+      await homeNet.nth(1).click();
+      // The chosen entry is drawn red (the theme's red), the others grey.
+      const red = 'rgb(242, 53, 88)';
+      const marked = async () =>
+        Promise.all([0, 1, 2].map(async (i) => (await page.getByTestId(`wifi-network-${i}`).evaluate((el) => getComputedStyle(el).backgroundColor)) === red));
+      expect(await marked()).toEqual([false, false, true]);
+      await homeNet.nth(0).click();
+      expect(await marked()).toEqual([true, false, false]);
+      await screenshot(page, 'provisioning-wifi-one-entry');
+    } finally {
+      accessPoint.radio.set({ accessPoints: before });
+      await page.context().close();
+    }
+  });
 });

@@ -66,15 +66,23 @@ export class _ChooseWifiState extends PageState {
   readonly scan = async (): Promise<void> => {
     try {
       const list = homeNetworks(await scanWifi(this.deps.wifi()));
-      if (!this.disposed) this.scanController.push(list);
+      if (this.disposed) return;
+      this.scanController.push(list);
+      // A new scan lists new entries: the choice moves to the first entry of its network, so that
+      // one entry stays marked.
+      const chosen = this.selectedSSIDController.value;
+      if (chosen && !list.includes(chosen)) {
+        const same = list.find((e) => e.ssid === chosen.ssid && e.secured === chosen.secured);
+        if (same) this.selectedSSIDController.push(same);
+      }
     } catch (e) {
       if (!this.disposed) this.errorTextController.push(scanFailureText(e));
     }
   };
 
+  /** Whether this entry is the one chosen: one network can be listed once per access point, and only the entry tapped is marked. */
   isChosen(entry: HomeNetwork): boolean {
-    const c = this.selectedSSIDController.value;
-    return !!c && c.ssid === entry.ssid && c.secured === entry.secured;
+    return this.selectedSSIDController.value === entry;
   }
 
   readonly tap = (entry: HomeNetwork): void => {

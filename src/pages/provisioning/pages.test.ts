@@ -217,6 +217,22 @@ describe('home Wi-Fi choice', () => {
     p.s.dispose();
   });
 
+  test('one network listed by two access points: only the entry tapped is marked, and one after a new scan', async () => {
+    const { s, passwords } = page([ap('Mesh', '[WPA2-PSK-CCMP]'), ap('Cafe'), ap('Mesh', '[WPA2-PSK-CCMP]')]);
+    await s.scan();
+    const marks = () => s.ssid.map((e) => s.isChosen(e));
+    expect(s.ssid.map((e) => e.ssid)).toEqual(['Mesh', 'Cafe', 'Mesh']);
+    s.tap(s.ssid[2]);
+    expect(marks()).toEqual([false, false, true]);
+    s.tap(s.ssid[0]);
+    expect(marks()).toEqual([true, false, false]);
+    await s.scan();
+    expect(marks()).toEqual([true, false, false]);
+    s.next();
+    expect(passwords).toEqual([{ ...device, ssid: 'Mesh' }]);
+    s.dispose();
+  });
+
   test('tapping the chosen network again clears the choice and asks for one', async () => {
     const { s, passwords } = page([ap('Cafe')]);
     await s.scan();
