@@ -33,7 +33,17 @@ export const nativeFiles = {
   },
   async remove(path) {
     const file = new File(path);
-    if (file.exists) file.delete();
+    if (file.exists) {
+      file.delete();
+      return;
+    }
+    const dir = new Directory(path);
+    if (dir.exists) dir.delete();
+  },
+  async move(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).move(target);
   },
   async uploadPart(path, contentType) {
     const file = new File(path);

@@ -36,7 +36,16 @@ function memoryFiles(): AppFiles {
       files.set(normal(path), bytes.slice());
     },
     async remove(path) {
-      files.delete(normal(path));
+      const at = normal(path);
+      files.delete(at);
+      for (const f of [...files.keys()]) if (f.startsWith(`${at}/`)) files.delete(f);
+      for (const d of [...dirs]) if (d === at || d.startsWith(`${at}/`)) dirs.delete(d);
+    },
+    async move(from, to) {
+      const bytes = get(from);
+      addDirs(parentOf(normal(to)));
+      files.set(normal(to), bytes);
+      files.delete(normal(from));
     },
     async uploadPart(path, contentType) {
       return { bytes: get(path).slice(), fileName: baseName(path), contentType };

@@ -1,7 +1,7 @@
 // The app's folders in Node (tests and tools): three folders under one root on disk, by default a
 // fresh folder in the system's temporary directory made on first use and removed at exit.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppFiles, AppFolder } from './files';
@@ -55,7 +55,10 @@ export function nodeFiles(root?: string): NodeFiles {
       await writeFile(file, bytes);
     },
     async remove(file) {
-      await rm(file, { force: true });
+      await rm(file, { force: true, recursive: true });
+    },
+    async move(from, to) {
+      await rename(from, to);
     },
     async uploadPart(file, contentType) {
       const b = await readFile(file);

@@ -16,8 +16,10 @@ export interface AppFiles {
   read(path: string): Promise<Uint8Array>;
   /** Writes (or replaces) a file, creating its missing parent folders. */
   write(path: string, bytes: Uint8Array): Promise<void>;
-  /** Removes a file; a missing file is no error. */
+  /** Removes a file, or a folder with all it holds; a missing one is no error. */
   remove(path: string): Promise<void>;
+  /** Renames a file in its folder, replacing a file of the new name. */
+  move(from: string, to: string): Promise<void>;
   /** The file as a part of a multipart upload under its own name; fails when the file is missing. */
   uploadPart(path: string, contentType: string): Promise<HttpFile>;
 }
@@ -49,6 +51,21 @@ const SAFE_FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Whether an id from outside may become (part of) a file name: letters, digits, "-" and "_", at most 64. */
 export function isSafeFileId(id: string): boolean {
   return SAFE_FILE_ID.test(id);
+}
+
+/**
+ * Writes a file whole or not at all: the bytes go to a temporary name beside it, which then takes
+ * the file's name. A failure leaves the file as it was.
+ */
+export async function replaceFile(files: AppFiles, path: string, bytes: Uint8Array): Promise<void> {
+  const part = `${path}.part`;
+  try {
+    await files.write(part, bytes);
+    await files.move(part, path);
+  } catch (e) {
+    await files.remove(part).catch(() => undefined);
+    throw e;
+  }
 }
 
 /** The last name of a path. */

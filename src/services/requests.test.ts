@@ -128,7 +128,7 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
   ['a new device\'s token', () => lookUpNewDevice('1001', 'T1'), '{"Token":"T1M1001"}', { method: 'POST', url: main('/device/add'), headers: JSON_HEADER, body: '{"Serial":"1001","Type":"T1"}' }],
   // Voice commands and speech to text.
   ['the voice commands', () => voices.getAll(), '{"Message":"None"}', { method: 'PUT', url: main('/spech/fa/Select'), headers: JSON_HEADER, body: '{"Token":"101"}' }],
-  ['a command\'s clip', () => voices.getVoiceFileAndWriteInInternal('77'), 'ID3', { method: 'POST', url: main('/spech/fa/Select'), headers: JSON_HEADER, body: '{"Token":"101","SoundID":"77"}' }],
+  ['a command\'s clip', () => voices.getVoiceFileAndWriteInInternal('77'), 'ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000TIT2', { method: 'POST', url: main('/spech/fa/Select'), headers: JSON_HEADER, body: '{"Token":"101","SoundID":"77"}' }],
   [
     'a new command',
     () => voices.insert(voice('-1')),
@@ -193,7 +193,7 @@ test.each<[string, () => Promise<unknown>, string, Omit<Sent, 'url'> & { url: st
     '',
     { method: 'POST', url: supportUrl('/support/add'), headers: FORM_HEADER, parts: [['userID', '101'], ['subject', 'کلید'], ['body', 'کار نمی کند']] },
   ],
-  ['a ticket\'s picture', () => support.getImage('12'), 'JPEG', { method: 'POST', url: supportUrl('/support/image'), headers: JSON_HEADER, body: '{"supportID":"12"}' }],
+  ['a ticket\'s picture', () => support.getImage('12'), 'GIF89a\u0001\u0000\u0001\u0000', { method: 'POST', url: supportUrl('/support/image'), headers: JSON_HEADER, body: '{"supportID":"12"}' }],
   ['a ticket\'s deletion', () => support.delete('12'), '', { method: 'POST', url: supportUrl('/support/delete'), headers: JSON_HEADER, body: '{"supportID":"12"}' }],
   ['a ticket\'s score', () => support.score('12', 4), '', { method: 'POST', url: supportUrl('/support/score'), headers: JSON_HEADER, body: '{"supportID":"12","score":"4"}' }],
 ])('%s', async (_name, call, answer, expected) => {

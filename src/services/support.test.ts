@@ -63,7 +63,7 @@ test.each([
 
 test.each([
   ['12', true],
-  ['a b', true],
+  ['a b', false],
   ['../12', false],
   ['..', false],
   ['', false],

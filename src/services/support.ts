@@ -5,9 +5,9 @@ import { checkMap, parseJsonObject, requiredBool, requiredInteger, requiredText 
 import { log, print } from '../core/log';
 import { convertDate } from '../core/persian_date';
 import { platform } from '../platform';
-import { appPath, baseName, isSafeFileId, type AppFiles } from '../platform/files';
+import { appPath, baseName, isSafeFileId, replaceFile, type AppFiles } from '../platform/files';
 import type { HttpClient } from '../platform/http';
-import { getImageValidateResponse, specialValidateResponse, validateResponse } from './http_response_validator';
+import { fileBody, getImageValidateResponse, specialValidateResponse, validateResponse } from './http_response_validator';
 import { sniffImageType } from './profile_api';
 import { httpClient, restForm, restRequest, signedInUserId } from './rest';
 
@@ -62,6 +62,9 @@ export function requestListFromBody(body: string, now?: Date): RequestModel[] {
   if (!Array.isArray(list)) throw new Error('"Support" is not a list');
   return list.map((element) => RequestModel.fromJson(element, now));
 }
+
+/** The largest ticket picture kept. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** Where a ticket's picture is kept: "<id>.jpg" in the temporary folder; null (logged) for an id that cannot name a file. */
 export function ticketPicturePath(supportID: string, files: AppFiles = platform().files): string | null {
@@ -131,7 +134,15 @@ export class SupportRemoteDataSource implements ISupportDataSource {
     const response = await restRequest('support', { method: 'POST', path: '/support/image', json: { supportID } }, this.http());
     getImageValidateResponse(response);
     if (response.status === 400) return false;
-    await this.files().write(file, response.bytes);
+    let bytes: Uint8Array;
+    try {
+      bytes = fileBody(response, MAX_PICTURE_BYTES, (b) => sniffImageType(b) !== undefined);
+    } catch (e) {
+      // A reply that is no whole picture leaves the picture kept before as it was.
+      log.error(`The picture of a ticket was refused (${response.bytes.length} bytes that are no whole picture)`);
+      throw e;
+    }
+    await replaceFile(this.files(), file, bytes);
     return true;
   }
 

@@ -4,9 +4,9 @@
 // "Token".
 import type { Voice } from '../core/entities';
 import { platform } from '../platform';
-import { appPath, isSafeFileId } from '../platform/files';
+import { appPath, isSafeFileId, replaceFile } from '../platform/files';
 import { log } from '../core/log';
-import { SERVER_DATA_FAILED, specialValidateResponse, type StatusReply } from './http_response_validator';
+import { fileBody, SERVER_DATA_FAILED, specialValidateResponse, type StatusReply } from './http_response_validator';
 import { JSON_CONTENT_TYPE, restForm, restRequest, signedInUserId } from './rest';
 import { sendInternalAudioFileToServer } from './speech_api';
 import { parseVoiceList } from './voice_list';
@@ -40,6 +40,20 @@ export function recordingPath(id: string): string {
 export function clipPath(soundId: string): string {
   plainId(soundId);
   return appPath(platform().files.folder('documents'), `${soundId}.mp3`);
+}
+
+/** The largest voice clip kept (a command is a few seconds of speech). */
+export const MAX_CLIP_BYTES = 8 * 1024 * 1024;
+
+/** Whether the bytes begin as an audio file does: MP3 (ID3 tag or frame sync), WAV, Ogg, MP4/M4A, AMR, FLAC, AAC. */
+export function isAudioClip(bytes: Uint8Array): boolean {
+  const text = (at: number, sig: string) => [...sig].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+  if (bytes.length < 12) return false;
+  if (text(0, 'ID3')) return true;
+  // An MPEG audio frame (MP3) or an ADTS frame (AAC): eleven set bits of frame sync.
+  if (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) return true;
+  if (text(0, 'RIFF') && text(8, 'WAVE')) return true;
+  return text(0, 'OggS') || text(4, 'ftyp') || text(0, '#!AMR') || text(0, 'fLaC');
 }
 
 /**
@@ -125,7 +139,10 @@ export class VoiceRemoteDataSource implements IVoiceDataSource {
     throw new Error('the server keeps no such operation');
   }
 
-  /** Downloads the clip; the file is written, whole, only from a 200 reply. */
+  /**
+   * Downloads the clip; the file is replaced, whole, only by a 200 reply that is an audio file of
+   * a size to keep. Any other reply leaves the clip kept before as it was.
+   */
   async getVoiceFileAndWriteInInternal(soundId: string): Promise<void> {
     const path = clipPath(soundId);
     const response = await restRequest('main', {
@@ -134,7 +151,14 @@ export class VoiceRemoteDataSource implements IVoiceDataSource {
       json: { Token: signedInUserId(), SoundID: soundId },
     });
     voiceChangeValidateResponse(response);
-    await platform().files.write(path, response.bytes);
+    let bytes: Uint8Array;
+    try {
+      bytes = fileBody(response, MAX_CLIP_BYTES, isAudioClip);
+    } catch (e) {
+      log.error(`The clip of a voice command was refused (${response.bytes.length} bytes that are no whole audio file)`);
+      throw e;
+    }
+    await replaceFile(platform().files, path, bytes);
   }
 
   sendInternalAudioFileToServer(path: string): Promise<string> {

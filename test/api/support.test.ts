@@ -102,10 +102,16 @@ describe('the picture of a ticket', () => {
     expect(last().headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 
-  test('200 with an empty body writes an empty file', async () => {
-    services.support.hooks.replies['/support/image'] = { status: 200, body: '' };
+  test.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html><body>Bad Gateway</body></html>'],
+    ['a cut picture', PNG.subarray(0, 3)],
+  ])('200 with %s is refused: no picture reported and the picture kept before stays', async (_name, body) => {
+    services.support.hooks.replies['/support/image'] = { status: 200, body: PNG };
     await expect(supportRemoteRepository.getImage('1')).resolves.toBe(true);
-    expect(await platform().files.read(file('1'))).toHaveLength(0);
+    services.support.hooks.replies['/support/image'] = { status: 200, body };
+    await expect(supportRemoteRepository.getImage('1')).rejects.toThrow('دریافت داده از سرور : ناموفق');
+    expect(await platform().files.read(file('1'))).toEqual(new Uint8Array(PNG));
   });
 
   test('400: no picture, nothing written', async () => {

@@ -1,6 +1,8 @@
 // The support pages' logic against the stand-in support service: the new ticket's checks, its
 // picture and its single send; the ticket page's delete, resend and rating; the list's loads.
 // The navigator is replaced by a record of what the pages asked of it.
+import fs from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { session } from '../../src/core/signed_in';
@@ -112,6 +114,42 @@ describe('a new ticket', () => {
     state.setDescription('متن');
     await state.send();
     expect(services.support.state.tickets[0].fields).toEqual(['userID', 'subject', 'body']);
+    state.dispose();
+  });
+
+  /** The copies of picked pictures left under temporary/picked. */
+  const pickedCopies = (): string[] => {
+    const root = path.join(platform().files.folder('temporary'), 'picked');
+    if (!fs.existsSync(root)) return [];
+    return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
+  };
+
+  test.each([
+    ['the ticket is sent', async (s: _SupportInsertScreenState) => s.send()],
+    ['the page is left', async (s: _SupportInsertScreenState) => s.dispose()],
+    [
+      'the page is left while the ticket is on its way',
+      async (s: _SupportInsertScreenState) => {
+        services.support.hooks.slow['/support/add'] = 50;
+        const sending = s.send();
+        s.dispose();
+        expect(pickedCopies()).toEqual(['b.png']);
+        await sending;
+      },
+    ],
+  ])('the copies of picked pictures go once %s; a replaced one at once', async (_name, end) => {
+    const { state } = insertPage();
+    picker().next = { bytes: PNG, fileName: 'a.png' };
+    await state.pick('gallery');
+    picker().next = { bytes: PNG, fileName: 'b.png' };
+    await state.pick('gallery');
+    await until(() => pickedCopies().length === 1);
+    expect(pickedCopies()).toEqual(['b.png']);
+    state.setTitle('موضوع');
+    state.setDescription('متن');
+    await end(state);
+    await until(() => pickedCopies().length === 0);
+    expect(pickedCopies()).toEqual([]);
     state.dispose();
   });
 

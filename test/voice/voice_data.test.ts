@@ -128,7 +128,8 @@ describe('requests as the stand-in receives them', () => {
     try {
       await remote.getAll();
       await remote.delete(voice({ id: '12' }));
-      await remote.getVoiceFileAndWriteInInternal('12');
+      // The JSON reply is no clip: refused after its request went out.
+      await expect(remote.getVoiceFileAndWriteInInternal('12')).rejects.toThrow(SERVER_DATA_FAILED);
     } finally {
       spy.mockRestore();
     }
@@ -197,11 +198,25 @@ describe('status handling', () => {
   });
 
   test('a second download of the same clip leaves the second reply\'s bytes', async () => {
-    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body: 'first reply' };
+    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body: 'ID3 first reply' };
     await remote.getVoiceFileAndWriteInInternal('9');
-    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body: 'second' };
+    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body: 'ID3 second one' };
     await remote.getVoiceFileAndWriteInInternal('9');
-    expect(new TextDecoder().decode(await platform().files.read(clipPath('9')))).toBe('second');
+    expect(new TextDecoder().decode(await platform().files.read(clipPath('9')))).toBe('ID3 second one');
+  });
+
+  test.each([
+    ['an HTML page', '<html><body>Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['JSON', '{"Message":"None"}'],
+    ['a clip larger than 8 MiB', `ID3${'x'.repeat(8 * 1024 * 1024)}`],
+  ])('a 200 reply of %s is refused and the clip kept before stays', async (_name, body) => {
+    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body: 'ID3 good clip' };
+    await remote.getVoiceFileAndWriteInInternal('10');
+    services.main.hooks.replies['/spech/fa/Select'] = { status: 200, body };
+    await expect(remote.getVoiceFileAndWriteInInternal('10')).rejects.toThrow(SERVER_DATA_FAILED);
+    expect(new TextDecoder().decode(await platform().files.read(clipPath('10')))).toBe('ID3 good clip');
+    expect(await platform().files.exists(`${clipPath('10')}.part`)).toBe(false);
   });
 
   test.each(['../x', 'a/b', '..', 'a\\b'])('the id %j is refused before it names a file or goes out', async (id) => {

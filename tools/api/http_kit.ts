@@ -29,7 +29,7 @@ export type Routes = Record<string, Partial<Record<Method, Handler>>>;
 /** A reply that a test forces on a path instead of the normal answer. */
 export interface ForcedReply {
   status: number;
-  /** JSON value (sent as its text) or a raw text; nothing when absent. */
+  /** JSON value (sent as its text), a raw text or raw bytes (a Buffer); nothing when absent. */
   body?: unknown;
 }
 
@@ -103,6 +103,7 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
 function forcedReply(forced: ForcedReply): Reply {
   if (forced.body === undefined) return { status: forced.status };
   if (typeof forced.body === 'string') return { status: forced.status, body: forced.body, contentType: 'text/plain; charset=utf-8' };
+  if (Buffer.isBuffer(forced.body)) return { status: forced.status, body: forced.body, contentType: 'application/octet-stream' };
   return json(forced.status, forced.body);
 }
 

@@ -15,9 +15,9 @@ import {
   View,
 } from 'react-native';
 import { AllColors, colorOf, withOpacity } from '../../core/palette';
-import { print } from '../../core/log';
+import { log, print } from '../../core/log';
 import { platform } from '../../platform';
-import { appPath, isPlainName, type AppFiles } from '../../platform/files';
+import { appPath, isPlainName, parentOf, type AppFiles } from '../../platform/files';
 import type { PickedImage, PicturePicker } from '../../platform/image_picker';
 import { supportRemoteRepository, type ISupportRepository } from '../../services/support';
 import { AppImage } from '../../ui/app_image';
@@ -93,6 +93,8 @@ export class _SupportInsertScreenState extends PageState {
   readonly sendStream = new ValueStream<boolean>(false);
   private chosen: ChosenPicture | null = null;
   private sending = false;
+  /** The folders of the copies this page made of picked pictures (temporary/picked/<n>). */
+  private readonly copies = new Set<string>();
   private dialog: OverlayHandle | null = null;
   private readonly repository: ISupportRepository;
 
@@ -155,25 +157,47 @@ export class _SupportInsertScreenState extends PageState {
       this.choose(null);
       return;
     }
-    const files = (this.deps.files ?? (() => platform().files))();
+    const files = this.files();
     const name = pictureName(image);
-    const path = appPath(files.folder('temporary'), 'picked', String(++picked), name);
+    const folder = appPath(files.folder('temporary'), 'picked', String(++picked));
+    const path = appPath(folder, name);
+    this.copies.add(folder);
     try {
       await files.write(path, image.bytes);
     } catch {
       if (!this.disposed) this.choose(null);
+      else this.removeCopies();
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      this.removeCopies();
+      return;
+    }
     print(path);
     this.choose({ path, name });
+  }
+
+  private files(): AppFiles {
+    return (this.deps.files ?? (() => platform().files))();
+  }
+
+  /** Removes the copies of picked pictures but the chosen one's (all of them without `keep`). */
+  private removeCopies(keep?: string): void {
+    for (const folder of [...this.copies]) {
+      if (folder === keep) continue;
+      this.copies.delete(folder);
+      this.files()
+        .remove(folder)
+        .catch((e: unknown) => log.warn('a copy of a picked picture could not be removed', e));
+    }
   }
 
   readonly removePicture = (): void => this.choose(null);
 
   private choose(picture: ChosenPicture | null): void {
     this.chosen = picture;
-    this.imageStream.push(picture);
+    if (!this.disposed) this.imageStream.push(picture);
+    this.removeCopies(picture ? parentOf(picture.path) : undefined);
   }
 
   /** Checks the texts and sends them, once; see the file's head for what follows. */
@@ -195,11 +219,16 @@ export class _SupportInsertScreenState extends PageState {
       await this.repository.insert(subject, body, this.chosen?.path ?? null);
     } catch {
       this.sending = false;
-      if (this.disposed) return;
+      if (this.disposed) {
+        this.removeCopies();
+        return;
+      }
       this.sendStream.push(false);
       (this.deps.fail ?? failureNotice)(REFUSED);
       return;
     }
+    // The ticket has its picture: the copy goes.
+    this.removeCopies();
     this.refresh();
     // Only a page still on top returns to the list; a user who has left has gone elsewhere.
     if (!this.disposed && this.deps.navigation.isOnTop()) this.deps.navigation.pop(2);
@@ -207,6 +236,8 @@ export class _SupportInsertScreenState extends PageState {
 
   override dispose(): void {
     super.dispose();
+    // A send on its way still reads its picture; the copies go when it ends.
+    if (!this.sending) this.removeCopies();
     this.dialog?.close();
     for (const s of [this.title, this.description, this.titleValidationStream, this.descriptionValidationStream, this.imageStream, this.sendStream]) {
       s.close();
