@@ -10,7 +10,7 @@ import { _IfThenMainPageState, IfThenMainPage } from '../src/pages/ifthen/main_p
 import { deviceJson } from './support/devices';
 import { styleOf } from './support/drawn';
 import { drawnCells, scrollListTo } from './support/list_scroll';
-import { type Mirror, openMirror, scenarioJson, show, unmountPage, USER_ID } from './support/page_stand';
+import { type Mirror, openMirror, ruleJson, scenarioJson, show, unmountPage } from './support/page_stand';
 import { eventually, settle } from './support/waits';
 
 /** A phone's screen. */
@@ -20,16 +20,6 @@ const HEIGHT = 860;
 const ROWS = 200;
 /** The card opened: past the list's first batch (a screen full and one), which a list never drops. */
 const AWAY = 20;
-
-const ruleJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  ID: id,
-  Name: `R${id}`,
-  Users: [USER_ID],
-  Status: '1',
-  If: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '1' }] },
-  Then: { Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '1-1' }] },
-  ...extra,
-});
 
 interface ListPage {
   /** The test ids' prefix of a card's parts. */

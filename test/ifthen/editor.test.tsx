@@ -14,19 +14,9 @@ import { ValueStream } from '../../src/ui/stream';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
 import { advance, eventually } from '../support/waits';
-import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
+import { type Mirror, openMirror, queued, ruleJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
-
-const ruleJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  ID: id,
-  Name: `R${id}`,
-  Users: [USER_ID],
-  Status: '0',
-  If: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '1' }] },
-  Then: { Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '1-1' }] },
-  ...extra,
-});
 
 beforeEach(async () => {
   m = await openMirror();
