@@ -94,4 +94,20 @@ describe('a live list', () => {
     await list.finishReads();
     expect(list.shown).toEqual(['reading', 'rebuilt ', 'reading', 'rebuilt 1=a']);
   });
+
+  it.each([
+    // what happens, then which of the unfolded cards 1 and 2 stay unfolded
+    ['an update of a row keeps its card unfolded', () => echo(1, '1'), ['1', '2']],
+    ['a dropped row\'s card is forgotten', () => echo(2, '2'), ['1']],
+    ['a full read folds every card', () => CallbackManager.call('test-event'), []],
+  ])('%s', async (_name, step, open) => {
+    list.store.set('2', { id: '2', name: 'c', kind: 'mine' });
+    list.start();
+    await list.finishReads();
+    list.openCards.set(list.cardKey(list.list[0]), true);
+    list.openCards.set(list.cardKey(list.list[1]), true);
+    step();
+    await list.finishReads();
+    expect(['1', '2'].filter((id) => list.openCards.isOpen(id))).toEqual(open);
+  });
 });

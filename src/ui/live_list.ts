@@ -4,6 +4,8 @@
 // event without a payload (the table was replaced) reads the whole list again. While a full read
 // runs, the read supplies the rows: echoes that come meanwhile, or reads of one row that finish
 // meanwhile, change nothing. Each page names its rows, how to read them, and how it shows them.
+// The list draws only the cards near the screen: a card scrolled far away is dropped and built again
+// on its way back, so what the user left a card as (unfolded) is kept here, by the card's key.
 import type { EventCallback, EventPayload } from '../core/callback_manager';
 import { print } from '../core/log';
 import { echoId, echoJob } from './editor_answer';
@@ -13,12 +15,39 @@ import { PageState } from './page_state';
 export type ListChange<Row> =
   /** A full read finished, a row was added or dropped, or a row changed more than its name or status. */
   | { kind: 'rebuilt' }
-  /** Only the name or the status of this row changed: its card can follow in place. */
-  | { kind: 'inPlace'; row: Row };
+  /** Only the name or the status of this row changed (`old` is the row it replaced): its card can follow in place. */
+  | { kind: 'inPlace'; row: Row; old: Row };
+
+/** The cards of a list that stand unfolded, by card key; any other card is folded. */
+export class OpenCards {
+  private readonly open = new Set<string>();
+
+  isOpen(key: string): boolean {
+    return this.open.has(key);
+  }
+
+  set(key: string, open: boolean): void {
+    if (open) this.open.add(key);
+    else this.open.delete(key);
+  }
+
+  /** Forgets the cards whose keys are not among `keys` (cards no longer listed). */
+  keepOnly(keys: () => Iterable<string>): void {
+    if (this.open.size === 0) return;
+    const kept = new Set(keys());
+    for (const key of [...this.open]) if (!kept.has(key)) this.open.delete(key);
+  }
+
+  clear(): void {
+    this.open.clear();
+  }
+}
 
 export abstract class LiveListState<Row> extends PageState {
   /** The rows, in order, as last read and edited. */
   list: Row[] = [];
+  /** The cards the user left unfolded, by `cardKey`. */
+  readonly openCards = new OpenCards();
   private reads = 0;
   private reading = false;
   private started = false;
@@ -32,6 +61,17 @@ export abstract class LiveListState<Row> extends PageState {
   }
 
   protected abstract idOf(row: Row): string;
+
+  /**
+   * The identity of a row's card: the card keeps its fold while its row's key stays the same. The
+   * row's id, unless a page builds cards anew on other changes as well.
+   */
+  protected cardKeyOf(row: Row): string {
+    return this.idOf(row);
+  }
+
+  /** The key of a row's card (the list's key of the row). */
+  readonly cardKey = (row: Row): string => this.cardKeyOf(row);
   protected abstract readAll(): Promise<Row[]>;
   protected abstract readOne(id: string): Promise<Row | null | undefined>;
   /** A full read has started. */
@@ -79,6 +119,8 @@ export abstract class LiveListState<Row> extends PageState {
   private read(): void {
     const read = ++this.reads;
     this.reading = true;
+    // The list is drawn anew from the read: every card folded.
+    this.openCards.clear();
     this.showReading();
     this.readAll().then(
       (rows) => this.readDone(read, rows),
@@ -93,7 +135,7 @@ export abstract class LiveListState<Row> extends PageState {
     if (this.disposed || read !== this.reads) return;
     this.reading = false;
     this.list = rows;
-    this.showRows({ kind: 'rebuilt' });
+    this.redraw();
   }
 
   private readAgain(id: string): void {
@@ -109,11 +151,11 @@ export abstract class LiveListState<Row> extends PageState {
   /** A row read again: replaced where it stands, or appended when it belongs. */
   private apply(row: Row): void {
     const id = this.idOf(row);
-    let found = false;
+    let found: Row | undefined;
     let inPlace = true;
     this.list.forEach((old, i) => {
       if (this.idOf(old) !== id) return;
-      found = true;
+      found ??= old;
       if (!this.onlyNameOrStatus(old, row)) inPlace = false;
       this.list[i] = row;
     });
@@ -121,14 +163,21 @@ export abstract class LiveListState<Row> extends PageState {
       if (!this.belongs(row)) return this.foreign(row);
       this.list.push(row);
     }
-    this.showRows(found && inPlace ? { kind: 'inPlace', row } : { kind: 'rebuilt' });
+    if (found && inPlace) this.showRows({ kind: 'inPlace', row, old: found });
+    else this.redraw();
   }
 
   private drop(id: string): void {
     const i = this.list.findIndex((r) => this.idOf(r) === id);
     if (i < 0) return;
     this.list.splice(i, 1);
+    this.redraw();
+  }
+
+  /** Shows the rows rebuilt, and forgets the folds of cards no longer listed. */
+  protected redraw(): void {
     this.showRows({ kind: 'rebuilt' });
+    this.openCards.keepOnly(() => this.list.map(this.cardKey));
   }
 
   override dispose(): void {

@@ -14,19 +14,9 @@ import { ValueStream } from '../../src/ui/stream';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
 import { advance, eventually } from '../support/waits';
-import { type Mirror, openMirror, queued, show, unmountPage, USER_ID } from '../support/page_stand';
+import { type Mirror, openMirror, queued, ruleJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
-
-const ruleJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  ID: id,
-  Name: `R${id}`,
-  Users: [USER_ID],
-  Status: '0',
-  If: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '1' }] },
-  Then: { Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '1-1' }] },
-  ...extra,
-});
 
 beforeEach(async () => {
   m = await openMirror();
@@ -325,25 +315,45 @@ describe('the tiles\' entrance', () => {
   });
 });
 
+/** Whether a rule's card is unfolded, as its chevron says. */
+function unfolded(id: string): boolean {
+  return screen.getByTestId(`rule-title-${id}-toggle`).findAll((n: { props: Record<string, unknown> }) => n.props.name === 'icons/chevron-up').length > 0;
+}
+
 describe('the rule list', () => {
   it('lists every rule of the home, renames in place and switches with the whole rule', async () => {
     const state = new _IfThenMainPageState({ openEditor: () => undefined });
     show(<IfThenMainPage state={state} />);
     await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41', '42']));
     fireEvent.press(screen.getByTestId('rule-title-41-toggle'));
-    const before = state.rules.value;
     await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Name: 'Renamed' }) }));
     await eventually(() => expect(screen.getByTestId('rule-name-41').props.children).toBe('Renamed'));
-    // Not redrawn: the open card stays open.
-    expect(state.rules.value).toBe(before);
+    // Not built anew: the open card stays open.
+    expect(unfolded('41')).toBe(true);
     fireEvent.press(screen.getByTestId('rule-switch-41'));
     expect(Connection.instance.sendBuffer).toEqual([
       `{"Data":{"Job":"Update","Name":"Renamed","If":{"Mode":0,"Case":[{"Token":"T1M0001","Device_Status":"1"}]},"Then":{"Mode":0,"Case":[{"Token":"T2M0002","Device_Status":"1-1"}]},"Users":["${USER_ID}"],"Status":"1","ID":"41"},"Meth":1,"Com":27}`,
     ]);
+    // Another member changes its actions: the card is built anew, folded.
     await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Then: { Mode: 0, Case: [] } }) }));
-    await eventually(() => expect(state.rules.value).not.toBe(before));
+    await eventually(() => expect(unfolded('41')).toBe(false));
     await act(() => m.dispatch(27, 1, { Job: 'Delete', ID: '42' }));
     await eventually(() => expect(state.rules.value?.map((r) => r.id)).toEqual(['41']));
+  });
+
+  it('a renamed rule keeps its open card until the list is next drawn anew, which builds that card anew, folded; other cards stay open', async () => {
+    const state = new _IfThenMainPageState({ openEditor: () => undefined });
+    show(<IfThenMainPage state={state} />);
+    await eventually(() => expect(screen.getByTestId('rule-title-42-toggle')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rule-title-41-toggle'));
+    fireEvent.press(screen.getByTestId('rule-title-42-toggle'));
+    await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Name: 'Renamed' }) }));
+    await eventually(() => expect(screen.getByTestId('rule-name-41').props.children).toBe('Renamed'));
+    expect([unfolded('41'), unfolded('42')]).toEqual([true, true]);
+    await act(() => m.dispatch(27, 1, { Job: 'Insert', ...ruleJson('43') }));
+    await eventually(() => expect(screen.getByTestId('rule-card-43')).toBeTruthy());
+    expect([unfolded('41'), unfolded('42'), unfolded('43')]).toEqual([false, true, false]);
+    expect(screen.getByTestId('rule-name-41').props.children).toBe('Renamed');
   });
 
   it('its add button opens the editor on a new rule: id "-1", no name, the user alone, status "0", both sides {"Mode":0,"Case":[]}', async () => {

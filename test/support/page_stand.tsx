@@ -37,6 +37,19 @@ export function scenarioJson(id: string, extra: Record<string, unknown> = {}): R
   };
 }
 
+/** A rule as the server sends it: switched off, device 1's channel on as the condition, both channels of device 2 on as the action; `extra` overrides. */
+export function ruleJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: id,
+    Name: `R${id}`,
+    Users: [USER_ID],
+    Status: '0',
+    If: { Mode: 0, Case: [{ Token: 'T1M0001', Device_Status: '1' }] },
+    Then: { Mode: 0, Case: [{ Token: 'T2M0002', Device_Status: '1-1' }] },
+    ...extra,
+  };
+}
+
 /** The messages queued on the link since the test began, as parsed objects. */
 export function queued(com?: number): { Data: Record<string, unknown>; Meth: number; Com: number }[] {
   return Connection.instance.sendBuffer

@@ -1,7 +1,8 @@
 // The if-then list: every rule of the current home as a folding card (its condition and actions
 // slide out under the title in 500 ms), read from the mirror and patched from the echoes. A change
 // of a rule's name or status alone reaches its card in place; any other change redraws the list.
-import { useEffect, useState } from 'react';
+// A card scrolled far away and back comes back as the user left it, unfolded or folded.
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events } from '../../core/callback_manager';
 import { deleteIfThen, switchIfThen } from '../../core/commands/if_then';
@@ -21,7 +22,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { ListItem, useCardOpenStream } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { IfThenDrawerItem2 } from './ifthen_drawer_item2';
@@ -41,6 +42,11 @@ export class _IfThenMainPageState extends LiveListState<IfThen> {
   readonly rules = new ValueStream<readonly IfThen[] | null>(null);
   readonly nameController = new ValueStream<IdValue>();
   readonly statusController = new ValueStream<IdValue>();
+  /** Each rule object's card key: a card lasts while the list holds the same rule object. */
+  private readonly cardKeys = new WeakMap<IfThen, string>();
+  private cardKeySeq = 0;
+  /** Rules that took an old rule's card in place: at the next redraw they get cards of their own. */
+  private readonly tookCard = new Set<IfThen>();
 
   constructor(private readonly deps: IfThenListDeps = {}) {
     super(Events.IFTHEN_ACTION, 'rules');
@@ -52,6 +58,12 @@ export class _IfThenMainPageState extends LiveListState<IfThen> {
 
   protected idOf(row: IfThen): string {
     return row.id;
+  }
+
+  protected override cardKeyOf(rule: IfThen): string {
+    let key = this.cardKeys.get(rule);
+    if (key === undefined) this.cardKeys.set(rule, (key = `${rule.id}#${++this.cardKeySeq}`));
+    return key;
   }
 
   protected readAll(): Promise<IfThen[]> {
@@ -72,11 +84,18 @@ export class _IfThenMainPageState extends LiveListState<IfThen> {
 
   protected showRows(change: ListChange<IfThen>): void {
     if (change.kind === 'inPlace') {
-      // No redraw: open cards stay open; only the name and the switch follow.
-      const { row } = change;
+      // No card is built anew: open cards stay open; the name and the switch follow. The renamed
+      // rule keeps its card, which draws it from now on (also when built again after a scroll).
+      const { row, old } = change;
+      this.cardKeys.set(row, this.cardKeyOf(old));
+      this.tookCard.add(row);
       this.nameController.push({ [row.id]: row.name });
       this.statusController.push({ [row.id]: row.status });
+      this.rules.push([...this.list]);
     } else {
+      // A rule object that replaced another is drawn on a new card, folded.
+      for (const rule of this.tookCard) this.cardKeys.delete(rule);
+      this.tookCard.clear();
       this.rules.push([...this.list]);
     }
   }
@@ -114,7 +133,7 @@ export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; n
 }
 
 export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfThen; openStream: ValueStream<boolean>; list: _IfThenMainPageState; height: number }) {
-  const [isOpen, setOpen] = useState(false);
+  const [isOpen, setOpen] = useState(() => openStream.value === true);
   const askDelete = () =>
     showDeleteDialog(DELETE_TITLE, () => Connection.instance.send(deleteIfThen(ifThen.id)), `rule-delete-${ifThen.id}`, { deleteColor: AllColors.themeTextBlack });
   const id = `rule-title-${ifThen.id}`;
@@ -143,8 +162,7 @@ export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfTh
 
 export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _IfThenMainPageState }) {
   const screen = useWindowDimensions();
-  const [openStream] = useState(() => new ValueStream<boolean>(false));
-  useEffect(() => () => openStream.close(), [openStream]);
+  const openStream = useCardOpenStream(list.openCards, list.cardKey(ifThen));
   const w = screen.width;
   const row = (token: string, status: unknown, i: number) => <IfThenDrawerItem2 key={`${i}:${token}:${JSON.stringify(status ?? null)}`} token={token} status={status} />;
   const label = (text: string, key: string) => (
@@ -172,15 +190,6 @@ export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _If
   );
 }
 
-/** One identity per rule object: a replaced rule gets a new, closed card. */
-const cardKeys = new WeakMap<IfThen, string>();
-let cardKeySeq = 0;
-function cardKey(rule: IfThen): string {
-  let k = cardKeys.get(rule);
-  if (!k) cardKeys.set(rule, (k = `${rule.id}#${++cardKeySeq}`));
-  return k;
-}
-
 export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
   const s = usePageState(() => state ?? new _IfThenMainPageState());
   const rules = useStream(s.rules, null);
@@ -201,7 +210,7 @@ export function IfThenMainPage({ state }: { state?: _IfThenMainPageState }) {
           <FlatList
             data={rules}
             // A card keeps its state only while the list holds the same rule object.
-            keyExtractor={cardKey}
+            keyExtractor={s.cardKey}
             // A folded card stands its title (0.18 of the width) and its margins high.
             initialNumToRender={firstScreenRows(screen.height, screen.width * 0.18 + 8)}
             renderItem={({ item }) => <EveryIfThenDrawer2 ifThen={item} list={s} />}

@@ -1,16 +1,17 @@
 // A scenario card: the title card (chevron, name, run icon; a long press asks to delete) and the
 // scenario's devices, which slide out from under the title in 250 ms, one 60-high row each (built
-// when the card first unfolds).
-import { type ReactNode, useEffect, useState } from 'react';
+// when the card first unfolds, or at once for a card built again as the user left it, unfolded).
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { deleteScenario, runScenario } from '../../core/commands/scenarios';
 import type { Scenario } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../../ui/app_image';
-import { useStream, ValueStream } from '../../ui/stream';
+import type { OpenCards } from '../../ui/live_list';
+import { useStream, type ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
-import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { ListItem, useCardOpenStream } from '../../ui/widgets/list_item_for_first_pages';
 import { decodeList, decodeTokens } from '../device_list_editor/device_lists';
 import { DrawerItem } from '../device_list_editor/drawer_item';
 import { queue } from '../device_list_editor/send';
@@ -79,16 +80,20 @@ export function FlowMenu({ children, openCloseStream, heights, testID }: { child
 export interface EveryScenarioDrawerProps {
   scenario: Scenario;
   onOpen: (scenario: Scenario) => void;
+  /** The list's unfolded cards: the card starts as it was left there, under the scenario's id. */
+  openCards?: OpenCards;
 }
 
-export function EveryScenarioDrawer({ scenario, onOpen }: EveryScenarioDrawerProps) {
-  const [openCloseStream] = useState(() => new ValueStream<boolean>(false));
-  useEffect(() => () => openCloseStream.close(), [openCloseStream]);
+export function EveryScenarioDrawer({ scenario, onOpen, openCards }: EveryScenarioDrawerProps) {
+  const openCloseStream = useCardOpenStream(openCards, scenario.id);
   const isOpen = useStream(openCloseStream, false);
   const tokens = decodeTokens(scenario.tokens);
   const statuses = decodeList(scenario.deviceStatuses);
-  // An open card whose rows changed takes its new height.
+  // An open card whose rows changed takes its new height (a card built open has it already).
+  const rowCount = useRef(tokens.length);
   useEffect(() => {
+    if (rowCount.current === tokens.length) return;
+    rowCount.current = tokens.length;
     if (openCloseStream.value) openCloseStream.push(true);
   }, [tokens.length, openCloseStream]);
   const rows = tokens.map((token, i) => (

@@ -118,8 +118,6 @@ export class _ScenarioListState extends LiveListState<Scenario> {
   }
 }
 
-const scenarioKey = (row: Scenario) => row.id;
-
 /** The cards, drawn as they come into view. */
 export function ScenarioList({ state }: { state: _ScenarioListState }) {
   const rows = useStream(state.rows, null);
@@ -141,9 +139,9 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
   return (
     <FlatList
       data={rows}
-      keyExtractor={scenarioKey}
+      keyExtractor={state.cardKey}
       initialNumToRender={firstScreenRows(screen.height, FOLDED_CARD_PITCH)}
-      renderItem={({ item }) => <EveryScenarioDrawer scenario={item} onOpen={state.openScenario} />}
+      renderItem={({ item }) => <EveryScenarioDrawer scenario={item} onOpen={state.openScenario} openCards={state.openCards} />}
       contentContainerStyle={styles.list}
       testID="scenario-list"
     />

@@ -1,7 +1,8 @@
 // The schedule list: the signed-in user's schedules of the current home as folding cards, read
 // from the mirror and patched from the server's echoes. A change of a schedule's name or status
-// alone reaches its card in place; any other change builds every card anew (folded).
-import { useEffect, useState } from 'react';
+// alone reaches its card in place; any other change builds every card anew (folded). A card
+// scrolled far away and back comes back as the user left it, unfolded or folded.
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Events, type EventPayload } from '../../core/callback_manager';
 import { deleteScenario, saveScenario } from '../../core/commands/scenarios';
@@ -21,7 +22,7 @@ import { showDeleteDialog } from '../../ui/widgets/delete_dialog';
 import { AddFab } from '../../ui/widgets/add_fab';
 import { EnableSwitch, NameText, type IdValue } from '../../ui/widgets/enable_switch';
 import { HomePageBar } from '../../ui/widgets/home_page_bar';
-import { ListItem } from '../../ui/widgets/list_item_for_first_pages';
+import { ListItem, useCardOpenStream } from '../../ui/widgets/list_item_for_first_pages';
 import { DropDownMenu } from '../homes/drop_down_menu';
 import { Routes } from '../route_names';
 import { decodeList, decodeTokens } from '../device_list_editor/device_lists';
@@ -79,6 +80,11 @@ export class _ScenarioListState extends LiveListState<Scenario> {
     return row.id;
   }
 
+  /** A card lasts one build of the list. */
+  protected override cardKeyOf(row: Scenario): string {
+    return `${this.generation}:${row.id}`;
+  }
+
   protected readAll(): Promise<Scenario[]> {
     return this.db.scenarioDao.getSchedules(session.userID);
   }
@@ -93,7 +99,7 @@ export class _ScenarioListState extends LiveListState<Scenario> {
 
   /** A scenario's echo folds every card. */
   protected override foreign(): void {
-    this.showRows({ kind: 'rebuilt' });
+    this.redraw();
   }
 
   protected override onlyNameOrStatus(old: Scenario, row: Scenario): boolean {
@@ -169,7 +175,7 @@ export function ScheduleTitle({
   onOpen: (row: Scenario) => void;
   height: number;
 }) {
-  const [isOpen, setOpen] = useState(false);
+  const [isOpen, setOpen] = useState(() => openStream.value === true);
   const askDelete = () =>
     showDeleteDialog(DELETE_TITLE, () => queue(deleteScenario(row.id)), `schedule-delete-${row.id}`, { deleteColor: AllColors.themeTextBlack });
   const id = `schedule-title-${row.id}`;
@@ -196,8 +202,7 @@ export function ScheduleTitle({
 
 export function EveryScheduleDrawer({ row, list }: { row: Scenario; list: _ScenarioListState }) {
   const screen = useWindowDimensions();
-  const [openStream] = useState(() => new ValueStream<boolean>(false));
-  useEffect(() => () => openStream.close(), [openStream]);
+  const openStream = useCardOpenStream(list.openCards, list.cardKey(row));
   const tokens = decodeTokens(row.tokens);
   const statuses = decodeList(row.deviceStatuses);
   const titleHeight = screen.width * 0.18;
@@ -243,7 +248,7 @@ export function ScenarioList({ state }: { state: _ScenarioListState }) {
   return (
     <FlatList
       data={shown.rows}
-      keyExtractor={(row) => `${shown.generation}:${row.id}`}
+      keyExtractor={state.cardKey}
       // A folded card stands its title (0.18 of the width) and its margins high.
       initialNumToRender={firstScreenRows(screen.height, screen.width * 0.18 + 8)}
       renderItem={({ item }) => <EveryScheduleDrawer row={item} list={state} />}

@@ -107,3 +107,24 @@ test('with rowsOnUnfold the rows under the header are built at the first unfold,
   expect(screen.getByText('row 0')).toBeTruthy();
   expect(slide(0)).toBe(0);
 });
+
+test('a stack built on a stream that stands unfolded is drawn unfolded at once, its rows built, and folds from there in 500 ms', () => {
+  const open = new ValueStream<boolean>(true);
+  render(
+    <ListItem openStream={open} heights={[50, 50, 70]} rowsOnUnfold>
+      {[0, 1, 2].map((i) => (
+        <Text key={i}>{`row ${i}`}</Text>
+      ))}
+    </ListItem>,
+  );
+  const height = () => StyleSheet.flatten(screen.getByTestId('list-item').props.style).height as number;
+  const slide = (i: number) => (StyleSheet.flatten(screen.getByTestId(`list-item-slide-${i}`).props.style).transform as { translateY: number }[])[0].translateY;
+  // No time has passed and nothing has been laid out.
+  expect(screen.getByText('row 0')).toBeTruthy();
+  expect([height(), slide(0), slide(1), slide(2)]).toEqual([170, 120, 70, 0]);
+  act(() => open.push(false));
+  act(() => jest.advanceTimersByTime(499));
+  expect(height()).toBeGreaterThan(70);
+  act(() => jest.advanceTimersByTime(1));
+  expect([height(), slide(0), slide(1)]).toEqual([70, 0, 0]);
+});

@@ -1,9 +1,12 @@
 // The unfolding card stack of the rule, schedule and voice-command lists: the rows lie on top of
 // each other with the header (the last row) uppermost; unfolded, the header stays on top and the
-// other rows slide down below it in reverse order, the row just before the header first.
+// other rows slide down below it in reverse order, the row just before the header first. A stack
+// whose stream stands at true when it is built (a card built again, as the user left it) is drawn
+// unfolded at once.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import type { ValueStream } from '../stream';
+import type { OpenCards } from '../live_list';
+import { ValueStream } from '../stream';
 
 /** Folding and unfolding take this long. */
 export const UNFOLD_MS = 500;
@@ -31,14 +34,27 @@ export interface AnimationalWidgetProps {
   durationMs?: number;
   /** Built while the stack stands unfolded: the row slides out at once. */
   slideOutAtOnce?: boolean;
+  /** Built with a stack drawn unfolded from the start: the row stands slid out, without a slide. */
+  outAtStart?: boolean;
+  /** The row's height, known before it is laid out. */
+  rowHeight?: number;
   testID?: string;
 }
 
 /** One row that slides down by `offsetFactor` of its height on true and back on false. */
-export function AnimationalWidget({ openStream, child, offsetFactor, durationMs = UNFOLD_MS, slideOutAtOnce = false, testID }: AnimationalWidgetProps) {
-  // Folded at the start; released with the element.
-  const [progress] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(0);
+export function AnimationalWidget({
+  openStream,
+  child,
+  offsetFactor,
+  durationMs = UNFOLD_MS,
+  slideOutAtOnce = false,
+  outAtStart = false,
+  rowHeight = 0,
+  testID,
+}: AnimationalWidgetProps) {
+  // Folded at the start, unless the stack is drawn unfolded from the start; released with the element.
+  const [progress] = useState(() => new Animated.Value(outAtStart ? 1 : 0));
+  const [height, setHeight] = useState(rowHeight);
   useEffect(() => {
     const slide = (open: boolean) =>
       Animated.timing(progress, {
@@ -90,15 +106,17 @@ export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS
   useEffect(() => {
     heightsRef.current = heights;
   });
-  // Folded from the start: the header's own height, so that the cards of one list are alike
-  // before and after a first unfold and fold.
-  const header = stackHeight(heights, false);
-  const [boxHeight] = useState(() => new Animated.Value(header));
+  // As the stream stands when the stack is built: folded (the header's own height, so that the
+  // cards of one list are alike before and after a first unfold and fold) or, for a card built
+  // again as the user left it, unfolded, its rows built and slid out.
+  const [openAtStart] = useState(() => openStream.value === true);
+  const startHeight = stackHeight(heights, openAtStart);
+  const [boxHeight] = useState(() => new Animated.Value(startHeight));
   const moved = useRef(false);
   useEffect(() => {
-    if (!moved.current) boxHeight.setValue(header);
-  }, [boxHeight, header]);
-  const [unfolded, setUnfolded] = useState(!rowsOnUnfold);
+    if (!moved.current) boxHeight.setValue(startHeight);
+  }, [boxHeight, startHeight]);
+  const [unfolded, setUnfolded] = useState(!rowsOnUnfold || openAtStart);
   useEffect(() => {
     const unsubscribe = openStream.subscribe((open) => {
       moved.current = true;
@@ -129,6 +147,8 @@ export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS
               offsetFactor={factors[i]}
               durationMs={durationMs}
               slideOutAtOnce={rowsOnUnfold}
+              outAtStart={openAtStart}
+              rowHeight={heights[i]}
               testID={`${id}-slide-${i}`}
             />
           </View>
@@ -143,3 +163,18 @@ const styles = StyleSheet.create({
   row: { position: 'absolute', top: 0, left: 0, right: 0 },
   fill: { flex: 1 },
 });
+
+/**
+ * A card's open/close stream (true unfolds), made with the card and closed with it. With `cards`,
+ * it starts as the card was left under `key` and keeps each change there, so that a card the list
+ * builds again (after it was scrolled far away) comes back unfolded or folded as it was.
+ */
+export function useCardOpenStream(cards?: OpenCards, key?: string): ValueStream<boolean> {
+  const [stream] = useState(() => new ValueStream<boolean>(cards !== undefined && key !== undefined && cards.isOpen(key)));
+  useEffect(() => {
+    if (cards === undefined || key === undefined) return undefined;
+    return stream.subscribe((open) => cards.set(key, open));
+  }, [stream, cards, key]);
+  useEffect(() => () => stream.close(), [stream]);
+  return stream;
+}
