@@ -11,6 +11,8 @@
 //                        than the tiles' own change of the page does not exist)
 //   npx tsx bench/devices_page.ts            (builds its own web export first)
 //   npx tsx bench/devices_page.ts --no-build (reuses the last one)
+//   npx tsx bench/devices_page.ts --first-sync (only the first synchronisations; BENCH_SYNC_COUNTS=5000
+//                                        or a comma-separated list of demo, 300, 1000, 5000 picks homes)
 // Each browser runs with a new profile on disk (see `newPhone`).
 // VARDO_TEST_PORT_OFFSET moves its ports, as it moves the browser tests'.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -118,13 +120,21 @@ async function firstSyncOnce(binary: BrowserBinary, preview: Preview): Promise<{
   return { ours: end - start, floor: PACING_FLOOR_MS + lastAnswerMs(preview.stack.relay), page, context };
 }
 
+/** The homes of the first synchronisation cases: every one, or those BENCH_SYNC_COUNTS names. */
+function syncCounts(): ('demo' | number)[] {
+  const all = ['demo', 300, 1000, 5000] as const;
+  const asked = process.env.BENCH_SYNC_COUNTS?.split(',').map((s: string) => s.trim());
+  if (!asked) return [...all];
+  return all.filter((c) => asked.includes(String(c)));
+}
+
 async function firstSyncBench(binary: BrowserBinary, preview: Preview): Promise<string[]> {
   const lines: string[] = [];
   const state = preview.stack.relay.state;
   const home = state.home(DEMO_HOME_ID)!;
   const demoDevices = home.devices;
   try {
-    for (const count of ['demo', 300, 1000, 5000] as const) {
+    for (const count of syncCounts()) {
       home.devices = count === 'demo' ? demoDevices : homeData(count).homes[0].devices;
       const ours: number[] = [];
       const floor: number[] = [];
@@ -284,18 +294,20 @@ export function startBenchPreview(build: boolean | undefined): Promise<Preview> 
 }
 
 /** Every browser case on one build and one preview. */
-export async function browserBench(options: { build?: boolean } = {}): Promise<string[]> {
+export async function browserBench(options: { build?: boolean; firstSyncOnly?: boolean } = {}): Promise<string[]> {
   const binary = await findBrowser();
   const preview = await startBenchPreview(options.build);
   try {
-    return [...(await firstSyncBench(binary, preview)), ...(await devicesPageBench(binary, preview))];
+    const sync = await firstSyncBench(binary, preview);
+    if (options.firstSyncOnly) return sync;
+    return [...sync, ...(await devicesPageBench(binary, preview))];
   } finally {
     await preview.close();
   }
 }
 
 if (require.main === module) {
-  browserBench({ build: !process.argv.includes('--no-build') }).then(
+  browserBench({ build: !process.argv.includes('--no-build'), firstSyncOnly: process.argv.includes('--first-sync') }).then(
     (lines) => {
       for (const line of lines) console.log(line);
     },

@@ -81,6 +81,36 @@ test.each(['YQ', 'YQ=', 'Y===', 'YQ==YQ==', 'Y Q==', 'YQ-_', '=YQ='])('base64 re
   expect(() => base64Decode(text)).toThrow(Base64Error);
 });
 
+/**
+ * The runtime's Uint8Array.fromBase64 (recent browsers; not this Node) as the standard defines it
+ * for the standard alphabet: ASCII white space passed over, anything else outside the alphabet or
+ * padding before the end refused with a SyntaxError.
+ */
+function standardFromBase64(text: string): Uint8Array {
+  const plain = text.replace(/[\t\n\f\r ]/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(plain) || (plain.includes('=') && plain.length % 4 !== 0)) throw new SyntaxError('bad base64');
+  return new Uint8Array(Buffer.from(plain, 'base64'));
+}
+
+test('with the runtime\'s decoder, base64 gives the same bytes and refuses the same texts, white space included', () => {
+  const ctor = Uint8Array as unknown as { fromBase64?: typeof standardFromBase64 };
+  ctor.fromBase64 = standardFromBase64;
+  try {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./aes')>('./aes');
+      for (let n = 0; n <= 70; n++) {
+        const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 89 + n * 7) & 255);
+        expect(Array.from(fresh.base64Decode(Buffer.from(bytes).toString('base64')))).toEqual(Array.from(bytes));
+      }
+      for (const text of ['YQ', 'YQ=', 'Y===', 'YQ==YQ==', 'Y Q==', 'YQ-_', '=YQ=', 'YQ  ', ' YWJ', 'YW\nJ', 'YWJjYQ\t=', '\tYWJjYQ=']) {
+        expect(() => fresh.base64Decode(text)).toThrow(fresh.Base64Error);
+      }
+    });
+  } finally {
+    delete ctor.fromBase64;
+  }
+});
+
 test.each([
   ['Latin, Persian and an emoji', Array.from(Buffer.from('ab سلام 🏠', 'utf8'))],
   ['a stray continuation byte', [0x61, 0x80, 0x62]],

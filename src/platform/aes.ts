@@ -201,10 +201,29 @@ const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBa
 
 /** Bytes of a standard base64 text (padding required); throws a Base64Error otherwise. */
 export function base64Decode(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Base64Error();
-  // The text is checked already: the runtime's decoder then gives what the script below does.
-  if (typeof fromBase64 === 'function') return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  if (text.length % 4 !== 0) throw new Base64Error();
+  if (typeof fromBase64 === 'function') return runtimeBase64Decode(fromBase64, text);
+  if (!BASE64.test(text)) throw new Base64Error();
   return base64DecodeScript(text);
+}
+
+/**
+ * The runtime's decoder checks the alphabet and the padding itself; it only passes over ASCII
+ * white space, which standard base64 does not hold. A text whose length is a multiple of four
+ * gives exactly three bytes per four characters less its padding, and one with white space in it
+ * gives fewer: the length of the result tells. (A second pass of a pattern over a list's 1.6 MB
+ * of text would cost more than the decoding.)
+ */
+function runtimeBase64Decode(decode: FromBase64, text: string): Uint8Array {
+  let bytes: Uint8Array;
+  try {
+    bytes = decode(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  } catch {
+    throw new Base64Error();
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (text.length / 4) * 3 - pad) throw new Base64Error();
+  return bytes;
 }
 
 /** `base64Decode` in plain script, for a runtime without Uint8Array.fromBase64; the text is checked. */
