@@ -18,14 +18,13 @@ import { Connection } from '../../core/connection';
 import { encryptForDevice, frameSetupMessage, setupMessageJson } from '../../core/device_frame';
 import type { Device, Sensor } from '../../core/entities';
 import { print } from '../../core/log';
-import { DEFAULT_REGISTER_LIMIT_MS, settings } from '../../core/settings';
+import { DEFAULT_DEVICE_AP_TIMEOUT_MS, DEFAULT_REGISTER_LIMIT_MS, settings } from '../../core/settings';
 import type { Protocol } from '../../core/protocol';
 import { processSaveLink, type SaveLink } from '../../ui/editor_answer';
 import { PageState } from '../../ui/page_state';
 import type { ValueStream } from '../../ui/stream';
 import type { TcpConnector, TcpSocket } from '../../platform/socket';
 import type { Wifi } from '../../platform/wifi';
-import { DEFAULT_DEVICE_AP_TIMEOUT_MS } from '../../core/settings';
 import { deviceApSsid } from './scan_wifi';
 import {
   CONNECTING,
