@@ -7,7 +7,6 @@
 import { chacha20, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../platform/aes';
 import type { SecureStore } from '../../platform/secure_store';
-import type { BackgroundSealer } from './background_seal_types';
 import type { SqlExecutor } from './queue';
 import { log } from '../log';
 import { SecureKeys } from '../../platform/stored_keys';
@@ -131,14 +130,6 @@ export class CredentialCipher {
     out.set(nonce, 0);
     out.set(sealed, NONCE_BYTES);
     return PREFIX + base64Encode(out);
-  }
-
-  /**
-   * The stored forms of many plain values, `context` bound to each, sealed by `sealer` (the
-   * browser's sealing worker) as `seal` seals them, under this cipher's key.
-   */
-  sealManyWith(sealer: BackgroundSealer, plains: readonly string[], context: string): Promise<string[]> {
-    return sealer(this.key, context, plains);
   }
 
   /**

@@ -2,8 +2,6 @@
 // one insert, update and delete by primary key over a table description. Values are always
 // bound, never written into the SQL text.
 import type { SqlRow, SqlValue } from '../../platform/sql';
-import { backgroundSealer } from './background_seal';
-import type { BackgroundSealer } from './background_seal_types';
 import type { CredentialCipher } from './credentials';
 import type { SqlExecutor } from './queue';
 import type { Column, TableDef } from './schema';
@@ -100,12 +98,6 @@ export function partSizes(total: number): number[] {
   }
   return sizes;
 }
-
-/**
- * A batch insert of at least this many rows has its credentials sealed by the platform's
- * background sealer, where it has one (the browser build's worker).
- */
-export const SEAL_AWAY_ROWS = 64;
 
 /**
  * Where the driver's answers wait for the script (see SqlConnection), a long insert gives way
@@ -292,12 +284,8 @@ export class TableAccess<E extends F, F> {
     return `${this.def.name}.${column.name}`;
   }
 
-  /**
-   * The bound values of an entity, in column order; `sealed` gives the stored forms of its
-   * credentials made already (by their order among the credential columns), where there are.
-   */
-  values(entity: F, sealed?: (credential: number) => string | undefined): SqlValue[] {
-    let credential = 0;
+  /** The bound values of an entity, in column order. */
+  values(entity: F): SqlValue[] {
     return this.def.columns.map((c) => {
       const v: unknown = entity[c.name];
       switch (c.kind) {
@@ -306,7 +294,7 @@ export class TableAccess<E extends F, F> {
           return v;
         case 'credential':
           if (typeof v !== 'string') throw new ColumnValueError(this.def.name, c.name);
-          return sealed?.(credential++) ?? this.cipher.seal(v, this.context(c));
+          return this.cipher.seal(v, this.context(c));
         case 'flag':
           if (typeof v !== 'boolean') throw new ColumnValueError(this.def.name, c.name);
           return v ? 1 : 0;
@@ -450,48 +438,7 @@ export class TableAccess<E extends F, F> {
    * clearing before the insert, the next part) goes at once.
    */
   insertMany(entities: readonly F[]): Promise<BatchOutcome> {
-    const sealer = entities.length >= SEAL_AWAY_ROWS ? backgroundSealer : undefined;
-    const credentials = this.def.columns.filter((c) => c.kind === 'credential');
-    if (!sealer || credentials.length === 0) return this.insertEach(entities.length, (i) => this.values(entities[i]));
-    const away = this.sealAway(sealer, entities, credentials);
-    return this.insertEach(entities.length, (i) => this.values(entities[i], (k) => away.sealed[k][i]), away.ready);
-  }
-
-  /**
-   * Hands the credentials of every other part's rows to the background sealer, one job per part
-   * and column, all at once: the first part's come back while the later ones are sealed. `ready(part)`
-   * resolves once that part's are back; a job that fails leaves its rows to be sealed here.
-   */
-  private sealAway(sealer: BackgroundSealer, entities: readonly F[], credentials: Column<F>[]) {
-    const sealed: (string | undefined)[][] = credentials.map(() => new Array<string | undefined>(entities.length));
-    const parts: Promise<void>[] = [];
-    let at = 0;
-    for (const [part, size] of partSizes(entities.length).entries()) {
-      const start = at;
-      at += size;
-      // Every other part, the first among them, is sealed here as it is made: the two threads
-      // share the work, and the first part goes to the driver without waiting for the worker.
-      if (part % 2 === 0) {
-        parts.push(Promise.resolve());
-        continue;
-      }
-      const jobs = credentials.map(async (c, k) => {
-        // A value that is no text is refused by `values` before its sealed form is asked for.
-        const plains = entities.slice(start, start + size).map((e) => {
-          const v: unknown = e[c.name];
-          return typeof v === 'string' ? v : '';
-        });
-        try {
-          const out = await this.cipher.sealManyWith(sealer, plains, this.context(c));
-          if (out.length !== plains.length) return;
-          for (let j = 0; j < out.length; j++) sealed[k][start + j] = out[j];
-        } catch {
-          // Sealed here instead, row by row.
-        }
-      });
-      parts.push(Promise.all(jobs).then(() => undefined));
-    }
-    return { sealed, ready: (part: number) => parts[part] };
+    return this.insertEach(entities.length, (i) => this.values(entities[i]));
   }
 
   /**
@@ -525,11 +472,7 @@ export class TableAccess<E extends F, F> {
   }
 
   /** `insertMany` over `count` rows whose values `valuesAt` makes, each when its part is made. */
-  private async insertEach(
-    count: number,
-    valuesAt: (index: number) => SqlValue[],
-    partReady?: (part: number) => Promise<void>,
-  ): Promise<BatchOutcome> {
+  private async insertEach(count: number, valuesAt: (index: number) => SqlValue[]): Promise<BatchOutcome> {
     const outcome: BatchOutcome = new Array(count).fill(undefined);
     // The parts' statement gets ready while the statements ahead of the insert are on their way.
     if (this.partsAsJson && count > 1) this.db.prepare?.(this.rowsJsonSql());
@@ -538,8 +481,7 @@ export class TableAccess<E extends F, F> {
     // Before the first part the statements ahead of the insert may still be at the driver.
     const driverBusy = () => parts.busy || !parts.started;
     let at = 0;
-    const make = async (size: number, part: number): Promise<Part> => {
-      await partReady?.(part);
+    const make = async (size: number): Promise<Part> => {
       const rows: PartRow[] = [];
       let since = givesWay ? clock() : 0;
       for (const end = at + size; at < end; at++) {
@@ -556,10 +498,9 @@ export class TableAccess<E extends F, F> {
       }
       return this.part(rows);
     };
-    const sizes = partSizes(count);
-    for (let part = 0; part < sizes.length; part++) {
+    for (const size of partSizes(count)) {
       await parts.room();
-      parts.add(await make(sizes[part], part));
+      parts.add(await make(size));
     }
     await parts.drained();
     return outcome;
