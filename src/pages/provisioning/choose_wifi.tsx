@@ -36,6 +36,7 @@ export interface ChooseWifiDeps {
 
 export class _ChooseWifiState extends PageState {
   readonly scanController = new ValueStream<HomeNetwork[]>([]);
+  /** Its value is `selectedSSID`, the chosen network: none at first. */
   readonly selectedSSIDController = new ValueStream<HomeNetwork | null>(null);
   readonly errorTextController = new ValueStream<string>('');
   private readonly deps: Required<ChooseWifiDeps>;
@@ -123,11 +124,11 @@ function Item({ entry, chosen, onTap, index }: { entry: HomeNetwork; chosen: boo
 }
 
 function MyList({ state }: { state: _ChooseWifiState }) {
-  const list = useStream(state.scanController, []);
+  const wifiSSID = useStream(state.scanController, []);
   useStream(state.selectedSSIDController, null);
   return (
-    <ScanList testID="wifi" empty={list.length === 0}>
-      {list.map((entry, i) => (
+    <ScanList testID="wifi" empty={wifiSSID.length === 0}>
+      {wifiSSID.map((entry, i) => (
         <Item key={`${i}:${entry.ssid}`} index={i} entry={entry} chosen={state.isChosen(entry)} onTap={() => state.tap(entry)} />
       ))}
     </ScanList>
@@ -135,6 +136,7 @@ function MyList({ state }: { state: _ChooseWifiState }) {
 }
 
 function NextButton({ state }: { state: _ChooseWifiState }) {
+  /** `ssidSubs`: this hook's subscription to the choice, ended when the button goes. */
   const chosen = useStream(state.selectedSSIDController, null);
   return <RoundButton testID="wifi-next" text={NEXT} active={chosen !== null} onPress={state.next} />;
 }

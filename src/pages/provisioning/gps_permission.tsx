@@ -42,6 +42,10 @@ export class _GPSPermissionPageState extends PageState {
     this.openScan = deps.openScan ?? (() => nav.push(Routes.scanDevice));
   }
 
+  /**
+   * Starts `gpsTimer` and `wifiTimer`, the two 2 s checks; the page state cancels both when the
+   * page is closed.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -130,6 +134,7 @@ function Item(props: { stream: ValueStream<boolean>; title: string; hint: string
 }
 
 function NextButton({ state }: { state: _GPSPermissionPageState }) {
+  /** `subGps` and `subWifi`: the two hooks' subscriptions, ended when the button goes. */
   const gps = useStream(state.gpsStream, false);
   const wifi = useStream(state.wifiStream, false);
   return <RoundButton testID="gps-next" text={NEXT} active={gps && wifi} onPress={state.next} />;

@@ -134,10 +134,12 @@ function Item({ device, chosen, onTap }: { device: NewDevice; chosen: boolean; o
 function DevicesList({ state }: { state: _ScanDevicePageState }) {
   const rows = useStream(state.newScanController, []);
   const chosen = useStream(state.controller, null);
+  const serialSelected = chosen?.serial;
+  const nameSelected = chosen?.type;
   return (
     <ScanList testID="scan" empty={rows.length === 0}>
       {rows.map((d) => (
-        <Item key={d.serial} device={d} chosen={chosen !== null && chosen.serial === d.serial && chosen.type === d.type} onTap={() => state.tap(d)} />
+        <Item key={d.serial} device={d} chosen={d.serial === serialSelected && d.type === nameSelected} onTap={() => state.tap(d)} />
       ))}
     </ScanList>
   );

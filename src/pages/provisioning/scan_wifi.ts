@@ -52,12 +52,12 @@ export function newDeviceFromSsid(ssid: string): NewDevice | null {
  * the same serial gives its type code.
  */
 export function newDevices(aps: readonly AccessPoint[]): NewDevice[] {
-  const bySerial = new Map<string, string>();
+  const serials = new Map<string, string>();
   for (const ap of aps) {
     const d = newDeviceFromSsid(ap.ssid);
-    if (d) bySerial.set(d.serial, d.type);
+    if (d) serials.set(d.serial, d.type);
   }
-  return [...bySerial].map(([serial, type]) => ({ type, serial }));
+  return [...serials].map(([serial, type]) => ({ type, serial }));
 }
 
 /** The access point's SSID of a new device. */
