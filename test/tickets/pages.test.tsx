@@ -70,7 +70,7 @@ describe('a new ticket', () => {
     const { state } = insertPage();
     state.setTitle('a'.repeat(41));
     state.setDescription('b'.repeat(601));
-    expect([state.title.value?.length, state.description.value?.length]).toEqual([40, 600]);
+    expect([state.titleController.value?.length, state.descriptionController.value?.length]).toEqual([40, 600]);
     state.dispose();
   });
 

@@ -83,8 +83,8 @@ function pictureName(image: PickedImage): string {
 }
 
 export class _SupportInsertScreenState extends PageState {
-  readonly title = new ValueStream<string>('');
-  readonly description = new ValueStream<string>('');
+  readonly titleController = new ValueStream<string>('');
+  readonly descriptionController = new ValueStream<string>('');
   /** False marks the field invalid (red border). */
   readonly titleValidationStream = new ValueStream<boolean>(true);
   readonly descriptionValidationStream = new ValueStream<boolean>(true);
@@ -111,12 +111,12 @@ export class _SupportInsertScreenState extends PageState {
   }
 
   readonly setTitle = (text: string): void => {
-    this.title.push(text.slice(0, SUBJECT_MAX));
+    this.titleController.push(text.slice(0, SUBJECT_MAX));
     if (this.titleValidationStream.value === false) this.titleValidationStream.push(true);
   };
 
   readonly setDescription = (text: string): void => {
-    this.description.push(text.slice(0, DESCRIPTION_MAX));
+    this.descriptionController.push(text.slice(0, DESCRIPTION_MAX));
     if (this.descriptionValidationStream.value === false) this.descriptionValidationStream.push(true);
   };
 
@@ -204,8 +204,8 @@ export class _SupportInsertScreenState extends PageState {
   readonly send = async (): Promise<void> => {
     dismissKeyboard();
     if (this.disposed || this.sending) return;
-    const subject = this.title.value ?? '';
-    const body = this.description.value ?? '';
+    const subject = this.titleController.value ?? '';
+    const body = this.descriptionController.value ?? '';
     const subjectOk = subject.trim() !== '';
     const bodyOk = body.trim() !== '';
     if (!subjectOk || !bodyOk) {
@@ -239,7 +239,7 @@ export class _SupportInsertScreenState extends PageState {
     // A send on its way still reads its picture; the copies go when it ends.
     if (!this.sending) this.removeCopies();
     this.dialog?.close();
-    for (const s of [this.title, this.description, this.titleValidationStream, this.descriptionValidationStream, this.imageStream, this.sendStream]) {
+    for (const s of [this.titleController, this.descriptionController, this.titleValidationStream, this.descriptionValidationStream, this.imageStream, this.sendStream]) {
       s.close();
     }
   }
@@ -285,15 +285,16 @@ function Field({
   );
 }
 
+/** The subject field; its `titleFocus` is the input's own, and its next key moves to the description. */
 export function SubjectTextField({ state, next }: { state: _SupportInsertScreenState; next: () => void }) {
-  const value = useStream(state.title, '');
+  const value = useStream(state.titleController, '');
   return (
     <Field testID="support-insert-subject" value={value} valid={state.titleValidationStream} onChange={state.setTitle} hint={SUBJECT_HINT} max={SUBJECT_MAX} onNext={next} />
   );
 }
 
 export function DescriptionTextField({ state, inputRef }: { state: _SupportInsertScreenState; inputRef: React.RefObject<TextInput | null> }) {
-  const value = useStream(state.description, '');
+  const value = useStream(state.descriptionController, '');
   return (
     <Field
       testID="support-insert-description"
@@ -371,15 +372,15 @@ export function SendWidget({ stream }: { stream: ValueStream<boolean> }) {
 export const sendWidget = SendWidget;
 
 export function SupportInsertScreenView({ state }: { state: _SupportInsertScreenState }) {
-  const description = useRef<TextInput>(null);
+  const descriptionFocus = useRef<TextInput>(null);
   return (
     <View style={styles.page} testID="support-insert-page">
       <BackBar title={INSERT_TITLE} onBack={goBack} testID="support-insert-bar" />
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea style={styles.column}>
-            <SubjectTextField state={state} next={() => description.current?.focus()} />
+            <SubjectTextField state={state} next={() => descriptionFocus.current?.focus()} />
             <View style={styles.gap} />
-            <DescriptionTextField state={state} inputRef={description} />
+            <DescriptionTextField state={state} inputRef={descriptionFocus} />
             <View style={styles.gap} />
             <View style={styles.pictureBox}>
               <ImageWidget stream={state.imageStream} />
