@@ -58,7 +58,7 @@ async function load(state: _MessagesMainScreenState) {
   render(<MessagesMainScreenView state={state} />);
   await act(async () => {
     state.start();
-    await state.getMessagesData;
+    await state._getMessagesData;
   });
 }
 
@@ -98,7 +98,7 @@ test('three unread messages are marked one after another before the list is draw
   });
   expect(screen.getByTestId('messages-spinner')).toBeTruthy();
   await act(async () => {
-    await state.getMessagesData;
+    await state._getMessagesData;
   });
   expect(marked).toEqual(['1', '2', '3']);
   expect(most).toBe(1);
@@ -125,7 +125,7 @@ test('a failed mark shows the empty list; a pull fetches again and the marks mad
   expect(screen.queryByTestId('message-1')).toBeNull();
   expect(services.support.state.messages[0].read).toBe(true);
   services.support.state.messages[1].read = true;
-  await act(() => state.refreshMessages());
+  await act(() => state._refreshMessages());
   expect(screen.getByTestId('message-1')).toBeTruthy();
   state.dispose();
 });
@@ -180,7 +180,7 @@ test('a compact card needs the laid-out body in one line and a subject that does
   // A reload that brings a longer body lays it out anew.
   services.support.state.messages[0].subject = 'خوش';
   services.support.state.messages[0].body = 'سلام '.repeat(40);
-  await act(() => state.refreshMessages());
+  await act(() => state._refreshMessages());
   expect(screen.getByTestId('message-1-toggle')).toBeTruthy();
   layOut('message-1-body-lines', 1);
   expect(screen.queryByTestId('message-1-toggle')).toBeNull();
@@ -309,7 +309,7 @@ describe('a failed load is no empty inbox', () => {
     expect(screen.getByTestId('message-1')).toBeTruthy();
     expect(currentNotice()).toBeNull();
     services.support.hooks.replies['/message/list'] = reply;
-    await act(() => state.refreshMessages());
+    await act(() => state._refreshMessages());
     expect(screen.getByTestId('message-1')).toBeTruthy();
     expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
     expect(errors()).toEqual([expect.stringContaining('inbox') as string]);
@@ -320,13 +320,13 @@ describe('a failed load is no empty inbox', () => {
     services.support.hooks.replies['/message/list'] = { status: 503 };
     const failed = page().state;
     await load(failed);
-    expect([failed.messages.value, currentNotice()?.text, errors().length]).toEqual([[], SERVER_DATA_FAILED, 1]);
+    expect([failed._messagesList.value, currentNotice()?.text, errors().length]).toEqual([[], SERVER_DATA_FAILED, 1]);
     failed.dispose();
     act(() => hideNotice());
     services.support.hooks.replies = {};
     const empty = page().state;
     await load(empty);
-    expect([empty.messages.value, currentNotice(), errors().length]).toEqual([[], null, 1]);
+    expect([empty._messagesList.value, currentNotice(), errors().length]).toEqual([[], null, 1]);
     empty.dispose();
   });
 

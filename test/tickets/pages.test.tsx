@@ -308,16 +308,16 @@ describe('the ticket list', () => {
     expect(screen.getByTestId('support-main-spinner')).toBeTruthy();
     await act(async () => {
       state.start();
-      await state.getRequestsData;
+      await state._getRequestsData;
     });
     expect(screen.getByTestId('support-main-list')).toBeTruthy();
     expect(screen.queryByText('اول')).toBeNull();
 
     services.support.hooks.replies = {};
-    await act(() => state.refreshRequests());
+    await act(() => state._refreshRequests());
     expect(screen.getByText('اول')).toBeTruthy();
     services.support.hooks.replies['/support/list'] = { status: 500, body: 'oops' };
-    await act(() => state.refreshRequests());
+    await act(() => state._refreshRequests());
     expect(screen.getByText('اول')).toBeTruthy();
     expect(state.refreshing.value).toBe(false);
     state.dispose();
@@ -328,14 +328,14 @@ describe('the ticket list', () => {
     render(<SupportMainScreenView state={state} />);
     await act(async () => {
       state.start();
-      await state.getRequestsData;
+      await state._getRequestsData;
     });
     services.support.state.addTicket('7', { subject: 'تازه' });
     services.support.hooks.slow['/support/list'] = 30;
     act(() => state.refresh());
     expect(screen.getByTestId('support-main-spinner')).toBeTruthy();
     await act(async () => {
-      await state.getRequestsData;
+      await state._getRequestsData;
     });
     expect(screen.getByText('تازه')).toBeTruthy();
     expect(screen.getByText('در حال پیگیری')).toBeTruthy();
@@ -373,13 +373,13 @@ describe('a failed load is no empty list', () => {
     render(<SupportMainScreenView state={state} />);
     await act(async () => {
       state.start();
-      await state.getRequestsData;
+      await state._getRequestsData;
     });
     expect(screen.getByText('اول')).toBeTruthy();
     expect([currentNotice(), logged]).toEqual([null, []]);
 
     services.support.hooks.replies['/support/list'] = reply;
-    await act(() => state.refreshRequests());
+    await act(() => state._refreshRequests());
     expect(screen.getByText('اول')).toBeTruthy();
     expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
     expect(logged).toEqual([expect.stringContaining('support tickets') as string]);
@@ -387,7 +387,7 @@ describe('a failed load is no empty list', () => {
     act(() => hideNotice());
     await act(async () => {
       state.refresh();
-      await state.getRequestsData;
+      await state._getRequestsData;
     });
     expect(screen.getByText('اول')).toBeTruthy();
     expect(currentNotice()?.text).toBe(SERVER_DATA_FAILED);
@@ -399,16 +399,16 @@ describe('a failed load is no empty list', () => {
     services.support.hooks.replies['/support/list'] = { status: 500, body: '<html></html>' };
     const failed = new _SupportMainScreenState();
     failed.start();
-    await failed.getRequestsData;
-    expect([failed.requests.value, currentNotice()?.text, logged.length]).toEqual([[], SERVER_DATA_FAILED, 1]);
+    await failed._getRequestsData;
+    expect([failed._requestsList.value, currentNotice()?.text, logged.length]).toEqual([[], SERVER_DATA_FAILED, 1]);
     failed.dispose();
 
     act(() => hideNotice());
     services.support.hooks.replies = {};
     const empty = new _SupportMainScreenState();
     empty.start();
-    await empty.getRequestsData;
-    expect([empty.requests.value, currentNotice(), logged.length]).toEqual([[], null, 1]);
+    await empty._getRequestsData;
+    expect([empty._requestsList.value, currentNotice(), logged.length]).toEqual([[], null, 1]);
     empty.dispose();
   });
 

@@ -59,11 +59,11 @@ export interface MessagesDeps {
 
 export class _MessagesMainScreenState extends PageState {
   /** The messages shown; empty until the first load has finished. */
-  readonly messages = new ValueStream<readonly MessageModel[]>([]);
+  readonly _messagesList = new ValueStream<readonly MessageModel[]>([]);
   readonly loading = new ValueStream<boolean>(true);
   readonly refreshing = new ValueStream<boolean>(false);
   /** The pending first load. */
-  getMessagesData: Promise<void> | null = null;
+  _getMessagesData: Promise<void> | null = null;
   private readonly repository: IMessageRepository;
   private left = false;
 
@@ -76,10 +76,10 @@ export class _MessagesMainScreenState extends PageState {
   }
 
   start(): void {
-    if (this.getMessagesData !== null) return;
-    this.getMessagesData = this.getMessages().then(
+    if (this._getMessagesData !== null) return;
+    this._getMessagesData = this._getMessages().then(
       (list) => {
-        if (!this.disposed) this.messages.push(list);
+        if (!this.disposed) this._messagesList.push(list);
       },
       (e: unknown) => {
         // The list as it was (empty), said to have failed; a pull tries again. Messages marked
@@ -92,7 +92,7 @@ export class _MessagesMainScreenState extends PageState {
   }
 
   /** Fetches the list and marks its unread messages read, one at a time, in list order. */
-  private async getMessages(): Promise<MessageModel[]> {
+  private async _getMessages(): Promise<MessageModel[]> {
     const list = await this.repository.getAll();
     for (const m of list) {
       if (!m.read) await this.repository.read(m.id);
@@ -101,12 +101,12 @@ export class _MessagesMainScreenState extends PageState {
   }
 
   /** A pull, and every card's `refresh`: the same steps; a failure keeps the list. */
-  readonly refreshMessages = async (): Promise<void> => {
+  readonly _refreshMessages = async (): Promise<void> => {
     if (this.disposed) return;
     this.refreshing.push(true);
     try {
-      const list = await this.getMessages();
-      if (!this.disposed) this.messages.push(list);
+      const list = await this._getMessages();
+      if (!this.disposed) this._messagesList.push(list);
     } catch (e) {
       // The list stays as it was.
       if (!this.disposed) loadFailed('loading the inbox', e);
@@ -192,7 +192,7 @@ export class _MessagesMainScreenState extends PageState {
             title: ACCEPT,
             onPressed: () => {
               print(ACCEPT_LOG);
-              void this.refreshMessages();
+              void this._refreshMessages();
             },
           },
           {
@@ -200,7 +200,7 @@ export class _MessagesMainScreenState extends PageState {
             onPressed: () => {
               print(REJECT_LOG);
               this.repository.delet(message.id).then(
-                () => this.refreshMessages(),
+                () => this._refreshMessages(),
                 (e: unknown) => {
                   if (!this.disposed) loadFailed('deleting the message', e);
                 },
@@ -223,7 +223,7 @@ export class _MessagesMainScreenState extends PageState {
       this.notReadNotificationCountRefresh?.push();
     }
     super.dispose();
-    this.messages.close();
+    this._messagesList.close();
     this.loading.close();
     this.refreshing.close();
   }
@@ -334,7 +334,7 @@ export function MessageItem({ message, actions }: { message: MessageModel; actio
 
 export function MessagesMainScreenView({ state }: { state: _MessagesMainScreenState }) {
   const loading = useStream(state.loading, true);
-  const messages = useStream(state.messages, []);
+  const messages = useStream(state._messagesList, []);
   const refreshing = useStream(state.refreshing, false);
   return (
     <View style={styles.page} testID="messages-page">
@@ -364,7 +364,7 @@ export function MessagesMainScreenView({ state }: { state: _MessagesMainScreenSt
           contentContainerStyle={styles.listContent}
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void state.refreshMessages()} colors={[colorOf(AllColors.themeRed)]} tintColor={colorOf(AllColors.themeRed)} />
+            <RefreshControl refreshing={refreshing} onRefresh={() => void state._refreshMessages()} colors={[colorOf(AllColors.themeRed)]} tintColor={colorOf(AllColors.themeRed)} />
           }
         />
       )}

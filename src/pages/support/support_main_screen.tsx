@@ -32,13 +32,13 @@ export interface SupportShowParams {
 
 export class _SupportMainScreenState extends PageState {
   /** The tickets shown; empty until the first load has finished. */
-  readonly requests = new ValueStream<readonly RequestModel[]>([]);
+  readonly _requestsList = new ValueStream<readonly RequestModel[]>([]);
   /** True while a load that shows the spinner page runs (the first one and `refresh`). */
   readonly loading = new ValueStream<boolean>(true);
   /** True while a pull runs. */
   readonly refreshing = new ValueStream<boolean>(false);
   /** The pending load the page waits for. */
-  getRequestsData: Promise<void> | null = null;
+  _getRequestsData: Promise<void> | null = null;
   private loads = 0;
   private readonly repository: ISupportRepository;
 
@@ -48,7 +48,7 @@ export class _SupportMainScreenState extends PageState {
   }
 
   start(): void {
-    if (this.getRequestsData === null) this.getRequestsData = this.getAllRequests();
+    if (this._getRequestsData === null) this._getRequestsData = this.getAllRequests();
   }
 
   /** Loads the list behind the spinner page; a later load wins over an earlier one. */
@@ -58,7 +58,7 @@ export class _SupportMainScreenState extends PageState {
     return this.repository.getAll().then(
       (list) => {
         if (this.disposed || load !== this.loads) return;
-        this.requests.push(list);
+        this._requestsList.push(list);
         this.loading.push(false);
       },
       (e: unknown) => {
@@ -73,17 +73,17 @@ export class _SupportMainScreenState extends PageState {
   /** Starts a fresh load and shows the spinner until it is in; handed to the other support pages. */
   readonly refresh = (): void => {
     if (this.disposed) return;
-    this.getRequestsData = this.getAllRequests();
+    this._getRequestsData = this.getAllRequests();
   };
 
   /** A pull: the list is replaced when the fetch succeeds (and no `refresh` began meanwhile), kept when it fails. */
-  readonly refreshRequests = async (): Promise<void> => {
+  readonly _refreshRequests = async (): Promise<void> => {
     if (this.disposed) return;
     const load = this.loads;
     this.refreshing.push(true);
     try {
       const list = await this.repository.getAll();
-      if (!this.disposed && load === this.loads) this.requests.push(list);
+      if (!this.disposed && load === this.loads) this._requestsList.push(list);
     } catch (e) {
       // The list stays as it was.
       if (!this.disposed) loadFailed('loading the support tickets', e);
@@ -107,7 +107,7 @@ export class _SupportMainScreenState extends PageState {
 
   override dispose(): void {
     super.dispose();
-    this.requests.close();
+    this._requestsList.close();
     this.loading.close();
     this.refreshing.close();
   }
@@ -140,7 +140,7 @@ export function RequestListItem({ request, onOpen }: { request: RequestModel; on
 
 export function SupportMainScreenView({ state }: { state: _SupportMainScreenState }) {
   const loading = useStream(state.loading, true);
-  const requests = useStream(state.requests, []);
+  const requests = useStream(state._requestsList, []);
   const refreshing = useStream(state.refreshing, false);
   return (
     <View style={styles.page} testID="support-main-page">
@@ -159,7 +159,7 @@ export function SupportMainScreenView({ state }: { state: _SupportMainScreenStat
           contentContainerStyle={styles.listContent}
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void state.refreshRequests()} colors={[colorOf(AllColors.themeRed)]} tintColor={colorOf(AllColors.themeRed)} />
+            <RefreshControl refreshing={refreshing} onRefresh={() => void state._refreshRequests()} colors={[colorOf(AllColors.themeRed)]} tintColor={colorOf(AllColors.themeRed)} />
           }
         />
       )}
