@@ -15,16 +15,17 @@ import { CAMERA_REFUSED, HOMES_TITLE, JOIN_INVALID, JOIN_SENT, SCANNER, SCANNER_
 
 /** The scan line: slides down by 11 times its height in 2 s and back in 2 s, over and over. */
 export function Scanning() {
+  // `_ScanningState`: the slide `a` and `_controller`, 2 s forward and 2 s back.
   const [a] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
+    const _controller = Animated.loop(
       Animated.sequence([
         Animated.timing(a, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: false }),
         Animated.timing(a, { toValue: 0, duration: 2000, easing: Easing.linear, useNativeDriver: false }),
       ]),
     );
-    loop.start();
-    return () => loop.stop();
+    _controller.start();
+    return () => _controller.stop();
   }, [a]);
   return <Animated.View style={[styles.line, { transform: [{ translateY: a.interpolate({ inputRange: [0, 1], outputRange: [0, 33] }) }] }]} />;
 }

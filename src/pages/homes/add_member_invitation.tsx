@@ -19,6 +19,7 @@ import { ACCESS_LEVEL, ADD_MEMBER, ADMIN_SUBTITLE, PHONE_HINT, ROLE_ADMIN_NAME, 
 export const PHONE_MAX_LENGTH = 11;
 
 export function PhoneNumberTextFeild(props: { controller: ValueStream<string>; validationStream: ValueStream<boolean> }) {
+  // `_PhoneNumberTextFeildState`: `isValid` and its subscription.
   const [isValid, setValid] = useState(true);
   const { controller, validationStream } = props;
   useEffect(() => validationStream.subscribe(setValid), [validationStream]);

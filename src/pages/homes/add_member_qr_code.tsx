@@ -52,6 +52,7 @@ function QrCard({ role, homeId }: { role: number; homeId: string }) {
 export function HomeAddMemberByQrCode({ route }: { route?: { params?: HomeParams } }) {
   const given = route?.params?.home ?? { homeId: '', label: '' };
   const [home] = useState(() => new Home(given));
+  // `_HomeAddMemberByQrCodeState.mode`: the role offered, the user role at start.
   const [modeStream] = useState(() => new ValueStream<number>(ROLE_USER_VALUE));
   const mode = useStream(modeStream, ROLE_USER_VALUE);
   const open = () => showDialog(() => <QrCard role={modeStream.value ?? ROLE_USER_VALUE} homeId={home.homeId} />);

@@ -106,6 +106,7 @@ function SwitcherMenu({ width, at, children }: { width: number; at: ValueStream<
 }
 
 export function DropDownMenu({ color, isMainPage, onHomeChanged }: { color: string; isMainPage: boolean; onHomeChanged?: () => void }) {
+  // `_DropDownMenuState`: the homes read for the menu, and a counter that has them read again.
   const [homes, setHomes] = useState<Home[] | null | 'failed'>(null);
   const [generation, setGeneration] = useState(0);
   const anchor = useRef<View>(null);

@@ -18,7 +18,7 @@ export function HomeBar(props: { title: string; onBack: () => void; onSave: () =
         {props.title}
       </AppText>
       <Pressable testID={`${props.testID}-save`} accessibilityRole="button" onPress={props.onSave} style={styles.button}>
-        <CheckIcon loadingStream={props.checkStream} testID={`${props.testID}-check`} />
+        <CheckIcon processingStream={props.checkStream} testID={`${props.testID}-check`} />
       </Pressable>
     </View>
   );

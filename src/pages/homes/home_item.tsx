@@ -48,6 +48,7 @@ export function showDeleteHomeDialog(onDelete: () => Promise<void>): void {
 }
 
 export function HomeItem(props: { home: Home; openStream: ValueStream<boolean>; onOpen: () => void; onLongPress?: () => void }) {
+  // `_HomeItemState.isOpen`.
   const [isOpen, setOpen] = useState(false);
   return (
     <Pressable
@@ -75,7 +76,8 @@ export function HomeItem(props: { home: Home; openStream: ValueStream<boolean>; 
 
 /** `onDelete` is given to the home's owner only: without it a long press does nothing. */
 export function SaldricHomeItem(props: { home: Home; figures: HomeFigures; onOpen: () => void; onDelete?: () => Promise<void> }) {
-  // One stream for the card's stack, its rows and its header, for as long as the card lives.
+  // One stream for the card's stack, its rows and its header, for as long as the card lives
+  // (`_SaldricHomeItemState`).
   const [openCloseStreamController] = useState(() => new ValueStream<boolean>());
   useEffect(() => () => openCloseStreamController.close(), [openCloseStreamController]);
   const [online, offline, users] = props.figures;

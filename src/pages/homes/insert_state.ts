@@ -133,7 +133,10 @@ export class _HomeEditScreenState extends NameSaveState {
     this.send(renameHome(name, this.home.homeId));
   }
 
-  /** Its own home renamed: the notice. (Its home deleted closes the page without one.) */
+  /**
+   * `afterClickCallback`: the save reply listens to the home events and hands this the answer.
+   * Its own home renamed: the notice. (Its home deleted closes the page without one.)
+   */
   protected answered(answer: EditorAnswer): void {
     if (answer.kind === 'updated') showNotice(HOME_EDITED, { color: colorOf(AllColors.themGrayForText), centred: true });
   }

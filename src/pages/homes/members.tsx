@@ -20,6 +20,7 @@ import { DELETE_MEMBER_QUESTION, MEMBERS, MEMBERS_STATE } from './texts';
 
 /** The role menu: shows the chosen role and offers the two, the chosen one first. */
 export function DropDownWidget(props: { start: string; items: [string, string]; onChanged: (code: string) => void; testID: string }) {
+  // `_DropDownWidgetState`: the role name shown and the two entries.
   const [dropdownvalue, setValue] = useState(props.start);
   const [items, setItems] = useState(props.items);
   const button = useRef<View>(null);
@@ -46,6 +47,7 @@ export function DropDownWidget(props: { start: string; items: [string, string]; 
   );
 }
 
+/** One member's row; it keeps no state of its own (`_MemberItemState`): the role menu holds the choice. */
 export function MemberItem({ user, state }: { user: User; state: _HomeMembersScreenState }) {
   const onLongPress = state.mayRemove(user)
     ? () => showDeleteDialog(DELETE_MEMBER_QUESTION, () => state.deleteMember(user), 'delete-member-dialog', { deleteColor: AllColors.themeTextBlack })
@@ -78,6 +80,8 @@ export function MemberItem({ user, state }: { user: User; state: _HomeMembersScr
 }
 
 export function MembersList({ state }: { state: _HomeMembersScreenState }) {
+  // `_MembersListState`: the rows shown, through one subscription that stands for `subDelete` and
+  // `subReplace` (the page state's list callback removes and replaces rows on the one stream).
   const users = useStream<User[] | null>(state.users, null);
   if (!users) return null;
   return (

@@ -87,7 +87,10 @@ export class _HomeMembersScreenState extends PageState {
     if (this.mayRemove(user)) Connection.instance.send(removeMember(user.id));
   }
 
-  /** A removed member leaves the list; a changed one is read again. */
+  /**
+   * A removed member leaves the list; a changed one is read again. Both go onto `users`, which
+   * carries what `deleteController` (a removed id) and `addOrUpdateController` (a changed row) would.
+   */
   readonly listCallback: EventCallback = (_name, payload) => {
     if (!isJobPayload(payload) || this.disposed) return;
     const id = payload.DATA.TOKEN;

@@ -168,7 +168,7 @@ export function SetScheduleScreeen({ route, navigation, state }: SetScheduleScre
         </Pressable>
         <AppText style={[textStyles.appBarTitle, styles.title]}>{TITLE}</AppText>
         <Pressable testID="set-schedule-confirm" onPress={s.confirm} style={styles.back} accessibilityRole="button">
-          <CheckIcon loadingStream={s.checkIconStream} testID="set-schedule-check" />
+          <CheckIcon processingStream={s.checkIconStream} testID="set-schedule-check" />
         </Pressable>
       </View>
       <ScrollView>

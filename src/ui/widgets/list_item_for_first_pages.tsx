@@ -53,6 +53,7 @@ export function AnimationalWidget({
   testID,
 }: AnimationalWidgetProps) {
   // Folded at the start, unless the stack is drawn unfolded from the start; released with the element.
+  // `_AnimationalWidgetState`: `progress` is the row's animation controller, `slide` runs it.
   const [progress] = useState(() => new Animated.Value(outAtStart ? 1 : 0));
   const [height, setHeight] = useState(rowHeight);
   useEffect(() => {
@@ -106,6 +107,7 @@ export function ListItem({ children, openStream, heights, durationMs = UNFOLD_MS
   useEffect(() => {
     heightsRef.current = heights;
   });
+  // `_ListItemState`: the current height, `boxHeight`.
   // As the stream stands when the stack is built: folded (the header's own height, so that the
   // cards of one list are alike before and after a first unfold and fold) or, for a card built
   // again as the user left it, unfolded, its rows built and slid out.

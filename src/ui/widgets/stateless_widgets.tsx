@@ -89,10 +89,11 @@ export function BackBar(props: BackBarProps) {
 }
 
 /** The confirm check, or a 24 by 24 black spinner while the stream's last value is true. */
-export function CheckIcon(props: { loadingStream: ValueStream<boolean>; testID?: string }) {
-  // Starts as not busy, whatever was pushed before: only later values count.
+export function CheckIcon(props: { processingStream: ValueStream<boolean>; testID?: string }) {
+  // Starts as not busy, whatever was pushed before: only later values count. These two hooks are
+  // `_CheckIconState`: `isProcessing` and the subscription.
   const [isProcessing, setProcessing] = useState(false);
-  const stream = props.loadingStream;
+  const stream = props.processingStream;
   useEffect(() => stream.subscribe((v) => setProcessing(v)), [stream]);
   const id = props.testID ?? 'check-icon';
   return (
@@ -128,7 +129,7 @@ export function ConfirmWithLoading(props: ConfirmWithLoadingProps) {
       </AppText>
       <View style={styles.confirmSlot}>
         <IconButton testID={`${id}-confirm`} onPress={props.onConfirm}>
-          <CheckIcon loadingStream={props.loadingStream} testID={`${id}-check`} />
+          <CheckIcon processingStream={props.loadingStream} testID={`${id}-check`} />
         </IconButton>
       </View>
     </View>
