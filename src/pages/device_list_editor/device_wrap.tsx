@@ -25,7 +25,9 @@ import { LOADING } from './texts';
 export class ChosenDevices {
   /** The tokens being chosen; the picker edits this very list. */
   readonly ongoingDeviceTokens: string[];
+  /** The grid's `addStream`: tokens newly chosen. */
   readonly deviceAddController = new ValueStream<string[]>();
+  /** The grid's `deleteStream`: tokens no longer chosen. */
   readonly deviceDeleteController = new ValueStream<string[]>();
   private closed = false;
   /** The working copy's tokens and the status of each. */
@@ -93,7 +95,8 @@ export class _DeviceWrapState {
   readonly devices = new ValueStream<StatusDevice[] | null>(null);
   private list: StatusDevice[] = [];
   private closed = false;
-  private readonly subs: (() => void)[] = [];
+  private addSub: (() => void) | null = null;
+  private deleteSub: (() => void) | null = null;
 
   constructor(private readonly chosen: ChosenDevices) {}
 
@@ -113,26 +116,25 @@ export class _DeviceWrapState {
         this.devices.push([]);
       },
     );
-    this.subs.push(
-      this.chosen.deviceAddController.subscribe((added) => {
-        for (const token of added) {
-          void readStatusDevice(db, token, defaultStatusOf(token)).then((d) => {
-            if (this.closed || !d.device) return;
-            this.list.push(d);
-            this.devices.push([...this.list]);
-          });
-        }
-      }),
-      this.chosen.deviceDeleteController.subscribe((removed) => {
-        this.list = this.list.filter((d) => !removed.includes(d.device?.token ?? ''));
-        this.devices.push([...this.list]);
-      }),
-    );
+    this.addSub = this.chosen.deviceAddController.subscribe((added) => {
+      for (const token of added) {
+        void readStatusDevice(db, token, defaultStatusOf(token)).then((d) => {
+          if (this.closed || !d.device) return;
+          this.list.push(d);
+          this.devices.push([...this.list]);
+        });
+      }
+    });
+    this.deleteSub = this.chosen.deviceDeleteController.subscribe((removed) => {
+      this.list = this.list.filter((d) => !removed.includes(d.device?.token ?? ''));
+      this.devices.push([...this.list]);
+    });
   }
 
   dispose(): void {
     this.closed = true;
-    for (const u of this.subs) u();
+    this.addSub?.();
+    this.deleteSub?.();
     this.devices.close();
   }
 }
