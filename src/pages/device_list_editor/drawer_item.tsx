@@ -41,6 +41,7 @@ export async function readStatusDevices(db: AppDatabase, tokens: readonly string
 
 /** The dots of one status text, read once when first shown. */
 export function StatusPreview({ type, status, testID }: { type: string; status: string | undefined; testID?: string }) {
+  // `_StatusPreviewState`: the status text as first shown.
   const [first] = useState(status);
   return <StatusDots type={type} status={first} testID={testID} />;
 }
@@ -54,7 +55,8 @@ export interface DrawerItemProps {
 }
 
 export function DrawerItem({ token, status, db, testID }: DrawerItemProps) {
-  // The stored label and type; undefined while read, null when the token has no stored row.
+  // `_DrawerItemState`: the stored label and type; undefined while read, null when the token has
+  // no stored row.
   const [face, setFace] = useState<DeviceFace | null | undefined>(undefined);
   useEffect(() => {
     let live = true;

@@ -60,6 +60,7 @@ export function scenarioReply(page: PageState, copy: Scenario, close: () => void
 export abstract class ScenarioEditorState extends PageState {
   readonly scenario: Scenario;
   readonly devices: ChosenDevices;
+  /** The name field's text (`_nameController`), starting with the record's label. */
   readonly nameController: ValueStream<string>;
   readonly nameValidationStream = new ValueStream<boolean>();
   /** The check icon's spinner while a save waits. */

@@ -68,6 +68,8 @@ export function ScenarioTitle({ scenario, isOpen, onToggle, onOpen }: ScenarioTi
 /**
  * The card's rows on the shared card stack, the title last and uppermost; the stream opens
  * (true) and closes (false) them in 250 ms. The rows under the title are built at the first opening.
+ * The stack is `_FlowMenuState` and `FlowMenuDelegate`: its `menuAnimation` runs each way, and
+ * every tick moves the rows (`paintChildren`).
  */
 export function FlowMenu({ children, openCloseStream, heights, testID }: { children: ReactNode[]; openCloseStream: ValueStream<boolean>; heights: readonly number[]; testID?: string }) {
   return (
@@ -85,6 +87,7 @@ export interface EveryScenarioDrawerProps {
 }
 
 export function EveryScenarioDrawer({ scenario, onOpen, openCards }: EveryScenarioDrawerProps) {
+  // `_EveryScenarioDrawerState`: the open/close stream and `isOpen`; the stack keeps the height.
   const openCloseStream = useCardOpenStream(openCards, scenario.id);
   const isOpen = useStream(openCloseStream, false);
   const tokens = decodeTokens(scenario.tokens);
@@ -99,6 +102,7 @@ export function EveryScenarioDrawer({ scenario, onOpen, openCards }: EveryScenar
   const rows = tokens.map((token, i) => (
     <DrawerItem key={`${i}:${token}:${JSON.stringify(statuses[i] ?? null)}`} token={token} status={statuses[i]} />
   ));
+  // The open height, `fullHeight`, is their sum: 60 x (rows + 1).
   const heights = [...rows.map(() => ROW_HEIGHT), ROW_HEIGHT];
   return (
     <View style={styles.card} testID={`scenario-card-${scenario.id}`}>

@@ -114,7 +114,8 @@ export function CarouselSlider({ options, itemBuilder, carouselController, itemC
   const pad = (height - itemHeight) / 2;
   const realPage = REAL_PAGE_BASE + initialPage;
   // Made once: a rebuild keeps the view's position and the entries' indices; the latest
-  // page-change operation is the one called.
+  // page-change operation is the one called. With the view's position below, these hooks are
+  // `CarouselSliderState` (the reason of the last change is the tracker's; no auto-play timer).
   const [tracker] = useState(() => new WheelTracker(realPage, initialPage, itemCount, () => undefined));
   useEffect(() => tracker.listen(options.onPageChanged ?? (() => undefined)), [tracker, options.onPageChanged]);
   const [scrollY] = useState(() => new Animated.Value(tracker.page * itemHeight));

@@ -69,7 +69,8 @@ export class _SetScheduleScreeenState extends PageState {
 /** One wheel with its texts; the centred entry is red and larger. */
 export function SetTime({ texts, initialIndex, onIndex, width, testID }: { texts: string[]; initialIndex: number; onIndex: (i: number) => void; width: number; testID: string }) {
   const screen = useWindowDimensions();
-  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  // `_SetTimeState`: the index of the centred entry.
+  const [_currentIndex, setCurrentIndex] = useState(initialIndex);
   const [controller] = useState(() => CarouselController.create());
   return (
     <CarouselSlider
@@ -86,10 +87,10 @@ export function SetTime({ texts, initialIndex, onIndex, width, testID }: { texts
       })}
       itemBuilder={(i) => (
         <AppText
-          testID={i === currentIndex ? `${testID}-current` : undefined}
+          testID={i === _currentIndex ? `${testID}-current` : undefined}
           style={[
             styles.entry,
-            i === currentIndex
+            i === _currentIndex
               ? { color: colorOf(AllColors.themeRed), fontSize: screen.width * 0.13 }
               : { color: colorOf(AllColors.themeClockColor), fontSize: screen.width * 0.11 },
           ]}
@@ -109,6 +110,7 @@ export function dayLabels(): string[] {
 }
 
 export function RepeatWidget() {
+  // `_RepeatWidgetState`: `isAllDay`, and `shanbe0` to `shanbe6` as the seven day flags, Saturday first.
   const [isAllDay, setAllDay] = useState(false);
   const [days, setDays] = useState<boolean[]>(() => Array.from({ length: DAY_COUNT }, () => false));
   return (

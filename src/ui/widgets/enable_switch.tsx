@@ -25,6 +25,7 @@ export function useIdValue(stream: ValueStream<IdValue>, id: string, initial: st
 }
 
 export function NameText({ name, id, nameStream, testID }: { name: string; id: string; nameStream: ValueStream<IdValue>; testID: string }) {
+  // `_NameTextState`: the name shown and its subscription.
   const shown = useIdValue(nameStream, id, name);
   return (
     <AppText numberOfLines={1} style={styles.name} testID={testID}>
@@ -48,6 +49,7 @@ export interface EnableSwitchProps {
 
 /** A 40 x 20 switch with a 15 knob and a 200 ms slide; on while the status is "1". */
 export function EnableSwitch({ id, name, status, nameStream, statusStream, onFlip, testID }: EnableSwitchProps) {
+  // `_SwitchState`: the name and status, followed by `subscription` and `subscription2`.
   const latestName = useIdValue(nameStream, id, name);
   const shown = useIdValue(statusStream, id, status);
   const on = shown === '1';
