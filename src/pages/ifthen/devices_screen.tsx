@@ -77,6 +77,7 @@ export function onItemTap(isIf: boolean, device: Device, select: boolean, change
 type Look = 'selected' | 'plain' | 'disabled';
 
 export function DeviceItem({ device, look, index, onTap }: { device: Device; look: Look; index: number; onTap: () => void }) {
+  // `_DeviceItemState.builded`: false until the tile's entrance is due.
   const [builded, setBuilded] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setBuilded(true), entranceDelay(index));
@@ -135,6 +136,7 @@ export interface DevicesScreenProps {
 /** Page 1 (`isIf`) or page 3. */
 export function DevicesScreen({ isIf, statusDeviceListChange, db }: DevicesScreenProps) {
   const tokens = useTokens();
+  // `_IfDevicesScreenState.byRoom` or `_ThenDevicesScreenState.byRoom`: grouped by room at start.
   const [byRoom, setByRoom] = useState(true);
   // The title's button: by room, or by type.
   const onTitleClicked = () => setByRoom((v) => !v);

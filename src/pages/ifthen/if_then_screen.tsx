@@ -31,6 +31,7 @@ export function NameTextFeild2({
   testID?: string;
 }) {
   const text = useStream(controller, '');
+  // `_NameTextFeild2State`: `isValid` and its `streamSubscription` on the validation stream.
   const [isValid, setValid] = useState(true);
   useEffect(() => validationStream.subscribe((v) => setValid(v && (controller.value ?? '').trim() !== '')), [validationStream, controller]);
   const valid = isValid;
@@ -114,9 +115,14 @@ export function ThenGridView(props: GridProps) {
 /** The two sides, drawn again each time the editor's lists change. */
 export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, goToPage }: Omit<IfThenScreenProps, 'nameController' | 'nameValidationStream' | 'changeCompleteIcon'>) {
   const tokens = useTokens();
+  // `_WithoutNameState`: the editor's two lists, and a redraw after each status change that stands
+  // for the list streams (`ifStatusDeviceListStream`, `thenStatusDeviceListStream`) and the
+  // preview streams (`ifStatusPreviewStream`, `thenStatusPreviewStream`).
+  const ifStatusDeviceList = tokens.ifList;
+  const thenStatusDeviceList = tokens.thenList;
   const [, setTick] = useState(0);
   const closed = (isIf: boolean) => (entry: StatusDevice) => {
-    const list = isIf ? tokens.ifList : tokens.thenList;
+    const list = isIf ? ifStatusDeviceList : thenStatusDeviceList;
     const i = list.indexOf(entry);
     if (i >= 0) list.splice(i, 1);
     statusDeviceListChange(isIf, entry, 'remove');
@@ -124,7 +130,7 @@ export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, 
   const ifDeviceClosed = closed(true);
   const thenDeviceClosed = closed(false);
   const statusDeviceUpdate = (isIf: boolean) => (entry: StatusDevice, status: StatusValue) => {
-    const list = isIf ? tokens.ifList : tokens.thenList;
+    const list = isIf ? ifStatusDeviceList : thenStatusDeviceList;
     const i = list.findIndex((e) => tokenOf(e) === tokenOf(entry));
     if (i >= 0) list[i] = new StatusDevice(entry.device, status);
     statusDeviceStatusChange(isIf, list);
@@ -136,13 +142,13 @@ export function WithoutName({ statusDeviceListChange, statusDeviceStatusChange, 
         <AppText style={styles.headerText}>{IF_LABEL}</AppText>
       </View>
       <View style={{ flex: 4 }}>
-        <IfGridView list={tokens.ifList} onDelete={ifDeviceClosed} onStatus={statusDeviceUpdate(true)} goToPage={goToPage} />
+        <IfGridView list={ifStatusDeviceList} onDelete={ifDeviceClosed} onStatus={statusDeviceUpdate(true)} goToPage={goToPage} />
       </View>
       <View style={styles.header}>
         <AppText style={styles.headerText}>{THEN_LABEL}</AppText>
       </View>
       <View style={{ flex: 8 }}>
-        <ThenGridView list={tokens.thenList} onDelete={thenDeviceClosed} onStatus={statusDeviceUpdate(false)} goToPage={goToPage} />
+        <ThenGridView list={thenStatusDeviceList} onDelete={thenDeviceClosed} onStatus={statusDeviceUpdate(false)} goToPage={goToPage} />
       </View>
     </View>
   );

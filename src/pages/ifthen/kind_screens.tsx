@@ -27,7 +27,9 @@ export function EventItem({ groupValue, title, subtitle, value, onTap, testID }:
   );
 }
 
+/** The condition's kind (`IfScreen`) or the action's (`ThenScreen` and its `ThenListTiles`). */
 export function KindScreen({ isIf, mode, onModeChange }: { isIf: boolean; mode: number; onModeChange: (mode: number) => void }) {
+  // `_IfScreenState.mode` or `_ThenListTilesState.mode`: the kind shown as chosen.
   const [shown, setShown] = useState(mode);
   const onRadioTap = (value: number) => {
     onModeChange(value);

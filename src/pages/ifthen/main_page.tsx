@@ -36,7 +36,10 @@ export interface IfThenListDeps {
   openEditor?: (params: IfThenScreensParams) => void;
 }
 
-/** The rule list's rows, read from the mirror and edited in place from the echoes. */
+/**
+ * The rule list's rows, read from the mirror and edited in place from the echoes; a deleted
+ * rule's echo takes it out of the list (`handelToRemove` is the list's `drop`).
+ */
 export class _IfThenMainPageState extends LiveListState<IfThen> {
   /** The rules shown (a new array each redraw); null while a full read runs. */
   readonly rules = new ValueStream<readonly IfThen[] | null>(null);
@@ -133,6 +136,7 @@ export function Switch({ ifThen, nameStream, statusStream }: { ifThen: IfThen; n
 }
 
 export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfThen; openStream: ValueStream<boolean>; list: _IfThenMainPageState; height: number }) {
+  // `_IfThenTitleState.isOpen`.
   const [isOpen, setOpen] = useState(() => openStream.value === true);
   const askDelete = () =>
     showDeleteDialog(DELETE_TITLE, () => Connection.instance.send(deleteIfThen(ifThen.id)), `rule-delete-${ifThen.id}`, { deleteColor: AllColors.themeTextBlack });
@@ -162,6 +166,7 @@ export function IfThenTitle({ ifThen, openStream, list, height }: { ifThen: IfTh
 
 export function EveryIfThenDrawer2({ ifThen, list }: { ifThen: IfThen; list: _IfThenMainPageState }) {
   const screen = useWindowDimensions();
+  // `_EveryIfThenDrawer2State`: the card's open/close stream.
   const openStream = useCardOpenStream(list.openCards, list.cardKey(ifThen));
   const w = screen.width;
   const row = (token: string, status: unknown, i: number) => <IfThenDrawerItem2 key={`${i}:${token}:${JSON.stringify(status ?? null)}`} token={token} status={status} />;

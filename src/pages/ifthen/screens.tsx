@@ -236,6 +236,7 @@ export class _IfThenScreensState extends PageState {
 
 /** The back and forward buttons; on the last page the forward button is the check. */
 export function MyFloatActionButton({ state }: { state: _IfThenScreensState }) {
+  // `_MyFloatActionButtonState`: `page` and `isComplete`, through the hook's `streamSubscription`.
   const [page, isComplete] = useStream(state.pageStream, [0, false]);
   const busy = useStream(state.checkBusy, false);
   const last = page === PAGE_COUNT - 1;

@@ -61,6 +61,7 @@ export interface PreviewOfStatusProps {
 }
 
 export function PreviewOfStatus({ type, status: first, statusStream, testID }: PreviewOfStatusProps) {
+  // The status text shown and its `streamSubscription` on the preview stream.
   const [status, setStatus] = useState(() => statusTextOf(first));
   useEffect(() => statusStream.subscribe((v) => setStatus(statusTextOf(v))), [statusStream]);
   return <StatusDots type={type} status={status} testID={testID ?? 'status-preview'} />;
