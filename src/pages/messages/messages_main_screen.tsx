@@ -248,6 +248,7 @@ function keep<T>(text: string, value: T) {
 }
 
 export function MessageItem({ message, actions }: { message: MessageModel; actions: readonly ActionModel[] }) {
+  // `_MessageItemState`: the expanded flag; the two measures below are the layout's.
   const [expanded, setExpanded] = useState(false);
   const [body, setBody] = useState<Measured<number> | null>(null);
   const [subject, setSubject] = useState<Measured<boolean> | null>(null);

@@ -26,7 +26,7 @@ export function RoomTypeCard({ text, onTap }: { text: string; onTap: () => void 
   );
 }
 
-/** The room-type row: each button replaces the whole name with its word. */
+/** The room-type row: each button replaces the whole name with its word (`_TypesState` holds nothing). */
 export function Types({ onType }: { onType: (word: string) => void }) {
   return (
     <View style={styles.types}>

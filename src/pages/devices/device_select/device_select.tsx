@@ -93,17 +93,17 @@ export function Content({ selectedTokens, deps }: { selectedTokens: string[]; de
 function Body({ state, body, categories, rooms }: { state: _ContentState; body: BodyState; categories: string[]; rooms: Room[] }) {
   const labels = body.byRoom ? rooms.map((r) => r.name) : categories.map((c) => name(c));
   // A new controller for the mode's tabs at every drawing of the body: the first tab is selected.
-  const controller = useMemo(() => new TabController(labels.length), [labels.length]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const _tabController = useMemo(() => new TabController(labels.length), [labels.length]);
+  useEffect(() => () => _tabController.dispose(), [_tabController]);
   return (
     <View style={styles.body} testID={body.byRoom ? 'device-select-by-room' : 'device-select-by-type'}>
       <View style={styles.header}>
         <AppText style={styles.title}>{body.byRoom ? TITLE_BY_ROOM : TITLE_BY_TYPE}</AppText>
         <DropDownMenu items={MODE_ITEMS} onSelected={(item) => state.choose(item)} />
       </View>
-      <TabBar labels={labels} controller={controller} />
+      <TabBar labels={labels} controller={_tabController} />
       <TabPager
-        controller={controller}
+        controller={_tabController}
         pageKeys={labels}
         keepShown={false}
         style={styles.pages}

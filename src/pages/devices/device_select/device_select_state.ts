@@ -44,7 +44,10 @@ function failed(what: string) {
 export class _ContentState {
   /** Null until read; then the type codes of the type mode's tabs, in order. */
   readonly catFuture = new ValueStream<string[] | null>(null);
-  /** Null until read; then every room of the table, in table order, and "no room" last. */
+  /**
+   * Null until read; then every room of the table, in table order, and "no room" last. The room
+   * mode's tabs and pages (`roomTabs`, `roomPages`) are drawn from it.
+   */
   readonly roomFuture = new ValueStream<Room[] | null>(null);
   readonly body = new ValueStream<BodyState>({ byRoom: false, generation: 0 });
   private readonly db: () => AppDatabase;

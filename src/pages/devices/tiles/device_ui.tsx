@@ -39,7 +39,7 @@ export interface PowerSwitchesProps {
   testID?: string;
 }
 
-/** One channel's switch; it draws the value it is given and never changes it itself. */
+/** One channel's switch; it draws the value it is given and never changes it itself (`_PowerSwitchesState` holds nothing). */
 export function PowerSwitches({ value, onToggle, state, testID }: PowerSwitchesProps) {
   return <SwitchFace value={value} waiting={state === PowerState.wait} onToggle={onToggle} testID={testID} />;
 }

@@ -68,7 +68,10 @@ export class _VoiceEditScreenState extends PageState {
   readonly nameValidationStream = new ValueStream<boolean>();
   readonly checkIconStream = new ValueStream<boolean>();
   readonly focusNode = new FocusNode();
-  /** The devices and their statuses, edited by the chooser; pairs of unknown devices stay in them. */
+  /**
+   * The devices and their statuses (`statusDeviceList`), edited by the chooser; pairs of unknown
+   * devices stay in them. Its add and delete streams tell the chooser's grid (`statusDeviceListStream`).
+   */
   readonly devices: ChosenDevices;
   voiceIsEdited = false;
   saving = false;

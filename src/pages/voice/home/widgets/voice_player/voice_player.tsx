@@ -61,11 +61,11 @@ export class ProgressClock {
   }
 }
 
-/** One card's player: its clip player, its processor and the ring's clock. */
+/** One card's player: its clip player, its processor and the ring's clock (`animationController`). */
 export class _VoicePlayerState {
   readonly bloc: VoiceBloc;
   readonly player: ClipPlayer;
-  readonly clock = new ProgressClock(() => this.tick());
+  readonly animationController = new ProgressClock(() => this.tick());
   private listening = false;
   private disposed = false;
   private readonly unsubscribe: () => void;
@@ -83,8 +83,8 @@ export class _VoicePlayerState {
   /** A started clip sets the ring's length, attaches the ring's listener and plays. */
   private drawn(state: VoiceState): void {
     if (state.kind !== 'VoiceStarting' || this.disposed) return;
-    this.clock.reset();
-    this.clock.durationMs = state.duration;
+    this.animationController.reset();
+    this.animationController.durationMs = state.duration;
     this.listening = true;
     this.play();
   }
@@ -95,7 +95,7 @@ export class _VoicePlayerState {
     if (this.bloc.current.kind === 'VoiceLoading') return;
     if (this.player.playing) {
       this.pause();
-      this.bloc.add(VoicePause(this.clock.value));
+      this.bloc.add(VoicePause(this.animationController.value));
     } else if (this.player.loaded && this.listening) {
       this.play();
     } else {
@@ -105,34 +105,34 @@ export class _VoicePlayerState {
 
   play(): void {
     this.player.play();
-    this.clock.forward();
+    this.animationController.forward();
   }
 
   pause(): void {
     this.player.pause();
-    this.clock.stop();
+    this.animationController.stop();
   }
 
   finish(): void {
-    this.clock.reset();
+    this.animationController.reset();
     this.player.stop();
     this.listening = false;
   }
 
   private tick(): void {
     if (!this.listening || this.disposed) return;
-    if (this.clock.completed) {
+    if (this.animationController.completed) {
       this.finish();
       this.bloc.add(VoiceInitialize());
-    } else if (this.clock.value > 0) {
-      this.bloc.add(VoicePlay(this.clock.value));
+    } else if (this.animationController.value > 0) {
+      this.bloc.add(VoicePlay(this.animationController.value));
     }
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.clock.reset();
+    this.animationController.reset();
     this.unsubscribe();
     this.player.release();
     this.bloc.close();
