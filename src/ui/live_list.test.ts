@@ -73,6 +73,18 @@ describe('a live list', () => {
     expect(list.shown).toEqual(shown);
   });
 
+  it('a delete drops every entry of its id', async () => {
+    list.store.set('2', { id: '2', name: 'c', kind: 'mine' });
+    const twice = list.store.get('1')!;
+    jest.spyOn(list as unknown as { readAll(): Promise<Row[]> }, 'readAll').mockResolvedValueOnce([twice, list.store.get('2')!, { ...twice }]);
+    list.start();
+    await list.finishReads();
+    expect(list.shown.at(-1)).toBe('rebuilt 1=a,2=c,1=a');
+    echo(2, '1');
+    await list.finishReads();
+    expect(list.shown.at(-1)).toBe('rebuilt 2=c');
+  });
+
   it('lets the full read supply the rows: echoes during it, and single reads that finish during it, change nothing', async () => {
     list.start();
     await list.finishReads();

@@ -167,10 +167,11 @@ export abstract class LiveListState<Row> extends PageState {
     else this.redraw();
   }
 
+  /** Drops every entry of the id: a table without a unique id may hold it more than once. */
   private drop(id: string): void {
-    const i = this.list.findIndex((r) => this.idOf(r) === id);
-    if (i < 0) return;
-    this.list.splice(i, 1);
+    const kept = this.list.filter((r) => this.idOf(r) !== id);
+    if (kept.length === this.list.length) return;
+    this.list = kept;
     this.redraw();
   }
 
