@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { name as typeName } from '../../src/core/device_types';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, pickDevice, signInToMain, useBrowserPreview } from './flows';
+import { pickDevice, useBrowserPreview, useMainPage } from './flows';
 
 interface Box {
   left: number;
@@ -20,14 +20,6 @@ async function box(locator: Locator): Promise<Box> {
 /** The element's own children, in the order they are written. */
 function children(locator: Locator): Locator {
   return locator.locator(':scope > *');
-}
-
-/** Back to the main page, one page at a time, as the browser's Back goes. */
-async function backToMain(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && !(await page.getByTestId('main-page').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(400);
-  }
 }
 
 interface SideCase {
@@ -164,26 +156,17 @@ const cases: [string, SideCase][] = [
 
 describeBrowser('start and end spacing on the right-to-left pages at 412 × 860', () => {
   const live = useBrowserPreview();
-  let page: Page;
-
-  beforeAll(async () => {
-    page = await openApp(live.browser, live.preview);
-    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
-  }, 120000);
-  afterAll(async () => {
-    await page?.context().close();
-  });
-  afterEach(async () => {
-    await backToMain(page);
-  });
+  const main = useMainPage(live, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
 
   test.each(cases)('%s', async (name, c) => {
+    const page = main.page;
     await c.open(page);
     expect(Math.round(await c.space(page))).toBe(c.expected);
     await screenshot(page, `sides-${name.replace(/[^a-z]+/gi, '-').slice(0, 40)}`);
   });
 
   test('an expanded message: its action button 16 from the card\'s right edge', async () => {
+    const page = main.page;
     const support = live.preview.stack.apis.support.state;
     support.messages.length = 0;
     support.addMessage(DEMO_ACCOUNT.userId, { id: 'm1', subject: 'سناریو تازه', body: 'سناریوی صبحانه آماده است', action: 2, data: { scenarioID: '401' }, read: true });
