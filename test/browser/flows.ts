@@ -117,6 +117,28 @@ export function useBrowserPreview(): { browser: Browser; preview: Preview } {
   return live;
 }
 
+/**
+ * One page on the main page, signed in before the file's first test and brought back to the main
+ * page after each test, one page at a time as the browser's Back goes. Read `page` inside the tests.
+ */
+export function useMainPage(live: { browser: Browser; preview: Preview }, userName: string, password: string): { page: Page } {
+  const held = {} as { page: Page };
+  beforeAll(async () => {
+    held.page = await openApp(live.browser, live.preview);
+    await signInToMain(held.page, userName, password);
+  }, 120000);
+  afterAll(async () => {
+    await held.page?.context().close();
+  });
+  afterEach(async () => {
+    for (let i = 0; i < 8 && !(await held.page.getByTestId('main-page').isVisible()); i++) {
+      await held.page.goBack();
+      await held.page.waitForTimeout(400);
+    }
+  });
+  return held;
+}
+
 /** What a tile's switches show, channels 1 to `count`: "1" on, "0" off, "w" waiting. */
 export async function tileFaces(page: Page, token: string, count: number): Promise<string> {
   let out = '';

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { describeBrowser, screenshot } from './harness';
-import { openApp, signInToMain, useBrowserPreview } from './flows';
+import { useBrowserPreview, useMainPage } from './flows';
 import { pixelsOf } from './qr_video';
 
 const WIDTH = 412;
@@ -13,14 +13,6 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   const b = await locator.boundingBox();
   if (!b) throw new Error('not on screen');
   return b;
-}
-
-/** Back to the main page, one page at a time, as the browser's Back goes. */
-async function backToMain(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && !(await page.getByTestId('main-page').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(400);
-  }
 }
 
 /** Where a white arrow on a coloured button points: the side where more of its white lies. */
@@ -43,23 +35,13 @@ async function arrowPoints(page: Page, locator: Locator): Promise<'left' | 'righ
 
 describeBrowser('the automation and support pages at 412 × 860', () => {
   const live = useBrowserPreview();
-  let page: Page;
-
-  beforeAll(async () => {
-    page = await openApp(live.browser, live.preview);
-    await signInToMain(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
-  }, 120000);
-  afterAll(async () => {
-    await page?.context().close();
-  });
-  afterEach(async () => {
-    await backToMain(page);
-  });
+  const main = useMainPage(live, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
 
   test.each([
     ['schedule', 'menu-SchedulingFirstPage', 'schedule'],
     ['if-then', 'menu-IfThenMainPage', 'rule'],
   ])('every folded %s card is its title\'s height, 0.18 of the width, from the start and after an unfold and fold', async (_what, menu, prefix) => {
+    const page = main.page;
     await page.getByTestId(menu).click();
     const flows = page.locator(`[data-testid^="${prefix}-flow-"]:not([data-testid*="-row-"]):not([data-testid*="-slide-"])`);
     await flows.first().waitFor({ timeout: 30000 });
@@ -80,6 +62,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
   });
 
   test('the rule editor\'s forward arrow points left, where the next page comes in from; the back arrow points right', async () => {
+    const page = main.page;
     await page.getByTestId('menu-IfThenMainPage').click();
     await page.getByTestId('ifthen-add').click();
     await page.getByTestId('rule-forward').waitFor();
@@ -96,6 +79,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
   });
 
   async function openTimeScreen(): Promise<void> {
+    const page = main.page;
     await page.getByTestId('menu-SchedulingFirstPage').click();
     await page.getByTestId('schedule-add').click();
     await page.getByTestId('schedule-time').click();
@@ -104,6 +88,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
   }
 
   test('the seven day cells keep every 4 px gap and share the row evenly, inside its 24 px margins', async () => {
+    const page = main.page;
     await openTimeScreen();
     const cells = await Promise.all(Array.from({ length: 7 }, (_, i) => box(page.getByTestId(`repeat-day-${i}`))));
     // Right to left: the first cell on the right.
@@ -120,6 +105,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
     ['a drag of 0.4 entries up turns nothing and snaps back', -0.4, '۱۲'],
     ['a drag of 2.3 entries down turns it two back', 2.3, '۱۰'],
   ])('with the mouse: %s', async (_what, entries, shown) => {
+    const page = main.page;
     await openTimeScreen();
     const wheel = await box(page.getByTestId('hour-wheel'));
     // Each entry takes 0.3 of the wheel's height.
@@ -138,6 +124,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
   });
 
   test('a ticket\'s long subject is cut with an ellipsis before its state', async () => {
+    const page = main.page;
     const support = live.preview.stack.apis.support.state;
     support.tickets.length = 0;
     const ticket = support.addTicket(DEMO_ACCOUNT.userId, {
@@ -159,6 +146,7 @@ describeBrowser('the automation and support pages at 412 × 860', () => {
   });
 
   test('the scenario name field refused empty turns valid when a suggestion fills it', async () => {
+    const page = main.page;
     await page.getByTestId('menu-ScenarioFirstPage').click();
     await page.getByTestId('scenario-add').click();
     const field = page.getByTestId('scenario-name-box');

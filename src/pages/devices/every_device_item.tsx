@@ -14,6 +14,7 @@ import { AppImage } from '../../ui/app_image';
 import { ValueStream } from '../../ui/stream';
 import { AppText } from '../../ui/text';
 import { PreviewOfStatus, statusTextOf } from '../../ui/widgets/preview_of_status';
+import { rtlSides } from '../../ui/rtl';
 
 export interface EveryDeviceItemProps {
   /** The device with its chosen status, shared with the owner: its status is changed in place. */
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   },
   iconColumn: { alignItems: 'center', justifyContent: 'center' },
   preview: { marginTop: 8 },
-  texts: { flex: 1, marginStart: 16, justifyContent: 'center' },
+  texts: { flex: 1, ...rtlSides({ marginStart: 16 }), justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: 'normal', textAlign: 'right' },
   typeName: { fontSize: 8, fontWeight: 'bold', textAlign: 'right' },
   actions: { justifyContent: 'space-between', alignItems: 'center', paddingVertical: 2 },

@@ -17,6 +17,7 @@ import { HomeBar } from './home_bar';
 import { _HomeMembersScreenState, roleCodeOf, roleItems } from './members_state';
 import { roleName } from './roles';
 import { DELETE_MEMBER_QUESTION, MEMBERS, MEMBERS_STATE } from './texts';
+import { rtlSides } from '../../ui/rtl';
 
 /** The role menu: shows the chosen role and offers the two, the chosen one first. */
 export function DropDownWidget(props: { start: string; items: [string, string]; onChanged: (code: string) => void; testID: string }) {
@@ -121,10 +122,10 @@ const styles = StyleSheet.create({
   band: { height: 40, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorOf(AllColors.themeGray) },
   bandText: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', direction: 'rtl' },
-  first: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingStart: 16 },
+  first: { flexDirection: 'row', alignItems: 'center', gap: 16, ...rtlSides({ paddingStart: 16 }) },
   name: { fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
   phone: { fontSize: 14, textAlign: 'right' },
-  roleBox: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
+  roleBox: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center', ...rtlSides({ marginEnd: 16 }) },
   dropDown: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   roleText: { color: colorOf(AllColors.themeTextBlack), fontSize: 16, fontFamily: FONT_FAMILY },
 });

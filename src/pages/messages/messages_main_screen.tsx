@@ -35,6 +35,7 @@ import {
   REJECT_LOG,
   UPDATE,
 } from './texts';
+import { rtlSides } from '../../ui/rtl';
 
 export enum importance {
   normal,
@@ -405,7 +406,7 @@ const styles = StyleSheet.create({
   // Over the card's padding box, at the body's width.
   measure: { position: 'absolute', top: 0, left: 12, right: 12, opacity: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colorOf(withOpacity(AllColors.themeTextBlack, 0.5)), marginTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-start', paddingStart: 16, marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-start', ...rtlSides({ paddingStart: 16 }), marginTop: 4 },
   button: { minWidth: 56, minHeight: 32, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   buttonText: { fontSize: 13, color: colorOf(AllColors.themeRed) },
   smallButton: { minWidth: 50, minHeight: 30, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },

@@ -21,6 +21,7 @@ import { Routes } from '../route_names';
 import { _FirstPageState, _RoomTabViewState, type RoomsDeps } from './first_page_state';
 import type { _RoomGridViewState, _RoomPageState, RoomTile } from './room_page_state';
 import { DELETE_ROOM_QUESTION, ROOMS_TITLE } from './texts';
+import { rtlSides } from '../../ui/rtl';
 
 /** The selected tab's box on this page: the toolkit's red, not the theme's. */
 const TAB_RED = 0xfff44336;
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  add: { marginStart: 16, paddingHorizontal: 4, justifyContent: 'center' },
+  add: { ...rtlSides({ marginStart: 16 }), paddingHorizontal: 4, justifyContent: 'center' },
   list: { padding: 12, gap: 10 },
   card: {
     backgroundColor: colorOf(AllColors.themeGray),

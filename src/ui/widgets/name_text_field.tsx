@@ -9,6 +9,7 @@ import { AllColors, colorOf } from '../../core/palette';
 import { useStream, type ValueStream } from '../stream';
 import { FONT_FAMILY } from '../theme';
 import { noBrowserOutline, useFieldFocus } from '../field_focus';
+import { rtlSides } from '../rtl';
 
 /** The page's text of a field: the field pushes each change, the page reads `.value` and may push a text. */
 export type TextController = ValueStream<string>;
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  suffix: { paddingEnd: 12 },
+  suffix: rtlSides({ paddingEnd: 12 }),
 });

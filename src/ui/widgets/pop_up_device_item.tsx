@@ -8,6 +8,7 @@ import type { Device, Sensor } from '../../core/entities';
 import { AllColors, colorOf } from '../../core/palette';
 import { AppImage } from '../app_image';
 import { AppText } from '../text';
+import { rtlSides } from '../rtl';
 
 /**
  * What a tap does to the owner's token list: a selected chip whose token is in the list takes it
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
   },
   // The theme's small label style.
   label: { flex: 1, fontSize: 11, fontWeight: '500', textAlign: 'right' },
-  icon: { marginStart: 8 },
+  icon: rtlSides({ marginStart: 8 }),
 });

@@ -17,6 +17,7 @@ import { AppText } from '../../../ui/text';
 import { textStyles } from './sheet_text';
 import { useOwned } from './owned';
 import { colorOfSliderPosition, gradientColors, SLIDER_MAX, sliderPositionOf, WHITE } from './hsv';
+import { rtlSides } from '../../../ui/rtl';
 
 // ---- a plain slider: touch and drag along the track, report on release ----
 
@@ -256,7 +257,7 @@ export function Rgb(props: RgbProps) {
   const { width } = useWindowDimensions();
   return (
     <View testID="rgb-panel">
-      <AppText style={[textStyles.bodyLarge, { paddingStart: width * 0.04 }]}>رنگ دلخواه</AppText>
+      <AppText style={[textStyles.bodyLarge, rtlSides({ paddingStart: width * 0.04 })]}>رنگ دلخواه</AppText>
       <View style={styles.panel}>
         <DeviceColor color={props.color} stream={props.colorStream} onColor={props.onColor} />
         <DeviceEffect effect={props.effect} stream={props.effectStream} onEffect={props.onEffect} />
