@@ -17,6 +17,8 @@ export const Events = {
   HOME_ACTION: 'HOME_ACTION',
   PRONTO_ACTION: 'PRONTO_ACTION',
   UPDATE_ACTION: 'UPDATE_ACTION',
+  /** A whole list could not be stored; the payload names the list's event: {"EVENT": name}. */
+  LIST_STORE_FAILED: 'LIST_STORE_FAILED',
 } as const;
 export type EventName = (typeof Events)[keyof typeof Events];
 
@@ -92,11 +94,16 @@ export interface DeviceConnectionPayload {
   DATA: { TOKEN: string; CONNECTION: boolean };
 }
 
+/** "LIST_STORE_FAILED": the event of the list that could not be stored. */
+export interface StoreFailedPayload {
+  EVENT: EventName;
+}
+
 /**
  * Payloads: absent when a whole list was replaced; a bool ("CONNECTION_ACTION",
  * "UPDATE_ACTION"); or one of the maps above.
  */
-export type EventPayload = undefined | boolean | JobPayload | AuthPayload | ProntoPayload | DeviceConnectionPayload;
+export type EventPayload = undefined | boolean | JobPayload | AuthPayload | ProntoPayload | DeviceConnectionPayload | StoreFailedPayload;
 
 /**
  * A callback gets the event name and the payload. Two callbacks are the same when they are the

@@ -11,11 +11,14 @@ interface Call {
 const mockCalls: Call[] = [];
 let mockFailPrepare: string | undefined;
 
+let mockFailExecute: string | undefined;
+
 class MockStatement {
   finalized = false;
   constructor(readonly sql: string) {}
   executeAsync(params: unknown[]) {
     mockCalls.push({ what: 'execute', sql: this.sql, params });
+    if (this.sql === mockFailExecute) return Promise.reject(new Error('UNIQUE constraint failed'));
     return Promise.resolve({ changes: 1, lastInsertRowId: 7 });
   }
   executeForRawResultAsync(params: unknown[]) {
@@ -56,6 +59,7 @@ jest.mock('expo-sqlite', () => ({
 beforeEach(() => {
   mockCalls.length = 0;
   mockFailPrepare = undefined;
+  mockFailExecute = undefined;
 });
 
 const count = (what: string, sql?: string) => mockCalls.filter((c) => c.what === what && (sql === undefined || c.sql === sql)).length;
@@ -113,6 +117,17 @@ test('a text that fails to prepare is not kept: the error reaches the caller and
   mockFailPrepare = undefined;
   await db.run('BROKEN');
   expect(count('prepare', 'BROKEN')).toBe(2);
+});
+
+test('a statement whose run failed is finalized and not run again: the next run of its text prepares a fresh one', async () => {
+  const db = await expoSql.open('a.db');
+  const sql = 'INSERT INTO t VALUES (?1)';
+  await db.run(sql, [1]);
+  mockFailExecute = sql;
+  await expect(db.run(sql, [1])).rejects.toThrow('UNIQUE');
+  mockFailExecute = undefined;
+  await db.run(sql, [2]);
+  expect(mockCalls.filter((c) => c.sql === sql).map((c) => c.what)).toEqual(['prepare', 'execute', 'execute', 'finalize', 'prepare', 'execute']);
 });
 
 test('a statement made ready ahead is prepared once, before its run; one that fails to prepare fails at its run', async () => {

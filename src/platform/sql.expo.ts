@@ -64,9 +64,25 @@ function connection(db: SQLite.SQLiteDatabase): SqlConnection {
     return pending;
   };
 
+  /**
+   * A statement whose run failed is not run again: in the browser its next run would first reset
+   * it in the worker, unawaited, where the reset gives the old failure once more as an error no
+   * one catches. It is dropped and finalized; the next run of its text prepares a fresh one.
+   */
+  const dropFailed = (sql: string, entry: Kept): void => {
+    if (kept.get(sql) !== entry) return;
+    kept.delete(sql);
+    void entry.statement.finalizeAsync().catch(() => undefined);
+  };
+
   const withStatement = <T>(sql: string, work: (entry: Kept) => Promise<T>): Promise<T> => {
+    const guarded = (entry: Kept): Promise<T> =>
+      work(entry).catch((e: unknown) => {
+        dropFailed(sql, entry);
+        throw e;
+      });
     const entry = statement(sql);
-    return entry instanceof Promise ? entry.then(work) : work(entry);
+    return entry instanceof Promise ? entry.then(guarded) : guarded(entry);
   };
 
   const rawRows = async (entry: Kept, params: readonly SqlValue[] | undefined): Promise<SqlValue[][]> => {

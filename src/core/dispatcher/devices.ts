@@ -77,6 +77,7 @@ async function deviceList(data: DataMap, ctx: DispatchContext): Promise<void> {
     where,
     (db) => db.clearDevicesAndSensors(),
     [(db) => db.deviceDao.insertDevices(devices), (db) => db.sensorDao.insertSensors(sensors)],
+    Events.DEVICE_REFRESH_ACTION,
   );
   ctx.fire(Events.DEVICE_REFRESH_ACTION);
   ctx.fire(Events.SENSOR_ACTION);

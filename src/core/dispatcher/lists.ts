@@ -6,7 +6,7 @@
 // format must not wipe the mirror.
 import type { AppDatabase } from '../db';
 import type { BatchOutcome } from '../db/table_access';
-import type { EventName } from '../callback_manager';
+import { Events, type EventName } from '../callback_manager';
 import type { DataMap } from '../protocol';
 import type { DispatchContext } from './context';
 import { isMap, JsonKeyError, list } from './read';
@@ -18,14 +18,27 @@ export type RowBatch = (db: AppDatabase) => Promise<BatchOutcome>;
 /**
  * Clears the tables (`clear`) and stores every batch in one transaction; a row that fails is
  * skipped with its error printed under `where`. The clearing goes to the database first and the
- * batches' rows are made meanwhile; their statements queue behind it.
+ * batches' rows are made meanwhile; their statements queue behind it. A transaction that fails
+ * is announced as "LIST_STORE_FAILED" with the list's `event`, so that no one waits for that
+ * event for ever, and the failure is thrown on.
  */
 export async function replaceRows(
   ctx: DispatchContext,
   where: string,
   clear: (db: AppDatabase) => Promise<void>,
   batches: RowBatch[],
+  event: EventName,
 ): Promise<void> {
+  try {
+    await storeRows(ctx, where, clear, batches);
+  } catch (e) {
+    report(`${where}: the list was not stored`, e);
+    ctx.fire(Events.LIST_STORE_FAILED, { EVENT: event });
+    throw e;
+  }
+}
+
+async function storeRows(ctx: DispatchContext, where: string, clear: (db: AppDatabase) => Promise<void>, batches: RowBatch[]): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     const cleared = clear(tx);
     // Taken below; a failed clearing must not also count as unhandled.
@@ -91,6 +104,6 @@ export async function replaceList<T>(data: DataMap, ctx: DispatchContext, list: 
     }
   }
   if (noneReadable(data, list.key, rows.length, list.where)) return;
-  await replaceRows(ctx, list.where, list.clear, [(db) => list.insert(db, rows)]);
+  await replaceRows(ctx, list.where, list.clear, [(db) => list.insert(db, rows)], list.event);
   ctx.fire(list.event);
 }

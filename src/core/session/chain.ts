@@ -99,6 +99,8 @@ export interface ChainLink {
 export type ChainOutcome =
   | { kind: 'done'; answers: EventPayload[] }
   | { kind: 'timedOut'; step: ChainStep }
+  /** The step's list came but could not be stored: its event will not come. */
+  | { kind: 'storeFailed'; step: ChainStep }
   | { kind: 'refused'; step: ChainStep }
   | { kind: 'cancelled' };
 
@@ -161,9 +163,9 @@ export class ChainRun {
       const answer = await this.wait(current);
       if (this.ended) return { kind: 'cancelled' };
       if (answer === CANCELLED) return { kind: 'cancelled' };
-      if (answer === TIMED_OUT || answer === REFUSED) {
+      if (answer === TIMED_OUT || answer === REFUSED || answer === STORE_FAILED) {
         this.ended = true;
-        return { kind: answer === REFUSED ? 'refused' : 'timedOut', step: current };
+        return { kind: answer === REFUSED ? 'refused' : answer === STORE_FAILED ? 'storeFailed' : 'timedOut', step: current };
       }
       answers.push(answer.payload);
       await this.options.onAnswer?.(current, answer.payload);
@@ -172,15 +174,20 @@ export class ChainRun {
     return { kind: 'done', answers };
   }
 
-  private wait(current: ChainStep): Promise<{ payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED> {
+  private wait(current: ChainStep): Promise<{ payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED | typeof STORE_FAILED> {
     const bus = this.link.bus();
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (result: { payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED) => {
+      const finish = (result: { payload: EventPayload } | typeof TIMED_OUT | typeof REFUSED | typeof CANCELLED | typeof STORE_FAILED) => {
         clearTimeout(timer);
         bus.clearCallback(callback);
+        bus.clearCallback(storeFailed);
         this.stopWaiting = undefined;
         resolve(result);
+      };
+      // The step's list could not be stored: its event will not come.
+      const storeFailed: EventCallback = (_name, payload) => {
+        if (typeof payload === 'object' && payload !== null && (payload as { EVENT?: unknown }).EVENT === current.event) finish(STORE_FAILED);
       };
       let text: string | undefined;
       const callback: EventCallback = (_name, payload) => {
@@ -195,6 +202,7 @@ export class ChainRun {
       };
       this.stopWaiting = () => finish(CANCELLED);
       bus.addCallback(current.event, callback);
+      bus.addCallback(Events.LIST_STORE_FAILED, storeFailed);
       const message = current.request?.();
       if (message) {
         text = message.toJson();
@@ -210,3 +218,4 @@ export class ChainRun {
 const TIMED_OUT = Symbol('timed out');
 const REFUSED = Symbol('refused');
 const CANCELLED = Symbol('cancelled');
+const STORE_FAILED = Symbol('store failed');

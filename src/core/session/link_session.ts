@@ -15,7 +15,8 @@ import type { Unsubscribe } from '../../platform/socket';
 import { ChainRun, FIRST_SYNC, RESYNC, type ChainLink, type ChainOptions, type ChainStep, type StepName } from './chain';
 import { session } from '../signed_in';
 
-export type FirstSyncOutcome = 'done' | 'refused' | 'cancelled';
+/** 'storeFailed': a list came but could not be stored; the chain ended there (a new one runs it whole). */
+export type FirstSyncOutcome = 'done' | 'refused' | 'cancelled' | 'storeFailed';
 
 export interface FirstSyncHooks {
   /** Told as each list is requested (the page names it). */
@@ -199,7 +200,13 @@ export class LinkSession {
           print(`The first synchronisation stopped: ${e instanceof Error ? e.name : 'error'}`);
           return;
         }
-        if (ended || state.run !== run || outcome.kind !== 'done') return;
+        if (ended || state.run !== run) return;
+        if (outcome.kind === 'storeFailed') {
+          print(`The first synchronisation stopped: the ${outcome.step.name} list could not be stored`);
+          end('storeFailed');
+          return;
+        }
+        if (outcome.kind !== 'done') return;
         state.run = undefined;
         hooks.onStep?.('homes');
         this.chainLink.send(requestHomes());
@@ -232,9 +239,14 @@ export class LinkSession {
     this.resyncRun?.cancel();
     const run = this.runChain(RESYNC);
     this.resyncRun = run;
-    void run.outcome.finally(() => {
-      if (this.resyncRun === run) this.resyncRun = undefined;
-    });
+    void run.outcome
+      .then((outcome) => {
+        // The chain ends there; the next sign-in after a reconnection runs it whole again.
+        if (outcome.kind === 'storeFailed') print(`The re-synchronisation stopped: the ${outcome.step.name} list could not be stored`);
+      })
+      .finally(() => {
+        if (this.resyncRun === run) this.resyncRun = undefined;
+      });
     return run;
   }
 

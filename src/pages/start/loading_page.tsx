@@ -17,6 +17,7 @@ import { nav } from '../../ui/navigation';
 import { Routes } from '../route_names';
 import { sendSignIn } from './sign_in';
 import { isMap } from '../../core/json_read';
+import { SERVER_DATA_FAILED } from '../../services/http_response_validator';
 
 
 /** How often automatic mode tries again while the server cannot be reached. */
@@ -112,6 +113,12 @@ export class _LoadingPageState extends PageState {
       if (this.disposed) return;
       if (outcome === 'done') void this.finish();
       else if (outcome === 'refused') this.refused();
+      else if (outcome === 'storeFailed') {
+        // A list that could not be stored: said, and the whole chain runs again a little later.
+        this.synchronising = false;
+        this.show(SERVER_DATA_FAILED);
+        this.later(() => this.beginChain(), RETRY_CONNECT_MS);
+      }
     });
   }
 
