@@ -38,7 +38,7 @@ export interface Settings extends Record<SettingName, unknown> {
   registerLimitMs: number;
   /** How long a REST request may wait for its whole reply before it is given up (ms); 30 s unless set. */
   restTimeoutMs: number;
-  /** How long joining a new device's access point may take before it is given up (ms); 10 s unless set. */
+  /** How long the connection to a new device on its own access point may take before it is given up (ms); 10 s unless set. */
   deviceApTimeoutMs: number;
 }
 
