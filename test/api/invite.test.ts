@@ -2,7 +2,9 @@
 // checks before it sends.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Home } from '../../src/core/entities';
+import { AllColors, colorOf } from '../../src/core/palette';
 import { session } from '../../src/core/signed_in';
 import { homeRemoteRepository } from '../../src/services/homes';
 import { HomeAddMemberByInvitation } from '../../src/pages/homes/add_member_invitation';
@@ -91,6 +93,23 @@ describe('the page on screen', () => {
     await until(() => services.support.state.invitations.length === 1);
     expect(services.support.state.invitations[0].body).toBe(`{"mobile":"09120000001","userID":"7","homeID":"202","role":${role}}`);
     await until(() => currentNotice() !== null);
+  });
+
+  test('a blank number turns the field red and the next edit clears it; a number refused on sending is red until edited', async () => {
+    render(createElement(HomeAddMemberByInvitation, { route: { params: { home: { homeId: '202', label: 'ویلا' } } } }));
+    const red = () => StyleSheet.flatten(screen.getByTestId('invite-phone').props.style).borderColor === colorOf(AllColors.themeRed);
+    const type = (text: string) => fireEvent.changeText(screen.getByTestId('invite-phone'), text);
+    expect(red()).toBe(false);
+    type('   ');
+    expect(red()).toBe(true);
+    type('0912');
+    expect(red()).toBe(false);
+    fireEvent.press(screen.getByTestId('invite-role-user'));
+    fireEvent.press(screen.getByTestId('invite-send'));
+    await until(() => red());
+    type('09120');
+    expect(red()).toBe(false);
+    expect(services.support.state.invitations).toEqual([]);
   });
 
   test('an invitation answered 500 is reported as failed, not as sent', async () => {

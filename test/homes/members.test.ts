@@ -121,6 +121,8 @@ describe('a role change never answered (fake timers)', () => {
   test('after 20 s it shows the red notice and the next change goes', async () => {
     const close = jest.fn();
     const { state, saved } = savingTwo(close);
+    // The save icon spins while the changes run, and shows the check again at the end.
+    expect(state.checkIconStream.value).toBe(true);
     const roles = () => Connection.instance.sendBuffer.map((t) => (JSON.parse(t) as { Data: { UserID: string } }).Data.UserID);
     await jest.advanceTimersByTimeAsync(19_999);
     expect(roles()).toEqual(['2']);
@@ -135,6 +137,7 @@ describe('a role change never answered (fake timers)', () => {
     await saved;
     expect(roles()).toEqual(['2', '3']);
     expect(close).toHaveBeenCalledTimes(1);
+    expect(state.checkIconStream.value).toBe(false);
     state.dispose();
   });
 });

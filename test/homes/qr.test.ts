@@ -88,7 +88,10 @@ test('the scan line slides down in 2 s and back in 2 s, over and over', async ()
     }
     const [down1, down, back1, back, again1, again] = seen.map(([, y]) => y);
     expect([down1 < 33, down, back1 > 0, back, again1 < 33, again]).toEqual([true, 33, true, 0, true, 33]);
+    // Gone with the page: nothing keeps sliding.
     drawn.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(jest.getTimerCount()).toBe(0);
   } finally {
     jest.useRealTimers();
   }

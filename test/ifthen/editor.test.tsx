@@ -13,7 +13,7 @@ import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { ValueStream } from '../../src/ui/stream';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { deviceJson } from '../support/devices';
-import { advance, eventually } from '../support/waits';
+import { advance, eventually, settle } from '../support/waits';
 import { type Mirror, openMirror, queued, ruleJson, show, unmountPage, USER_ID } from '../support/page_stand';
 
 let m: Mirror;
@@ -168,6 +168,20 @@ describe('the rule editor', () => {
       [['T1M0001', '0']],
     ]);
     expect(fresh.state.loaded.value).toBe(1);
+  });
+
+  it('an echo that names a rule reads nothing again, so the edits stay; a replaced table without the rule keeps the working copy', async () => {
+    const { state } = await openEditor(new IfThen({ ...newRule(USER_ID), id: '41', ifState: JSON.stringify(ruleJson('41').If), thenState: JSON.stringify(ruleJson('41').Then) }));
+    const added = await entry('RGBM0003', '1');
+    act(() => state.statusDeviceListChange(false, added, 'add'));
+    const actions = () => state.thenCaseToStatusDeviceList.map((e) => e.device?.token);
+    await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('41', { Name: 'R41 elsewhere' }) }));
+    await act(() => m.dispatch(27, 1, { Job: 'Update', ...ruleJson('42') }));
+    await settle();
+    expect([actions(), state.ifThen.name]).toEqual([['T2M0002', 'RGBM0003'], '']);
+    await act(() => m.dispatch(27, 1, { IfThens: [ruleJson('42')] }));
+    await settle();
+    expect([actions(), state.ifThen.id, state.loaded.value]).toEqual([['T2M0002', 'RGBM0003'], '41', expect.any(Number)]);
   });
 
   it('moves a page on in 500 ms and back in 500 ms: not there just before, there at the time', async () => {

@@ -199,6 +199,8 @@ describe('"/device/add"', () => {
     // Only a 200 carries the token.
     ['a 201 with a token', { status: 201, body: { Token: 'T2M00A1' } }],
     ['a 299 with a token', { status: 299, body: { Token: 'T2M00A1' } }],
+    ['a token that is a number', { status: 200, body: { Token: 2001 } }],
+    ['an empty token', { status: 200, body: { Token: '' } }],
     ['a body that is not JSON', { status: 200, body: 'Token: T2M00A1' }],
     ['a JSON list', { status: 200, body: [{ Token: 'T2M00A1' }] }],
   ])('%s gives no token', async (_name, reply) => {

@@ -8,7 +8,7 @@ import { AllColors, colorOf } from '../../src/core/palette';
 import { currentNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newSchedule } from '../../src/pages/schedules/first_page';
 import { _SchedulePageState, SchedulePage } from '../../src/pages/schedules/schedule_page';
-import { _SetScheduleScreeenState, SetScheduleScreeen } from '../../src/pages/schedules/set_schedule_page';
+import { _SetScheduleScreeenState, SetScheduleScreeen, wheelTexts } from '../../src/pages/schedules/set_schedule_page';
 import { deviceJson } from '../support/devices';
 import { eventually, settle } from '../support/waits';
 import { type Mirror, openMirror, queued, scenarioJson, show, unmountPage, USER_ID } from '../support/page_stand';
@@ -278,6 +278,11 @@ describe('the time screen', () => {
     fireEvent.press(screen.getByTestId('set-schedule-confirm'));
     expect(results).toEqual([[17, 0]]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the wheels\' entries are two Persian digits: a leading ۰ below 10 only', () => {
+    expect(wheelTexts(60).slice(8, 12)).toEqual(['۰۸', '۰۹', '۱۰', '۱۱']);
+    expect([wheelTexts(60)[0], wheelTexts(60)[59], wheelTexts(24)[23]]).toEqual(['۰۰', '۵۹', '۲۳']);
   });
 
   it.each([

@@ -255,6 +255,9 @@ test('while the phrase is awaited, three dots light in turn, one cycle in 1400 m
       [1400, [0.3, 0.3, 0.3]],
       [2100, [0.72, 1, 0.72]],
     ]);
+    // Gone with the page: nothing keeps lighting.
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   } finally {
     jest.useRealTimers();
   }

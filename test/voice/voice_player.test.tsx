@@ -198,5 +198,8 @@ test('while a clip loads, its two dots swell and shrink in turn, one cycle in 12
     [1200, [1, 0.3]],
     [1800, [0.3, 1]],
   ]);
+  // Gone with the card: nothing keeps swelling.
+  screen.unmount();
   s.dispose();
+  expect(jest.getTimerCount()).toBe(0);
 });
