@@ -95,6 +95,7 @@ describe('a role change never answered (fake timers)', () => {
     ['an update of another member', { JOB: 1, DATA: { TOKEN: '3' } }],
     ['an insert of the member', { JOB: 0, DATA: { TOKEN: '2' } }],
     ['a deletion of the member', { JOB: 2, DATA: { TOKEN: '2' } }],
+    ['a refusal of a sign-up (its user name is taken)', { JOB: 3, DATA: { ERROR_TYPE: 'USERNAME_EXIST' } }],
   ])('%s is no answer: the next change waits for the member\'s own update', async (_what, payload) => {
     const { state } = savingTwo();
     await jest.advanceTimersByTimeAsync(0);

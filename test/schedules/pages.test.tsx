@@ -118,6 +118,21 @@ describe('the schedule list\'s reads, snack bars and deletion', () => {
     first.mockRestore();
   });
 
+  it('of two full reads the later one is shown, also when the earlier one answers last', async () => {
+    const answers: ((rows: Scenario[]) => void)[] = [];
+    const stored = m.db.scenarioDao.getSchedules.bind(m.db.scenarioDao);
+    const reads = jest.spyOn(m.db.scenarioDao, 'getSchedules').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    page();
+    await act(() => m.dispatch(10, 1, { Scenario: [scheduleJson('27')] }));
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](await stored(USER_ID)));
+    await eventually(() => expect(cards()).toEqual(['schedule-card-27']));
+    await act(async () => answers[0]([new Scenario({ id: '21', label: 'old', time: '07:30', status: '1', tokens: '[]', deviceStatuses: '[]', userIDs: `["${USER_ID}"]` })]));
+    await settle();
+    expect(cards()).toEqual(['schedule-card-27']);
+    reads.mockRestore();
+  });
+
   it('a failed read shows an empty list; the next replaced table is read again and shown', async () => {
     const failing = jest.spyOn(m.db.scenarioDao, 'getSchedules').mockRejectedValueOnce(new Error('disk I/O error'));
     page();
