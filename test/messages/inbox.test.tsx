@@ -14,7 +14,7 @@ import { SERVER_DATA_FAILED } from '../../src/services/http_response_validator';
 import { startServices, type Services } from '../api/services_fixture';
 import { device, rule, scenario } from '../db/fixture';
 import { openMirror, type Mirror } from '../support/mirror';
-import { eventually, settle, settleReads, until } from '../support/waits';
+import { eventually, settleReads, until } from '../support/waits';
 
 let services: Services;
 let m: Mirror;
@@ -266,9 +266,8 @@ describe('the action buttons', () => {
     services.support.hooks.replies['/message/delete'] = { status: 404 };
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
-    // The refused deletion has been answered once the page's repository has settled it.
-    await until(() => deletions.settled === 1);
-    await settle();
+    // The refused deletion is told in a notice; the card stays.
+    await until(() => deletions.settled === 1 && currentNotice() !== null);
     expect(services.support.state.requests.filter((r) => r.path === '/message/delete')).toHaveLength(1);
     expect([lists(), screen.queryByTestId('message-1') !== null]).toEqual([2, true]);
 
