@@ -339,6 +339,19 @@ export class Scenario implements ScenarioFields {
     });
   }
 
+  /** Whether two reads of a row are alike in every field. */
+  static same(row: Scenario, other: Scenario): boolean {
+    return (
+      row.id === other.id &&
+      row.label === other.label &&
+      row.time === other.time &&
+      row.status === other.status &&
+      row.tokens === other.tokens &&
+      row.deviceStatuses === other.deviceStatuses &&
+      row.userIDs === other.userIDs
+    );
+  }
+
   /** Whether two versions of one row differ only in their label or status (and do differ). */
   static justNameOrStatus(row: Scenario, other: Scenario): boolean {
     if (
@@ -395,6 +408,18 @@ export class IfThen implements IfThenFields {
       ifState: jsonText(json.If),
       thenState: jsonText(json.Then),
     });
+  }
+
+  /** Whether two reads of a rule are alike in every field. */
+  static same(rule: IfThen, other: IfThen): boolean {
+    return (
+      rule.id === other.id &&
+      rule.name === other.name &&
+      rule.status === other.status &&
+      rule.users === other.users &&
+      rule.ifState === other.ifState &&
+      rule.thenState === other.thenState
+    );
   }
 
   /** Whether two versions of one rule differ only in their name or status (and do differ). */

@@ -12,8 +12,15 @@ class TestList extends LiveListState<Row> {
   readonly shown: string[] = [];
   readonly store = new Map<string, Row>();
   private readonly waits: (() => void)[] = [];
-  constructor() {
+  /** `keptIn`: where the rows shown are kept for the next opening. */
+  constructor(private readonly keptStore?: object) {
     super('test-event', 'rows');
+  }
+  protected override keptIn(): { store: object; key: string } | undefined {
+    return this.keptStore && { store: this.keptStore, key: 'rows' };
+  }
+  protected override sameRow(a: Row, b: Row): boolean {
+    return a.id === b.id && a.name === b.name && a.kind === b.kind;
   }
   protected idOf(row: Row): string {
     return row.id;
@@ -121,5 +128,88 @@ describe('a live list', () => {
     step();
     await list.finishReads();
     expect(['1', '2'].filter((id) => list.openCards.isOpen(id))).toEqual(open);
+  });
+});
+
+describe('a live list opened again', () => {
+  beforeEach(() => CallbackManager.resetForTests());
+
+  /** Opens a list over `db` whose mirror holds `rows`, lets its read finish and closes it. */
+  async function openAndClose(db: object, rows: Row[]): Promise<TestList> {
+    const list = new TestList(db);
+    for (const r of rows) list.store.set(r.id, r);
+    list.prime();
+    list.start();
+    await list.finishReads();
+    list.dispose();
+    return list;
+  }
+
+  const a: Row = { id: '1', name: 'a', kind: 'mine' };
+  const b: Row = { id: '2', name: 'b', kind: 'mine' };
+
+  it.each([
+    ['the same rows: its first drawing holds them and the read changes nothing', [a, b], ['rebuilt 1=a,2=b']],
+    ['a row renamed meanwhile: the read builds the cards again', [a, { ...b, name: 'c' }], ['rebuilt 1=a,2=b', 'rebuilt 1=a,2=c']],
+    ['a row dropped meanwhile: the read builds the cards again', [a], ['rebuilt 1=a,2=b', 'rebuilt 1=a']],
+    ['a row added meanwhile: the read builds the cards again', [a, b, { id: '3', name: 'd', kind: 'mine' as const }], ['rebuilt 1=a,2=b', 'rebuilt 1=a,2=b,3=d']],
+  ])('over the same database shows the rows it last showed before its read: %s', async (_name, now, shown) => {
+    const db = {};
+    await openAndClose(db, [a, b]);
+    const list = new TestList(db);
+    for (const r of now) list.store.set(r.id, r);
+    list.prime();
+    expect(list.shown).toEqual(shown.slice(0, 1));
+    list.start();
+    await list.finishReads();
+    expect(list.shown).toEqual(shown);
+    list.dispose();
+  });
+
+  it('over another database, or without a store, waits for its read', async () => {
+    await openAndClose({}, [a]);
+    for (const list of [new TestList({}), new TestList()]) {
+      list.store.set('1', a);
+      list.prime();
+      list.start();
+      expect(list.shown).toEqual(['reading']);
+      await list.finishReads();
+      expect(list.shown).toEqual(['reading', 'rebuilt 1=a']);
+      list.dispose();
+    }
+  });
+
+  it.each([
+    ['an insert', false, { JOB: 0, DATA: { TOKEN: '2' } }],
+    ['an update', false, { JOB: 1, DATA: { TOKEN: '1' } }],
+    ['a delete', false, { JOB: 2, DATA: { TOKEN: '1' } }],
+    ['a replaced table', false, undefined],
+    ['a run\'s answer', true, { JOB: 6, DATA: { TOKEN: '1', RESULT: 'OK' } }],
+  ])('after %s in its table while it was closed, opens on the rows it showed: %s', async (_name, kept, payload) => {
+    const db = {};
+    await openAndClose(db, [a]);
+    CallbackManager.call('test-event', payload as never);
+    // A second change finds nothing more to forget.
+    CallbackManager.call('test-event', payload as never);
+    const list = new TestList(db);
+    list.prime();
+    expect(list.shown).toEqual(kept ? ['rebuilt 1=a'] : []);
+    list.dispose();
+  });
+
+  it('shows the rows as its last opening left them after an echo in place', async () => {
+    const db = {};
+    const first = new TestList(db);
+    first.store.set('1', a);
+    first.start();
+    await first.finishReads();
+    first.store.set('1', { ...a, name: 'z' });
+    echo(1, '1');
+    await first.finishReads();
+    first.dispose();
+    const again = new TestList(db);
+    again.prime();
+    expect(again.shown).toEqual(['rebuilt 1=z']);
+    again.dispose();
   });
 });

@@ -6,7 +6,11 @@
 // meanwhile, change nothing. Each page names its rows, how to read them, and how it shows them.
 // The list draws only the cards near the screen: a card scrolled far away is dropped and built again
 // on its way back, so what the user left a card as (unfolded) is kept here, by the card's key.
-import type { EventCallback, EventPayload } from '../core/callback_manager';
+// A list opened again over the same database shows the rows it last showed in its first frame and
+// reads them anew at once: when the read differs, the cards are built again from it. Rows kept
+// from a closed list are forgotten at the first change of their table, so that no list opens on
+// rows its mirror no longer holds.
+import { CallbackManager, type EventCallback, type EventPayload } from '../core/callback_manager';
 import { print } from '../core/log';
 import { echoId, echoJob } from './editor_answer';
 import { PageState } from './page_state';
@@ -43,6 +47,16 @@ export class OpenCards {
   }
 }
 
+/** Rows a list showed, kept for its next opening. */
+interface KeptRows {
+  rows: readonly unknown[];
+  /** Once the list has closed: forgets the rows at the next change of their table. */
+  forget?: EventCallback;
+}
+
+/** The rows each list last showed, by the database they were read from and the list's key. */
+const lastShown = new WeakMap<object, Map<string, KeptRows>>();
+
 export abstract class LiveListState<Row> extends PageState {
   /** The rows, in order, as last read and edited. */
   list: Row[] = [];
@@ -51,6 +65,8 @@ export abstract class LiveListState<Row> extends PageState {
   private reads = 0;
   private reading = false;
   private started = false;
+  /** The rows shown come from the last opening; the first read compares its rows with them. */
+  private primed = false;
 
   constructor(
     private readonly event: string,
@@ -95,6 +111,33 @@ export abstract class LiveListState<Row> extends PageState {
   /** Jobs other than 0, 1 and 2 (a run's answer). */
   protected otherJob(_job: number | undefined, _payload: EventPayload): void {}
 
+  /**
+   * Where the rows shown are kept for the list's next opening (the database they were read from),
+   * and under which key; undefined keeps none.
+   */
+  protected keptIn(): { store: object; key: string } | undefined {
+    return undefined;
+  }
+
+  /** Whether two reads of a row are alike (a list kept from the last opening is kept when all are). */
+  protected sameRow(_a: Row, _b: Row): boolean {
+    return false;
+  }
+
+  /**
+   * Before the page's first drawing: shows the rows this list showed when it was last open over
+   * the same database, so that its first frame holds its cards; `start` reads them anew.
+   */
+  prime(): void {
+    if (this.started || this.disposed || this.primed) return;
+    const kept = this.keptIn();
+    const rows = kept && lastShown.get(kept.store)?.get(kept.key)?.rows;
+    if (!rows) return;
+    this.primed = true;
+    this.list = [...(rows as Row[])];
+    this.showRows({ kind: 'rebuilt' });
+  }
+
   /** Registers the handler and reads the rows. Once only. */
   start(): void {
     if (this.started || this.disposed) return;
@@ -119,9 +162,12 @@ export abstract class LiveListState<Row> extends PageState {
   private read(): void {
     const read = ++this.reads;
     this.reading = true;
-    // The list is drawn anew from the read: every card folded.
-    this.openCards.clear();
-    this.showReading();
+    // Rows kept from the last opening stay on the screen until the read has them; otherwise the
+    // list is drawn anew from the read: every card folded.
+    if (!this.primed) {
+      this.openCards.clear();
+      this.showReading();
+    }
     this.readAll().then(
       (rows) => this.readDone(read, rows),
       (e: unknown) => {
@@ -134,6 +180,9 @@ export abstract class LiveListState<Row> extends PageState {
   private readDone(read: number, rows: Row[]): void {
     if (this.disposed || read !== this.reads) return;
     this.reading = false;
+    const kept = this.primed;
+    this.primed = false;
+    if (kept && rows.length === this.list.length && rows.every((r, i) => this.sameRow(r, this.list[i]))) return;
     this.list = rows;
     this.redraw();
   }
@@ -163,8 +212,10 @@ export abstract class LiveListState<Row> extends PageState {
       if (!this.belongs(row)) return this.foreign(row);
       this.list.push(row);
     }
-    if (found && inPlace) this.showRows({ kind: 'inPlace', row, old: found });
-    else this.redraw();
+    if (found && inPlace) {
+      this.showRows({ kind: 'inPlace', row, old: found });
+      this.keep();
+    } else this.redraw();
   }
 
   /** Drops every entry of the id: a table without a unique id may hold it more than once. */
@@ -179,11 +230,40 @@ export abstract class LiveListState<Row> extends PageState {
   protected redraw(): void {
     this.showRows({ kind: 'rebuilt' });
     this.openCards.keepOnly(() => this.list.map(this.cardKey));
+    this.keep();
+  }
+
+  /** Keeps the rows shown for the list's next opening. */
+  private keep(): void {
+    const kept = this.keptIn();
+    if (!kept) return;
+    let lists = lastShown.get(kept.store);
+    if (!lists) lastShown.set(kept.store, (lists = new Map()));
+    const old = lists.get(kept.key);
+    if (old?.forget) CallbackManager.clearCallback(old.forget);
+    lists.set(kept.key, { rows: [...this.list] });
+  }
+
+  /** From now on, the next change of the table forgets the rows kept for the next opening. */
+  private forgetOnChange(): void {
+    const kept = this.keptIn();
+    const lists = kept && lastShown.get(kept.store);
+    const entry = kept && lists?.get(kept.key);
+    if (!kept || !lists || !entry || entry.forget) return;
+    const forget: EventCallback = (_name: string, payload?: EventPayload) => {
+      const job = payload === undefined ? undefined : echoJob(payload);
+      if (payload !== undefined && job !== 0 && job !== 1 && job !== 2) return;
+      CallbackManager.clearCallback(forget);
+      if (lists.get(kept.key) === entry) lists.delete(kept.key);
+    };
+    entry.forget = forget;
+    CallbackManager.addCallback(this.event, forget);
   }
 
   override dispose(): void {
     if (this.disposed) return;
     super.dispose(this.listCallback);
+    this.forgetOnChange();
   }
 }
 

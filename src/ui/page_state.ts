@@ -87,11 +87,16 @@ export class PageState {
 }
 
 /**
- * A page's logic object, made once for the page's life: started (when it has a start) when the
- * page is shown, disposed when it closes.
+ * A page's logic object, made once for the page's life: primed (when it has a prime) before the
+ * page's first drawing, started (when it has a start) when the page is shown, disposed when it
+ * closes.
  */
-export function usePageState<S extends PageState & { start?(): void }>(make: () => S): S {
-  const [state] = useState(make);
+export function usePageState<S extends PageState & { prime?(): void; start?(): void }>(make: () => S): S {
+  const [state] = useState(() => {
+    const s = make();
+    s.prime?.();
+    return s;
+  });
   useEffect(() => {
     state.start?.();
     return () => state.dispose();

@@ -93,6 +93,35 @@ describe('the schedule list', () => {
   });
 });
 
+describe('the schedule list opened again', () => {
+  it('draws the cards it last showed in its first drawing, and reads them anew', async () => {
+    const first = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={first} />);
+    await eventually(() => expect(screen.getByTestId('schedule-name-21')).toBeTruthy());
+    await unmountPage();
+    const again = new _ScenarioListState({ openEditor: () => undefined });
+    const read = jest.spyOn(m.db.scenarioDao, 'getSchedules');
+    show(<FirstPage state={again} />);
+    // Before the read: the cards as they were left, no waiting text.
+    expect(screen.queryByTestId('schedule-list-reading')).toBeNull();
+    expect(['21', '22'].map((id) => screen.getByTestId(`schedule-name-${id}`).props.children)).toEqual(['S21', 'S22']);
+    await eventually(() => expect(read).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(again.rows.value?.rows.map((r) => r.id)).toEqual(['21', '22']);
+  });
+
+  it('after a change of the schedules while it was closed, waits for its read and shows the change', async () => {
+    const first = new _ScenarioListState({ openEditor: () => undefined });
+    show(<FirstPage state={first} />);
+    await eventually(() => expect(screen.getByTestId('schedule-name-21')).toBeTruthy());
+    await unmountPage();
+    await m.dispatch(10, 1, { Job: 'Update', ...scheduleJson('21', { Name: 'Evening' }) });
+    show(<FirstPage state={new _ScenarioListState({ openEditor: () => undefined })} />);
+    expect(screen.getByTestId('schedule-list-reading')).toBeTruthy();
+    await eventually(() => expect(screen.getByTestId('schedule-name-21').props.children).toBe('Evening'));
+  });
+});
+
 describe('the schedule list\'s reads, snack bars and deletion', () => {
   const page = () => {
     const state = new _ScenarioListState({ openEditor: () => undefined });

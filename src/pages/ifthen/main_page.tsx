@@ -77,6 +77,14 @@ export class _IfThenMainPageState extends LiveListState<IfThen> {
     return this.db.ifThenDao.getIfThen(id);
   }
 
+  protected override keptIn(): { store: object; key: string } {
+    return { store: this.db, key: `rules:${session.currentHomeId}:${session.userID}` };
+  }
+
+  protected override sameRow(a: IfThen, b: IfThen): boolean {
+    return IfThen.same(a, b);
+  }
+
   protected override onlyNameOrStatus(old: IfThen, row: IfThen): boolean {
     return IfThen.justStatusOrName(old, row);
   }

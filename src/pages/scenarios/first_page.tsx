@@ -83,6 +83,14 @@ export class _ScenarioListState extends LiveListState<Scenario> {
     return this.db.scenarioDao.getScenario(id);
   }
 
+  protected override keptIn(): { store: object; key: string } {
+    return { store: this.db, key: `scenarios:${session.currentHomeId}:${session.userID}` };
+  }
+
+  protected override sameRow(a: Scenario, b: Scenario): boolean {
+    return Scenario.same(a, b);
+  }
+
   protected override belongs(row: Scenario): boolean {
     return row.time === SCENARIO_TIME;
   }
