@@ -98,7 +98,7 @@ function benchHome(): BenchHome {
 
 // ---- measuring in the page ----
 
-interface Spec {
+interface AwaitedRows {
   /** A row of the page is in it. */
   first: string;
   /** Every row standing on the first screen is drawn. */
@@ -119,10 +119,10 @@ interface Marks {
  * stops each mark at the page's change after which its selector matches; a chain of zero-delay
  * timers gives the longest stretch without a turn for the script.
  */
-async function arm(page: Page, spec: Spec): Promise<void> {
+async function arm(page: Page, rows: AwaitedRows): Promise<void> {
   // A text, not a function: the runner of this file names its functions with a helper that the
   // page does not have.
-  await page.evaluate(`(${ARM})(${JSON.stringify(spec)})`);
+  await page.evaluate(`(${ARM})(${JSON.stringify(rows)})`);
 }
 
 const ARM = `function (s) {
@@ -210,7 +210,7 @@ async function openFloor(phone: Phone, preview: Preview): Promise<Page> {
 }
 
 /** The floor's rows that stand on the first screen, for a list of `count` rows `rowHeight` high. */
-async function floorSpec(page: Page, count: number, rowHeight: number): Promise<Spec> {
+async function floorRows(page: Page, count: number, rowHeight: number): Promise<AwaitedRows> {
   await page.bringToFront();
   await page.evaluate(({ c, h }) => (window as unknown as { setFloorList(c: number, h: number): void }).setFloorList(c, h), { c: count, h: rowHeight });
   await page.getByTestId('floor-open').click();
@@ -222,9 +222,9 @@ async function floorSpec(page: Page, count: number, rowHeight: number): Promise<
   return { first: '[data-testid^="floor-row-"]', all };
 }
 
-async function floorOnce(page: Page, spec: Spec): Promise<Marks> {
+async function floorOnce(page: Page, rows: AwaitedRows): Promise<Marks> {
   await page.bringToFront();
-  await arm(page, spec);
+  await arm(page, rows);
   await page.getByTestId('floor-open').click();
   const m = await marks(page);
   await page.getByTestId('floor-close').click();
@@ -363,17 +363,17 @@ function cases(home: BenchHome): Case[] {
   ];
 }
 
-async function appOnce(page: Page, c: Case, spec: Spec): Promise<Marks> {
+async function appOnce(page: Page, c: Case, rows: AwaitedRows): Promise<Marks> {
   await page.bringToFront();
   await c.before(page);
-  await arm(page, spec);
+  await arm(page, rows);
   await c.tap(page);
   const m = await marks(page);
   await c.after(page);
   return m;
 }
 
-async function calibrate(page: Page, c: Case): Promise<Spec> {
+async function calibrate(page: Page, c: Case): Promise<AwaitedRows> {
   await page.bringToFront();
   await c.before(page);
   await c.tap(page);
@@ -410,7 +410,7 @@ export async function listsPagesBench(options: { build?: boolean; emit?: (line: 
     for (const c of cases(data)) {
       const appSpec = await calibrate(page, c);
       // The floor's rows are as high as makes as many of them stand on the first screen.
-      const fSpec = await floorSpec(floor, c.rows, Math.floor(FLOOR_LIST_HEIGHT / (appSpec.all.length - 0.5)));
+      const fSpec = await floorRows(floor, c.rows, Math.floor(FLOOR_LIST_HEIGHT / (appSpec.all.length - 0.5)));
       const ours: Marks[] = [];
       const base: Marks[] = [];
       // One warm-up pair, then the measured ones.
