@@ -7,20 +7,11 @@ import { _IfThenMainPageState, IfThenMainPage } from '../../src/pages/ifthen/mai
 import { newRule } from '../../src/pages/ifthen/rule_lists';
 import { _IfThenScreensState, IfThenScreens } from '../../src/pages/ifthen/screens';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
-import { startSignedInCore, type AppCore } from '../support/app_core';
+import { signedInCoreForEachTest } from '../support/app_core';
 import { eventually } from '../support/waits';
-import { show, unmountPage } from '../support/page_stand';
+import { show } from '../support/page_stand';
 
-let core: AppCore;
-
-beforeEach(async () => {
-  core = await startSignedInCore();
-});
-
-afterEach(async () => {
-  await unmountPage();
-  await core.close();
-});
+const core = signedInCoreForEachTest();
 
 it('creates a rule, lists it from the echo, switches it on and deletes it', async () => {
   const list = new _IfThenMainPageState({ openEditor: () => undefined });
@@ -35,27 +26,27 @@ it('creates a rule, lists it from the echo, switches it on and deletes it', asyn
   await eventually(() => expect(editor.loaded.value).toEqual(expect.any(Number)));
   await eventually(() => expect(list.rules.value).not.toBeNull());
   const before = list.rules.value?.length ?? 0;
-  const device = async (token: string, status: string) => new StatusDevice((await core.main.deviceDao.getDevice(token)) ?? undefined, status);
+  const device = async (token: string, status: string) => new StatusDevice((await core().main.deviceDao.getDevice(token)) ?? undefined, status);
   const condition = await device('T1M1001', '1');
   const action = await device('T3M1004', '1-0-1');
   act(() => editor.statusDeviceListChange(true, condition, 'add'));
   act(() => editor.statusDeviceListChange(false, action, 'add'));
   act(() => editor.nameController.push('road'));
-  const from = core.relay.received.length;
+  const from = core().relay.received.length;
   act(() => editor.completeFunc());
-  await core.relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Insert', 5000, from);
+  await core().relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Insert', 5000, from);
   await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
   await eventually(() => expect(list.rules.value).toHaveLength(before + 1));
   const id = list.rules.value?.[before].id as string;
 
   fireEvent.press(screen.getByTestId(`rule-switch-${id}`));
-  const on = await core.relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Update', 5000, from);
+  const on = await core().relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Update', 5000, from);
   expect(JSON.parse(on.json).Data.Status).toBe('1');
   await eventually(() => expect(screen.getByTestId(`rule-switch-${id}`).props.accessibilityState?.checked).toBe(true));
 
   fireEvent(screen.getByTestId(`rule-title-${id}`), 'longPress');
   fireEvent.press(screen.getByTestId(`rule-delete-${id}-delete`));
-  const deleted = await core.relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Delete', 5000, from);
+  const deleted = await core().relay.waitForMessage((m) => m.Com === 27 && m.Data.Job === 'Delete', 5000, from);
   expect(deleted.json).toBe(`{"Data":{"Job":"Delete","ID":"${id}"},"Meth":1,"Com":27}`);
   await eventually(() => expect(list.rules.value).toHaveLength(before));
 });

@@ -7,20 +7,11 @@ import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { _ScenarioListState, FirstPage, newScenario } from '../../src/pages/scenarios/first_page';
 import { _ScenarioEditScreenState, ScenarioEditScreen } from '../../src/pages/scenarios/scenario_edit';
 import { DEMO_ACCOUNT, SARA_ACCOUNT } from '../../tools/demo_data';
-import { startSignedInCore, type AppCore } from '../support/app_core';
+import { signedInCoreForEachTest } from '../support/app_core';
 import { eventually } from '../support/waits';
-import { show, unmountPage } from '../support/page_stand';
+import { show } from '../support/page_stand';
 
-let core: AppCore;
-
-beforeEach(async () => {
-  core = await startSignedInCore();
-});
-
-afterEach(async () => {
-  await unmountPage();
-  await core.close();
-});
+const core = signedInCoreForEachTest();
 
 function chooseOnce(...tokens: string[]) {
   return (list: string[], onClosed: () => void) => {
@@ -41,11 +32,11 @@ it('creates a scenario, shows its card from the echo, runs it and shows the resu
   );
   await eventually(() => expect(list.rows.value?.length).toBeGreaterThan(0));
   const before = list.rows.value?.length ?? 0;
-  const from = core.relay.received.length;
+  const from = core().relay.received.length;
   act(() => editor.devices.openPicker());
   act(() => editor.setName('مهمانی'));
   act(() => editor.save());
-  const insert = await core.relay.waitForMessage((m) => m.Com === 10 && m.Data.Job === 'Insert', 5000, from);
+  const insert = await core().relay.waitForMessage((m) => m.Com === 10 && m.Data.Job === 'Insert', 5000, from);
   expect(insert.json).toBe(
     `{"Data":{"Job":"Insert","Name":"مهمانی","Tokens":["T1M1001","T3M1004"],"Device_Status":["1","1-1-1"],"Users":["${DEMO_ACCOUNT.userId}"],"Time":"-1","Status":"1","ScenarioID":"-1"},"Meth":1,"Com":10}`,
   );
@@ -60,7 +51,7 @@ it('creates a scenario, shows its card from the echo, runs it and shows the resu
   await eventually(() => expect(screen.getByTestId(`scenario-title-${id}-run`)).toBeTruthy());
 
   fireEvent.press(screen.getByTestId(`scenario-title-${id}-run`));
-  const run = await core.relay.waitForMessage((m) => m.Com === 10 && m.Data.Job === 'Action', 5000, from);
+  const run = await core().relay.waitForMessage((m) => m.Com === 10 && m.Data.Job === 'Action', 5000, from);
   expect(run.json).toBe(`{"Data":{"Job":"Action","ScenarioID":"${id}"},"Meth":1,"Com":10}`);
   await eventually(() => expect(currentNotice()?.text).toBe('سناریو با موفقیت انجام شد'));
 });
@@ -75,7 +66,7 @@ it('shows the refusal of a save on the list and leaves the editor open', async (
       <ScenarioEditScreen state={editor} />
     </>,
   );
-  core.relay.setRefuse((m) => m.Com === 10);
+  core().relay.setRefuse((m) => m.Com === 10);
   act(() => editor.devices.openPicker());
   act(() => editor.setName('x'));
   act(() => editor.save());
@@ -90,7 +81,7 @@ it('shows a scenario another member made, and drops it when they delete it', asy
   await eventually(() => expect(list.rows.value?.length).toBeGreaterThan(0));
   const before = list.rows.value?.map((s) => s.id) ?? [];
   const [answer] = [
-    core.relay.asMember(SARA_ACCOUNT.userName, {
+    core().relay.asMember(SARA_ACCOUNT.userName, {
       Com: 10,
       Meth: 1,
       Data: { Job: 'Insert', Name: 'Sara', Tokens: ['T1M1001'], Device_Status: ['0'], Users: [SARA_ACCOUNT.userId], Time: '-1', Status: '1', ScenarioID: '-1' },
@@ -99,6 +90,6 @@ it('shows a scenario another member made, and drops it when they delete it', asy
   expect(answer).toEqual([]);
   await eventually(() => expect(list.rows.value?.length).toBe(before.length + 1));
   const id = list.rows.value?.[before.length].id as string;
-  core.relay.asMember(SARA_ACCOUNT.userName, { Com: 10, Meth: 1, Data: { Job: 'Delete', ScenarioID: id } });
+  core().relay.asMember(SARA_ACCOUNT.userName, { Com: 10, Meth: 1, Data: { Job: 'Delete', ScenarioID: id } });
   await eventually(() => expect(list.rows.value?.map((s) => s.id)).toEqual(before));
 });

@@ -19,6 +19,7 @@ import { memorySecureStore } from '../../src/platform/secure_store.node';
 import { nodeSql } from '../../src/platform/sql.node';
 import { DEMO_ACCOUNT } from '../../tools/demo_data';
 import { startRelay, type Relay } from '../../tools/relay/relay';
+import { unmountPage } from './page_stand';
 
 export interface AppCore {
   relay: Relay;
@@ -116,6 +117,26 @@ export async function startSignedInCore(): Promise<AppCore> {
   session.userID = DEMO_ACCOUNT.userId;
   await requestLists();
   return core;
+}
+
+/**
+ * Gives each test of the file the signed-in core (startSignedInCore), and after it unmounts its
+ * page and closes the core; the returned function is the running test's core.
+ */
+export function signedInCoreForEachTest(): () => AppCore {
+  let core: AppCore | undefined;
+  beforeEach(async () => {
+    core = await startSignedInCore();
+  });
+  afterEach(async () => {
+    await unmountPage();
+    await core?.close();
+    core = undefined;
+  });
+  return () => {
+    if (!core) throw new Error('the signed-in core runs only inside a test');
+    return core;
+  };
 }
 
 /** The first synchronisation's lists: each requested once the one before it was stored. */
