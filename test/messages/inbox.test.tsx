@@ -274,7 +274,9 @@ describe('the action buttons', () => {
     services.support.hooks.replies = {};
     expand();
     fireEvent.press(screen.getByTestId('message-1-action-1'));
-    await waitFor(() => expect(screen.queryByTestId('message-1')).toBeNull(), PATIENT);
+    // A matcher that fails on an element prints the whole element tree, which can take seconds
+    // per try on a busy machine: wait on the plain condition.
+    await until(() => screen.queryByTestId('message-1') === null);
     expect(lines.filter((l) => l === 'send to server : reject')).toHaveLength(2);
     expect(services.support.state.messages).toHaveLength(0);
     expect(screen.queryByTestId('message-1')).toBeNull();
