@@ -171,16 +171,21 @@ describe('a scenario card', () => {
     expect(flowHeight('11')).toBe(60);
   });
 
-  it('an open card takes its new height when its devices change', async () => {
+  it.each([
+    ['an open card takes its new height', true, 180],
+    ['a folded card stays folded', false, 60],
+  ])('when its devices change, %s', async (_name, open, height) => {
     await cardsOnFakeClock();
-    fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
-    await advance(250);
-    expect(flowHeight('11')).toBe(120);
+    if (open) {
+      fireEvent.press(screen.getByTestId('scenario-title-11-toggle'));
+      await advance(250);
+      expect(flowHeight('11')).toBe(120);
+    }
     await act(() => m.dispatch(10, 1, { Job: 'Update', ...scenarioJson('11', { Tokens: ['T2M0002', 'T1M0001'], Device_Status: ['1-0', '1'] }) }));
     await settle();
-    expect(screen.queryByTestId('scenario-flow-11-row-2')).not.toBeNull();
     await advance(250);
-    expect(flowHeight('11')).toBe(180);
+    expect(flowHeight('11')).toBe(height);
+    if (open) expect(screen.queryByTestId('scenario-flow-11-row-2')).not.toBeNull();
   });
 });
 
