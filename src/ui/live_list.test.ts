@@ -12,12 +12,12 @@ class TestList extends LiveListState<Row> {
   readonly shown: string[] = [];
   readonly store = new Map<string, Row>();
   private readonly waits: (() => void)[] = [];
-  /** `keptIn`: where the rows shown are kept for the next opening. */
-  constructor(private readonly keptStore?: object) {
+  /** `keeper`: the database the rows shown are kept with for the next opening. */
+  constructor(private readonly keeper?: object) {
     super('test-event', 'rows');
   }
-  protected override keptIn(): { store: object; key: string } | undefined {
-    return this.keptStore && { store: this.keptStore, key: 'rows' };
+  protected override keptStore(): object | undefined {
+    return this.keeper;
   }
   protected override sameRow(a: Row, b: Row): boolean {
     return a.id === b.id && a.name === b.name && a.kind === b.kind;

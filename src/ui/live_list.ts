@@ -12,6 +12,7 @@
 // rows its mirror no longer holds.
 import { CallbackManager, type EventCallback, type EventPayload } from '../core/callback_manager';
 import { print } from '../core/log';
+import { session } from '../core/signed_in';
 import { echoId, echoJob } from './editor_answer';
 import { PageState } from './page_state';
 
@@ -111,12 +112,15 @@ export abstract class LiveListState<Row> extends PageState {
   /** Jobs other than 0, 1 and 2 (a run's answer). */
   protected otherJob(_job: number | undefined, _payload: EventPayload): void {}
 
-  /**
-   * Where the rows shown are kept for the list's next opening (the database they were read from),
-   * and under which key; undefined keeps none.
-   */
-  protected keptIn(): { store: object; key: string } | undefined {
+  /** The database the rows are read from, where the rows shown are kept for the next opening; undefined keeps none. */
+  protected keptStore(): object | undefined {
     return undefined;
+  }
+
+  /** Where the rows shown are kept: with their database, under the list's name, the home and the user. */
+  private keptIn(): { store: object; key: string } | undefined {
+    const store = this.keptStore();
+    return store && { store, key: `${this.rowsName}:${session.currentHomeId}:${session.userID}` };
   }
 
   /** Whether two reads of a row are alike (a list kept from the last opening is kept when all are). */

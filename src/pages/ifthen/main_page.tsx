@@ -77,8 +77,8 @@ export class _IfThenMainPageState extends LiveListState<IfThen> {
     return this.db.ifThenDao.getIfThen(id);
   }
 
-  protected override keptIn(): { store: object; key: string } {
-    return { store: this.db, key: `rules:${session.currentHomeId}:${session.userID}` };
+  protected override keptStore(): object {
+    return this.db;
   }
 
   protected override sameRow(a: IfThen, b: IfThen): boolean {

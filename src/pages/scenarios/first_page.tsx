@@ -83,8 +83,8 @@ export class _ScenarioListState extends LiveListState<Scenario> {
     return this.db.scenarioDao.getScenario(id);
   }
 
-  protected override keptIn(): { store: object; key: string } {
-    return { store: this.db, key: `scenarios:${session.currentHomeId}:${session.userID}` };
+  protected override keptStore(): object {
+    return this.db;
   }
 
   protected override sameRow(a: Scenario, b: Scenario): boolean {
