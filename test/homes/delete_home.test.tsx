@@ -2,7 +2,6 @@
 // server's delete echo or its refusal, and the failure text on a refusal or after 5 s of silence.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CallbackManager, Events } from '../../src/core/callback_manager';
-import { Connection } from '../../src/core/connection';
 import { Home, User } from '../../src/core/entities';
 import type { HomeFigures } from '../../src/core/home_changer';
 import { session } from '../../src/core/signed_in';
@@ -11,6 +10,7 @@ import { _HomeMainScreenState } from '../../src/pages/homes/home_state';
 import { closeTopOverlay, currentNotice, hideNotice, OverlayHost } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, DEMO_HOME_ID, SECOND_HOME_ID } from '../../tools/demo_data';
 import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
+import { fakeClockAndFreshLinkEachTest } from '../support/waits';
 
 const FAILED = 'عملیات خواسته شده انجام نشد';
 const member = (id: string, role: string) =>
@@ -80,16 +80,7 @@ describe('against the stand-in relay', () => {
 });
 
 describe('without an answer (fake timers)', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    Connection.resetForTests();
-    CallbackManager.resetForTests();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    Connection.resetForTests();
-    CallbackManager.resetForTests();
-  });
+  fakeClockAndFreshLinkEachTest();
 
   test('the failure text comes 5 s after the tap, not before; an echo for another home is no answer', async () => {
     const state = new _HomeMainScreenState(noGathering);

@@ -16,7 +16,7 @@ import { currentNotice, hideNotice } from '../../src/ui/overlay';
 import { DEMO_ACCOUNT, DEMO_HOME_ID } from '../../tools/demo_data';
 import { requestLists, signInOverLink, startAppCore, type AppCore } from '../support/app_core';
 import { show, unmountPage } from '../support/page_stand';
-import { until } from '../support/waits';
+import { fakeClockAndFreshLinkEachTest, until } from '../support/waits';
 
 const member = (id: string, role: string, name = `m${id}`) =>
   new User({ id, userName: `u${id}`, password: `p${id}`, name, last: `l${id}`, phoneNumber: `0912000${id}`, customerID: DEMO_HOME_ID, role });
@@ -55,17 +55,7 @@ describe('rows and rights', () => {
 });
 
 describe('a role change never answered (fake timers)', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    Connection.resetForTests();
-    CallbackManager.resetForTests();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    Connection.resetForTests();
-    CallbackManager.resetForTests();
-  });
+  fakeClockAndFreshLinkEachTest();
 
   /** Members 2 and 3 (users) both made admins and saved; their rows come from a stub of the table. */
   function savingTwo(close: () => void = () => undefined) {

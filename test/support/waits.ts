@@ -3,6 +3,7 @@
 // complete; `advance` moves Jest's fake clock; `flushQueue` waits until what the link queued so
 // far has reached the stand-in relay.
 import { act } from '@testing-library/react-native';
+import { CallbackManager } from '../../src/core/callback_manager';
 import { Connection } from '../../src/core/connection';
 import type { Relay } from '../../tools/relay/relay';
 
@@ -78,4 +79,21 @@ export async function waitSent(relay: Relay, pred: (msg: { Com: number; Meth: nu
     json = (await relay.waitForMessage(pred, 5000, mark)).json;
   });
   return json;
+}
+
+/** Each test of the enclosing block runs on Jest's fake clock, with a link and an event bus of its own. */
+export function fakeClockAndFreshLinkEachTest(): void {
+  const fresh = () => {
+    Connection.resetForTests();
+    CallbackManager.resetForTests();
+  };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fresh();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    fresh();
+  });
 }
