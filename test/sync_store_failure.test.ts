@@ -24,9 +24,10 @@ function corrupt(): Error {
   return Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' });
 }
 
-/** The Node driver, with every statement that empties the rooms table failing while `failRooms`. */
+/** The Node driver, with every call holding a statement that empties the rooms table failing while `failRooms`. */
 function roomsFailing(inner: SqlDriver): SqlDriver {
-  const failing = (sql: string) => failRooms && /^\s*DELETE FROM\s+`?Room`?\s*$/i.test(sql);
+  // A transaction's first plain statement goes in one call with its BEGIN: each statement of a call counts.
+  const failing = (sql: string) => failRooms && sql.split(';').some((one) => /^\s*DELETE FROM\s+`?Room`?\s*$/i.test(one));
   const wrap = (c: SqlConnection): SqlConnection => ({
     ...c,
     query: (sql, p) => (failing(sql) ? Promise.reject(corrupt()) : c.query(sql, p)),

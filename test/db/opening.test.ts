@@ -177,7 +177,9 @@ test('a second opening keeps the rows, creates nothing and turns foreign keys on
   await a.main.deviceDao.insertDevice(device());
   await a.backup.userDao.insertUser(user());
   await a.close();
-  expect(first.log.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(20);
+  // A transaction's first plain statement goes in one call with its BEGIN.
+  const statements = first.log.flatMap((s) => s.split('; '));
+  expect(statements.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(20);
 
   const second = recording(nodeSql({ dir }));
   const b = await openBoth({ dir, sql: second.driver, store: a.store });

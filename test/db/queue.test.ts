@@ -150,7 +150,7 @@ describe('a transaction', () => {
     await expect(kept.homeDao.getAllHomes()).rejects.toThrow('closed');
   });
 
-  test('its body starts while BEGIN is on the way, after the caller\'s own call; its statements wait for BEGIN and fail with it', async () => {
+  test('its body starts after the caller\'s own call, BEGIN goes within the body\'s first step; its statements wait for BEGIN and fail with it', async () => {
     const calls: string[] = [];
     let beginFails = false;
     let openBegin: (() => void) | undefined;
@@ -180,16 +180,110 @@ describe('a transaction', () => {
     setUp = true;
     await new Promise((resolve) => setImmediate(resolve));
     expect(seenSetUp).toBe(true);
-    expect(calls).toEqual(['BEGIN', 'body']);
+    expect(calls).toEqual(['body', 'BEGIN']);
     openBegin?.();
     await done;
-    expect(calls).toEqual(['BEGIN', 'body', 'INSERT 1', 'COMMIT']);
+    expect(calls).toEqual(['body', 'BEGIN', 'INSERT 1', 'COMMIT']);
 
     calls.length = 0;
     beginFails = true;
     await expect(queue.transaction((tx) => tx.run('INSERT 2'))).rejects.toThrow('no BEGIN');
     // Nothing ran outside a transaction, and there was nothing to roll back.
     expect(calls).toEqual(['BEGIN']);
+  });
+
+  test('a first plain statement goes in one call with BEGIN; a first statement with values waits for BEGIN alone', async () => {
+    const calls: string[] = [];
+    const conn: SqlConnection = {
+      query: async () => [],
+      queryValues: async () => [],
+      run: async (sql) => {
+        calls.push(sql);
+        return { changes: 1, lastInsertRowId: 1 };
+      },
+      exec: async (sql) => {
+        calls.push(sql);
+      },
+      close: async () => undefined,
+    };
+    const queue = new QueuedExecutor(conn);
+    await queue.transaction(async (tx) => {
+      const cleared = tx.exec('DELETE FROM A; DELETE FROM B');
+      await tx.run('INSERT 1');
+      await cleared;
+      await tx.exec('DELETE FROM C');
+    });
+    await queue.transaction((tx) => tx.run('INSERT 2'));
+    expect(calls).toEqual(['BEGIN; DELETE FROM A; DELETE FROM B', 'INSERT 1', 'DELETE FROM C', 'COMMIT', 'BEGIN', 'INSERT 2', 'COMMIT']);
+  });
+
+  test.each([
+    ['at its BEGIN', 'no BEGIN'],
+    ['at the statement after BEGIN', 'no such table'],
+  ])('a first call that fails %s fails the statements after it and is undone', async (_where, message) => {
+    const calls: string[] = [];
+    let inTransaction = false;
+    const conn: SqlConnection = {
+      query: async () => [],
+      queryValues: async () => [],
+      run: async (sql) => {
+        calls.push(sql);
+        return { changes: 1, lastInsertRowId: 1 };
+      },
+      exec: async (sql) => {
+        calls.push(sql);
+        if (sql.startsWith('BEGIN;')) {
+          if (message === 'no BEGIN') throw new Error(message);
+          inTransaction = true;
+          throw new Error(message);
+        }
+        if (sql === 'ROLLBACK') {
+          if (!inTransaction) throw new Error('cannot rollback - no transaction is active');
+          inTransaction = false;
+        }
+      },
+      close: async () => undefined,
+    };
+    const queue = new QueuedExecutor(conn);
+    const later: Promise<unknown>[] = [];
+    await expect(
+      queue.transaction(async (tx) => {
+        const cleared = tx.exec('DELETE FROM A');
+        later.push(tx.run('INSERT 1'));
+        await cleared;
+      }),
+    ).rejects.toThrow(message);
+    await expect(later[0]).rejects.toThrow(message);
+    expect(calls).toEqual(['BEGIN; DELETE FROM A', 'ROLLBACK']);
+    expect(inTransaction).toBe(false);
+  });
+
+  test('in SQLite, a clearing that fails after its BEGIN leaves no transaction open and the table as it was', async () => {
+    const conn = await nodeSql({ dir: tempDir() }).open('q.db');
+    try {
+      await conn.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+      await conn.run('INSERT INTO t (k) VALUES (?1)', ['kept']);
+      const queue = new QueuedExecutor(conn);
+      // The driver's own error class comes from another realm than the test's: its message is read.
+      const failure: unknown = await queue
+        .transaction(async (tx) => {
+          const cleared = tx.exec('DELETE FROM t; DELETE FROM missing');
+          const insert = tx.run('INSERT INTO t (k) VALUES (?1)', ['new']);
+          await Promise.allSettled([insert]);
+          await cleared;
+        })
+        .then(
+          () => 'committed',
+          (e: unknown) => e,
+        );
+      expect((failure as { message?: string }).message).toMatch(/missing/);
+      expect(await queue.query('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+      // A transaction left open would make this BEGIN fail.
+      await queue.transaction((tx) => tx.run('INSERT INTO t (k) VALUES (?1)', ['after']));
+      expect(await queue.query('SELECT k FROM t ORDER BY k')).toEqual([{ k: 'after' }, { k: 'kept' }]);
+    } finally {
+      await conn.close();
+    }
   });
 
   test('with nothing ahead, a statement reaches the driver within the caller\'s own call, inside a transaction once BEGIN is done', async () => {

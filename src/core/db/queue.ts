@@ -49,8 +49,14 @@ export class QueuedExecutor implements SqlExecutor {
   /** Tasks issued whose outcome has not been taken yet. */
   private pending = 0;
 
+  /** What every task waits for first (a transaction's BEGIN); when it fails, so do they. */
+  private gate: Promise<void> | undefined;
+
   /** The gate has opened: tasks no longer wait for it. */
   private gateOpen = false;
+
+  /** The gate went out with the first statement and failed: its BEGIN may still have been taken. */
+  private openedWithFailure = false;
 
   readonly runMany?: (sql: string, rows: readonly (readonly SqlValue[])[]) => Promise<unknown[]>;
 
@@ -59,30 +65,55 @@ export class QueuedExecutor implements SqlExecutor {
   constructor(
     private readonly conn: SqlConnection,
     private readonly depth = 0,
-    /** What every task waits for first (a transaction's BEGIN); when it fails, so do they. */
-    private readonly gate?: Promise<void>,
+    /**
+     * The statement that opens this queue (a transaction's BEGIN), sent once: together with the
+     * first statement when that is a plain exec, else alone before the first one.
+     */
+    private opening?: string,
   ) {
     const many = conn.runMany?.bind(conn);
     if (many) this.runMany = (sql, rows) => this.enqueue(() => many(sql, rows));
     this.prepare = conn.prepare?.bind(conn);
-    if (gate) {
-      this.pending = 1;
-      this.tail = gate.then(
-        () => {
-          this.gateOpen = true;
-          this.pending--;
-        },
-        () => {
-          this.pending--;
-        },
-      );
-    }
+  }
+
+  /**
+   * Sends the opening statement, with `first` after it in the same call when given; from then
+   * on every task waits for it. Gives the call's outcome.
+   */
+  private open(first?: string): Promise<void> {
+    const opening = this.opening!;
+    this.opening = undefined;
+    const sent = this.conn.exec(first === undefined ? opening : `${opening}; ${first}`);
+    this.gate = sent;
+    this.pending++;
+    this.tail = sent.then(
+      () => {
+        this.gateOpen = true;
+        this.pending--;
+      },
+      () => {
+        if (first !== undefined) this.openedWithFailure = true;
+        this.pending--;
+      },
+    );
+    return sent;
+  }
+
+  /** Sends the opening statement alone if no statement has taken it along yet. */
+  openNow(): void {
+    if (this.opening !== undefined && !this.closed) void this.open().catch(() => undefined);
+  }
+
+  /** Whether a transaction of this queue may have begun, and must be undone on failure. */
+  get mayHaveBegun(): boolean {
+    return this.gateOpen || this.openedWithFailure;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (this.closed) {
       return Promise.reject(new QueueClosedError(this.depth === 0 ? 'the database' : 'the transaction'));
     }
+    this.openNow();
     const gate = this.gate;
     const task = gate && !this.gateOpen ? () => gate.then(work) : work;
     // With nothing ahead of it a task starts at once, so that its statement reaches the driver
@@ -123,6 +154,9 @@ export class QueuedExecutor implements SqlExecutor {
   }
 
   exec(sql: string): Promise<void> {
+    // The first statement of a transaction, when a plain one, goes in one call with its BEGIN:
+    // one answer to wait for instead of two.
+    if (this.opening !== undefined && !this.closed) return this.open(sql);
     return this.enqueue(() => this.conn.exec(sql));
   }
 
@@ -133,31 +167,39 @@ export class QueuedExecutor implements SqlExecutor {
       const begin = this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
-      // The body starts while its BEGIN is on the way to the driver: its statements wait for it
-      // (and fail with it), and the body's own work before its first statement overlaps it.
-      const begun = this.conn.exec(begin);
-      const inner = new QueuedExecutor(this.conn, level, begun);
+      // BEGIN goes with the body's first statement when that is a plain exec (one answer to wait
+      // for, not two), else alone as soon as the body has taken its first step: the body's own
+      // work before its first wait overlaps it, and its statements wait for it (and fail with it).
+      const inner = new QueuedExecutor(this.conn, level, begin);
       let value: T;
       try {
         try {
           // Never within the caller's own call: it may still be setting up what the body uses.
           await Promise.resolve();
-          value = await body(inner);
+          let running: Promise<T>;
+          try {
+            running = body(inner);
+          } catch (e) {
+            running = Promise.reject(e);
+          }
+          inner.openNow();
+          value = await running;
         } finally {
           // Statements the body issued without waiting still belong to the transaction.
           await inner.drain();
           inner.closed = true;
         }
-        await begun;
+        await inner.gate;
         await this.conn.exec(commit);
       } catch (e) {
         // Without its BEGIN there is nothing of this transaction to undo. (The inner queue has
-        // drained, so it has seen BEGIN's outcome.)
-        if (inner.gateOpen) {
+        // drained, so it has seen BEGIN's outcome; a BEGIN sent with a statement that failed may
+        // have been taken, and is undone.)
+        if (inner.mayHaveBegun) {
           try {
             await this.conn.exec(rollback);
           } catch {
-            // SQLite may have rolled back already (after a failed COMMIT, for one).
+            // SQLite may have rolled back already (after a failed COMMIT, for one), or never began.
           }
         }
         throw e;
