@@ -46,6 +46,23 @@ function uneven(inner: SqlDriver): { driver: SqlDriver; log: string[]; maxRunnin
   };
 }
 
+/** A connection that records every run and exec in `calls`; `exec` gives each exec's outcome. */
+function recordingConnection(calls: string[], exec: (sql: string) => Promise<void> = () => Promise.resolve()): SqlConnection {
+  return {
+    query: async () => [],
+    queryValues: async () => [],
+    run: (sql) => {
+      calls.push(sql);
+      return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
+    },
+    exec: (sql) => {
+      calls.push(sql);
+      return exec(sql);
+    },
+    close: async () => undefined,
+  };
+}
+
 let o: Opened;
 let db: AppDatabase;
 let probe: ReturnType<typeof uneven>;
@@ -154,21 +171,11 @@ describe('a transaction', () => {
     const calls: string[] = [];
     let beginFails = false;
     let openBegin: (() => void) | undefined;
-    const conn: SqlConnection = {
-      query: async () => [],
-      queryValues: async () => [],
-      run: async (sql) => {
-        calls.push(sql);
-        return { changes: 0, lastInsertRowId: 0 };
-      },
-      exec: (sql) => {
-        calls.push(sql);
-        if (sql !== 'BEGIN') return Promise.resolve();
-        if (beginFails) return Promise.reject(new Error('no BEGIN'));
-        return new Promise<void>((resolve) => (openBegin = resolve));
-      },
-      close: async () => undefined,
-    };
+    const conn = recordingConnection(calls, (sql) => {
+      if (sql !== 'BEGIN') return Promise.resolve();
+      if (beginFails) return Promise.reject(new Error('no BEGIN'));
+      return new Promise<void>((resolve) => (openBegin = resolve));
+    });
     const queue = new QueuedExecutor(conn);
     let setUp = false;
     let seenSetUp: boolean | undefined;
@@ -194,19 +201,7 @@ describe('a transaction', () => {
 
   test('a first plain statement goes in one call with BEGIN; a first statement with values waits for BEGIN alone', async () => {
     const calls: string[] = [];
-    const conn: SqlConnection = {
-      query: async () => [],
-      queryValues: async () => [],
-      run: async (sql) => {
-        calls.push(sql);
-        return { changes: 1, lastInsertRowId: 1 };
-      },
-      exec: async (sql) => {
-        calls.push(sql);
-      },
-      close: async () => undefined,
-    };
-    const queue = new QueuedExecutor(conn);
+    const queue = new QueuedExecutor(recordingConnection(calls));
     await queue.transaction(async (tx) => {
       const cleared = tx.exec('DELETE FROM A; DELETE FROM B');
       await tx.run('INSERT 1');
@@ -223,28 +218,19 @@ describe('a transaction', () => {
   ])('a first call that fails %s fails the statements after it and is undone', async (_where, message) => {
     const calls: string[] = [];
     let inTransaction = false;
-    const conn: SqlConnection = {
-      query: async () => [],
-      queryValues: async () => [],
-      run: async (sql) => {
-        calls.push(sql);
-        return { changes: 1, lastInsertRowId: 1 };
-      },
-      exec: async (sql) => {
-        calls.push(sql);
+    const queue = new QueuedExecutor(
+      recordingConnection(calls, async (sql) => {
         if (sql.startsWith('BEGIN;')) {
-          if (message === 'no BEGIN') throw new Error(message);
-          inTransaction = true;
+          // SQLite runs the statements of one call in turn and stops at the first that fails.
+          if (message !== 'no BEGIN') inTransaction = true;
           throw new Error(message);
         }
         if (sql === 'ROLLBACK') {
           if (!inTransaction) throw new Error('cannot rollback - no transaction is active');
           inTransaction = false;
         }
-      },
-      close: async () => undefined,
-    };
-    const queue = new QueuedExecutor(conn);
+      }),
+    );
     const later: Promise<unknown>[] = [];
     await expect(
       queue.transaction(async (tx) => {
@@ -288,21 +274,10 @@ describe('a transaction', () => {
 
   test('with nothing ahead, a statement reaches the driver within the caller\'s own call, inside a transaction once BEGIN is done', async () => {
     const calls: string[] = [];
-    const conn: SqlConnection = {
-      query: async () => [],
-      queryValues: async () => [],
-      run: (sql) => {
-        calls.push(sql);
-        return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
-      },
-      exec: (sql) => {
-        calls.push(sql);
-        return sql === 'BEGIN' ? new Promise<void>((resolve) => (openBegin = resolve)) : Promise.resolve();
-      },
-      close: async () => undefined,
-    };
     let openBegin: (() => void) | undefined;
-    const queue = new QueuedExecutor(conn);
+    const queue = new QueuedExecutor(
+      recordingConnection(calls, (sql) => (sql === 'BEGIN' ? new Promise<void>((resolve) => (openBegin = resolve)) : Promise.resolve())),
+    );
     const seen: string[][] = [];
     const first = queue.run('INSERT 1');
     seen.push([...calls]);
