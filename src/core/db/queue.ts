@@ -100,12 +100,12 @@ export class QueuedExecutor implements SqlExecutor {
   }
 
   /** Sends the opening statement alone if no statement has taken it along yet. */
-  openNow(): void {
+  private openNow(): void {
     if (this.opening !== undefined && !this.closed) void this.open().catch(() => undefined);
   }
 
   /** Whether a transaction of this queue may have begun, and must be undone on failure. */
-  get mayHaveBegun(): boolean {
+  private get mayHaveBegun(): boolean {
     return this.gateOpen || this.openedWithFailure;
   }
 
