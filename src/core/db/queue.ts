@@ -99,9 +99,12 @@ export class QueuedExecutor implements SqlExecutor {
     return sent;
   }
 
-  /** Sends the opening statement alone if no statement has taken it along yet. */
+  /**
+   * Sends the opening statement alone if no statement has taken it along yet. (A queue is closed
+   * only after its transaction has sent its opening.)
+   */
   private openNow(): void {
-    if (this.opening !== undefined && !this.closed) void this.open().catch(() => undefined);
+    if (this.opening !== undefined) void this.open().catch(() => undefined);
   }
 
   /** Whether a transaction of this queue may have begun, and must be undone on failure. */
@@ -156,7 +159,7 @@ export class QueuedExecutor implements SqlExecutor {
   exec(sql: string): Promise<void> {
     // The first statement of a transaction, when a plain one, goes in one call with its BEGIN:
     // one answer to wait for instead of two.
-    if (this.opening !== undefined && !this.closed) return this.open(sql);
+    if (this.opening !== undefined) return this.open(sql);
     return this.enqueue(() => this.conn.exec(sql));
   }
 
