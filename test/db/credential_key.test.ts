@@ -1,6 +1,7 @@
 // The installation's key of the credential columns: made on first use, kept in the protected
 // store, never printed; when it is missing both databases are emptied before a new one is made.
 import { DATABASE_KEY_NAME } from '../../src/core/db';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { CredentialCipher, seededRandom, sqliteSeededRandom, webCryptoRandom } from '../../src/core/db/credentials';
 import { Home } from '../../src/core/entities';
 import { memorySecureStore } from '../../src/platform/secure_store.node';
@@ -152,6 +153,29 @@ describe('random sources', () => {
     expect(sealed.every((v) => cipher.open(v, 'Device.password') === 'same')).toBe(true);
     // A draw serves many values.
     expect(draws.length).toBeLessThan(200 / 10);
+  });
+
+  test('the stored form is XChaCha20-Poly1305 as the general cipher makes it, both ways, and the pool keeps no nonce it gave', () => {
+    const source = webCryptoRandom()!;
+    const key = source(32);
+    const pools: { drawn: Uint8Array; copy: Uint8Array }[] = [];
+    const cipher = new CredentialCipher(key, (n) => {
+      const drawn = source(n);
+      pools.push({ drawn, copy: Uint8Array.from(drawn) });
+      return drawn;
+    });
+    const context = new TextEncoder().encode('Device.password');
+    for (const [i, plain] of ['', 'a', 'رمز-۱۲۳', 'x'.repeat(100)].entries()) {
+      const stored = cipher.seal(plain, 'Device.password');
+      const bytes = Buffer.from(stored.slice(3), 'base64');
+      const nonce = bytes.subarray(0, 24);
+      expect(stored.slice(0, 3)).toBe('x1:');
+      expect(nonce.toString('hex')).toBe(Buffer.from(pools[0].copy.subarray(i * 24, i * 24 + 24)).toString('hex'));
+      expect(Buffer.from(pools[0].drawn.subarray(i * 24, i * 24 + 24)).every((b) => b === 0)).toBe(true);
+      expect(new TextDecoder().decode(xchacha20poly1305(key, nonce, context).decrypt(bytes.subarray(24)))).toBe(plain);
+      const theirs = Buffer.concat([nonce, xchacha20poly1305(key, nonce, context).encrypt(new TextEncoder().encode(plain))]);
+      expect(cipher.open(`x1:${theirs.toString('base64')}`, 'Device.password')).toBe(plain);
+    }
   });
 
   test('two generators of different seeds differ, and the platform source exists in Node', () => {

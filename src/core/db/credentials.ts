@@ -4,19 +4,20 @@
 // first use; it is never logged. When it is missing (the store was cleared, or the files came
 // back from a backup without it) both databases are emptied before a new key is made: nothing
 // in them is the master copy, and no read may meet a credential it cannot decrypt.
-import { chacha20, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { chacha20 } from '@noble/ciphers/chacha.js';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../platform/aes';
 import type { SecureStore } from '../../platform/secure_store';
 import type { SqlExecutor } from './queue';
 import { log } from '../log';
 import { SecureKeys } from '../../platform/stored_keys';
+import { POLY1305_TAG_BYTES, XCHACHA_NONCE_BYTES, XChaCha20Poly1305 } from './xchacha';
 
 /** The protected store's key under which the database key is kept. */
 export const DATABASE_KEY_NAME = SecureKeys.databaseKey;
 
 const KEY_BYTES = 32;
-const NONCE_BYTES = 24;
-const TAG_BYTES = 16;
+const NONCE_BYTES = XCHACHA_NONCE_BYTES;
+const TAG_BYTES = POLY1305_TAG_BYTES;
 /** Nonces drawn from the random source at once. */
 const NONCES_PER_DRAW = 64;
 /** Marks a sealed value and the scheme that sealed it. */
@@ -76,6 +77,7 @@ export async function sqliteSeededRandom(db: SqlExecutor): Promise<RandomSource>
 
 export class CredentialCipher {
   private readonly key: Uint8Array;
+  private readonly aead: XChaCha20Poly1305;
 
   constructor(
     key: Uint8Array,
@@ -83,6 +85,7 @@ export class CredentialCipher {
   ) {
     if (key.length !== KEY_BYTES) throw new Error('the database key must be 32 bytes');
     this.key = Uint8Array.from(key);
+    this.aead = new XChaCha20Poly1305(this.key);
   }
 
   /** Random bytes not handed out yet, taken NONCE_BYTES at a time. */
@@ -90,17 +93,23 @@ export class CredentialCipher {
   private noncesAt = 0;
   private readonly contexts = new Map<string, Uint8Array>();
 
-  /** A fresh random nonce; the random source is asked for many at once. */
-  private nextNonce(): Uint8Array {
+  /**
+   * Where the next fresh random nonce starts in `nonces`; the random source is asked for many at
+   * once. The caller uses it at once and then wipes it (`spendNonce`).
+   */
+  private nextNonce(): number {
     if (this.noncesAt + NONCE_BYTES > this.nonces.length) {
       this.nonces = this.random(NONCE_BYTES * NONCES_PER_DRAW);
       this.noncesAt = 0;
     }
-    const nonce = this.nonces.slice(this.noncesAt, this.noncesAt + NONCE_BYTES);
-    // Handed out once: the pool keeps no copy.
-    this.nonces.fill(0, this.noncesAt, this.noncesAt + NONCE_BYTES);
+    const at = this.noncesAt;
     this.noncesAt += NONCE_BYTES;
-    return nonce;
+    return at;
+  }
+
+  /** Handed out once: the pool keeps no copy of a nonce it gave. */
+  private spendNonce(at: number): void {
+    this.nonces.fill(0, at, at + NONCE_BYTES);
   }
 
   private contextBytes(context: string): Uint8Array {
@@ -124,12 +133,12 @@ export class CredentialCipher {
 
   /** The stored form of a plain value; `context` (table and column) is bound to it. */
   seal(plain: string, context: string): string {
-    const nonce = this.nextNonce();
-    const sealed = xchacha20poly1305(this.key, nonce, this.contextBytes(context)).encrypt(utf8Encode(plain));
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce, 0);
-    out.set(sealed, NONCE_BYTES);
-    return PREFIX + base64Encode(out);
+    const at = this.nextNonce();
+    try {
+      return PREFIX + base64Encode(this.aead.seal(this.nonces, at, this.contextBytes(context), utf8Encode(plain)));
+    } finally {
+      this.spendNonce(at);
+    }
   }
 
   /**
@@ -141,9 +150,8 @@ export class CredentialCipher {
     try {
       const bytes = base64Decode(stored.slice(PREFIX.length));
       if (bytes.length < NONCE_BYTES + TAG_BYTES) return '';
-      const nonce = bytes.subarray(0, NONCE_BYTES);
-      const plain = xchacha20poly1305(this.key, nonce, this.contextBytes(context)).decrypt(bytes.subarray(NONCE_BYTES));
-      return utf8Decode(plain);
+      const plain = this.aead.open(bytes, this.contextBytes(context));
+      return plain === undefined ? '' : utf8Decode(plain);
     } catch {
       return '';
     }
