@@ -70,7 +70,12 @@ describe('XChaCha20-Poly1305', () => {
     expect(new TextDecoder().decode(cipher.open(next, aad))).toBe('next');
   });
 
-  test('a key of another length is refused', () => {
+  test('a key of another length, or a nonce short of 24 bytes where it is read, is refused', () => {
     expect(() => new XChaCha20Poly1305(new Uint8Array(16))).toThrow('the key must be 32 bytes');
+    const cipher = new XChaCha20Poly1305(bytes(32, 1));
+    for (const [pool, at] of [[23, 0], [48, 25], [24, -1]] as const) {
+      expect(() => cipher.seal(new Uint8Array(pool), at, aad, bytes(4, 1))).toThrow('the nonce must be 24 bytes');
+    }
+    expect(cipher.seal(new Uint8Array(48), 24, aad, bytes(4, 1))).toHaveLength(24 + 4 + 16);
   });
 });

@@ -104,6 +104,7 @@ export class XChaCha20Poly1305 {
    * is read from `nonceAt` onward.
    */
   seal(nonce: Uint8Array, nonceAt: number, aad: Uint8Array, plain: Uint8Array): Uint8Array {
+    if (nonceAt < 0 || nonceAt + XCHACHA_NONCE_BYTES > nonce.length) throw new Error('the nonce must be 24 bytes');
     const length = plain.length;
     const out = new Uint8Array(XCHACHA_NONCE_BYTES + length + POLY1305_TAG_BYTES);
     for (let i = 0; i < XCHACHA_NONCE_BYTES; i++) out[i] = nonce[nonceAt + i];
