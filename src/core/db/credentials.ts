@@ -10,14 +10,13 @@ import type { SecureStore } from '../../platform/secure_store';
 import type { SqlExecutor } from './queue';
 import { log } from '../log';
 import { SecureKeys } from '../../platform/stored_keys';
-import { POLY1305_TAG_BYTES, XCHACHA_NONCE_BYTES, XChaCha20Poly1305 } from './xchacha';
+import { XCHACHA_NONCE_BYTES, XChaCha20Poly1305 } from './xchacha';
 
 /** The protected store's key under which the database key is kept. */
 export const DATABASE_KEY_NAME = SecureKeys.databaseKey;
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = XCHACHA_NONCE_BYTES;
-const TAG_BYTES = POLY1305_TAG_BYTES;
 /** Nonces drawn from the random source at once. */
 const NONCES_PER_DRAW = 64;
 /** Marks a sealed value and the scheme that sealed it. */
@@ -148,9 +147,7 @@ export class CredentialCipher {
   open(stored: string, context: string): string {
     if (!stored.startsWith(PREFIX)) return '';
     try {
-      const bytes = base64Decode(stored.slice(PREFIX.length));
-      if (bytes.length < NONCE_BYTES + TAG_BYTES) return '';
-      const plain = this.aead.open(bytes, this.contextBytes(context));
+      const plain = this.aead.open(base64Decode(stored.slice(PREFIX.length)), this.contextBytes(context));
       return plain === undefined ? '' : utf8Decode(plain);
     } catch {
       return '';

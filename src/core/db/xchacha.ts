@@ -7,7 +7,7 @@
 import { _polyFinalize, _polyInitKey, _polyStep1 } from '@noble/ciphers/_poly1305.js';
 
 export const XCHACHA_NONCE_BYTES = 24;
-export const POLY1305_TAG_BYTES = 16;
+const POLY1305_TAG_BYTES = 16;
 
 const SIGMA0 = 0x61707865;
 const SIGMA1 = 0x3320646e;
@@ -84,9 +84,8 @@ export class XChaCha20Poly1305 {
   private readonly key = new Uint32Array(8);
   /** A block's input words: constants, key, counter and nonce (or HChaCha20's nonce words). */
   private readonly input = new Uint32Array(16);
-  /** A block's output; its bytes are the keystream. */
+  /** A block's output: the keystream, four little-endian bytes a word. */
   private readonly block = new Uint32Array(16);
-  private readonly blockBytes = new Uint8Array(this.block.buffer);
   /** Poly1305's state and the second half of its one-time key. */
   private readonly poly = new Float64Array(18);
   private readonly polyPad = new Uint32Array(4);
@@ -170,12 +169,12 @@ export class XChaCha20Poly1305 {
   /** XORs `length` bytes of `from` with the keystream from block 1 on, into `to`. */
   private xorStream(from: Uint8Array, fromAt: number, to: Uint8Array, toAt: number, length: number): void {
     const input = this.input;
-    const stream = this.blockBytes;
+    const block = this.block;
     for (let done = 0, counter = 1; done < length; done += 64, counter++) {
       input[12] = counter;
-      chachaBlock(input, this.block, true);
+      chachaBlock(input, block, true);
       const n = Math.min(64, length - done);
-      for (let i = 0; i < n; i++) to[toAt + done + i] = from[fromAt + done + i] ^ stream[i];
+      for (let i = 0; i < n; i++) to[toAt + done + i] = from[fromAt + done + i] ^ (block[i >> 2] >>> ((i & 3) << 3));
     }
   }
 
